@@ -3,15 +3,63 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// Screens go through the app's own wrappers: no font scaling (ui/Text), one dialog
+// layer that also works on the web (platform/dialogs), one cached image view
+// (ui/CachedImage) and one storage layer (platform/).
+const appWrappers = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput'],
+      message: 'Use Text and TextInput from ui/Text: they turn font scaling off.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Alert'],
+      message: 'Use showAlert / showPrompt from platform/dialogs: Alert does nothing on the web.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Image'],
+      message: 'Use CachedImage from ui/CachedImage.',
+    },
+    {
+      name: 'expo-secure-store',
+      message: 'Use the storage layer in platform/.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'e2e-results/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'e2e-results/*',
+      '.expo/*',
+      'coverage/*',
+      '.bench/*',
+    ],
   },
   {
     rules: {
       'prettier/prettier': 'warn',
+      'no-restricted-imports': ['error', appWrappers],
     },
+  },
+  {
+    // The wrappers themselves, the platform layer and the service may use the originals.
+    files: [
+      'ui/Text.tsx',
+      'ui/CachedImage.tsx',
+      'platform/**',
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

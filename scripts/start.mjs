@@ -6,7 +6,17 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
-const sources = ['routes', 'gateway', 'store', 'notify', 'ui', 'members', 'feed', 'platform', 'assets'];
+const sources = [
+  'routes',
+  'gateway',
+  'store',
+  'notify',
+  'ui',
+  'members',
+  'feed',
+  'platform',
+  'assets',
+];
 const configFiles = ['app.json', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
@@ -21,7 +31,9 @@ function newestMtime(path) {
   return newest;
 }
 
-const builtAt = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
+const builtAt = existsSync(join(dist, 'index.html'))
+  ? statSync(join(dist, 'index.html')).mtimeMs
+  : 0;
 const changedAt = Math.max(
   ...sources.map((dir) => newestMtime(join(root, dir))),
   ...configFiles.map((file) => newestMtime(join(root, file))),
