@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { Publish } from '../ui/publish/Publish';
+
+export default function PublishRoute() {
+  const { kind } = useLocalSearchParams<{ kind?: string }>();
+  return <Publish kind={kind || 'discovery'} />;
+}
