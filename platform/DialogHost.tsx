@@ -1,0 +1,234 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type Ref,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../ui/Text';
+import { usePalette, type Palette } from '../ui/theme';
+import {
+  dialogQueue as sharedQueue,
+  type AlertDialog,
+  type DialogButton,
+  type DialogQueue,
+  type PromptDialog,
+} from './dialogQueue';
+
+type PressableRef = ComponentRef<typeof Pressable>;
+
+/**
+ * Draws the app's own dialogs above every screen. Mounted once by the root
+ * layout; the queue shows its dialogs one after the other.
+ */
+export function DialogHost({ queue = sharedQueue }: { queue?: DialogQueue }) {
+  const dialogs = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const palette = usePalette();
+  const dialog = dialogs[0];
+  if (!dialog) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => queue.dismiss(dialog.id)}
+    >
+      <View
+        style={[
+          styles.backdrop,
+          {
+            backgroundColor:
+              palette.mode === 'dark' ? 'rgba(0, 0, 0, 0.55)' : 'rgba(23, 32, 51, 0.36)',
+          },
+        ]}
+      >
+        {dialog.kind === 'alert' ? (
+          <AlertCard key={dialog.id} dialog={dialog} queue={queue} palette={palette} />
+        ) : (
+          <PromptCard key={dialog.id} dialog={dialog} queue={queue} palette={palette} />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function AlertCard({
+  dialog,
+  queue,
+  palette,
+}: {
+  dialog: AlertDialog;
+  queue: DialogQueue;
+  palette: Palette;
+}) {
+  const firstButton = useRef<PressableRef>(null);
+  useEffect(() => {
+    // Keyboard users land on the first button; Enter presses it.
+    if (Platform.OS === 'web') (firstButton.current as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  const stacked = dialog.buttons.length > 2;
+  return (
+    <View
+      testID="dialog"
+      accessibilityRole="alert"
+      aria-modal
+      aria-label={dialog.title}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
+    >
+      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
+        {dialog.title}
+      </Text>
+      {dialog.message ? (
+        <Text testID="dialog-message" style={[styles.message, { color: palette.muted }]}>
+          {dialog.message}
+        </Text>
+      ) : null}
+      <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+        {dialog.buttons.map((button, index) => (
+          <DialogAction
+            key={index}
+            ref={index === 0 ? firstButton : undefined}
+            button={button}
+            palette={palette}
+            testID={`dialog-button-${index}`}
+            onPress={() => queue.pressButton(dialog.id, index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PromptCard({
+  dialog,
+  queue,
+  palette,
+}: {
+  dialog: PromptDialog;
+  queue: DialogQueue;
+  palette: Palette;
+}) {
+  const [value, setValue] = useState(dialog.defaultValue);
+  return (
+    <View
+      testID="dialog"
+      accessibilityRole="alert"
+      aria-modal
+      aria-label={dialog.title}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
+    >
+      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
+        {dialog.title}
+      </Text>
+      {dialog.message ? (
+        <Text testID="dialog-message" style={[styles.message, { color: palette.muted }]}>
+          {dialog.message}
+        </Text>
+      ) : null}
+      <TextInput
+        testID="dialog-input"
+        autoFocus
+        value={value}
+        onChangeText={setValue}
+        placeholder={dialog.placeholder}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={dialog.placeholder ?? dialog.title}
+        onSubmitEditing={() => queue.answer(dialog.id, value)}
+        style={[
+          styles.input,
+          { backgroundColor: palette.field, borderColor: palette.line, color: palette.ink },
+        ]}
+      />
+      <View style={styles.buttonRow}>
+        <DialogAction
+          button={{ text: dialog.cancelText, style: 'cancel' }}
+          palette={palette}
+          testID="dialog-button-0"
+          onPress={() => queue.answer(dialog.id, null)}
+        />
+        <DialogAction
+          button={{ text: dialog.confirmText }}
+          palette={palette}
+          testID="dialog-button-1"
+          onPress={() => queue.answer(dialog.id, value)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function buttonLook(button: DialogButton, palette: Palette) {
+  if (button.style === 'cancel') return { background: palette.primarySoft, text: palette.primary };
+  if (button.style === 'destructive') return { background: palette.danger, text: '#ffffff' };
+  return { background: palette.primary, text: palette.onPrimary };
+}
+
+function DialogAction({
+  button,
+  palette,
+  onPress,
+  testID,
+  ref,
+}: {
+  button: DialogButton;
+  palette: Palette;
+  onPress: () => void;
+  testID: string;
+  ref?: Ref<PressableRef>;
+}) {
+  const look = buttonLook(button, palette);
+  return (
+    <Pressable
+      ref={ref}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={button.text}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: look.background, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: look.text }]}>{button.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 16,
+    gap: 10,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    marginTop: 4,
+  },
+  buttonRow: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  buttonColumn: { gap: 8, marginTop: 8 },
+  button: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
+});
