@@ -1,0 +1,296 @@
+// The post record as every screen reads it, and the small rules several screens
+// share: id, text, images, grid columns, time label, author fields, the own-post
+// mark, the share message and how a like reply updates a post.
+
+import { mediaURL } from '../gateway/endpoints';
+import {
+  avatarLetter,
+  displayName,
+  locationLine,
+  memberJob,
+  memberPicture,
+  verificationLabel as memberVerificationLabel,
+  verificationValue,
+} from '../members';
+import { isPresent, isRecord, scalarText, toInteger } from '../members/record';
+import type { Member } from '../members/types';
+
+/** A post as the service sends it; every field optional, unknown keys kept. */
+export type Post = {
+  poid?: number | string;
+  id?: number | string;
+  kind?: string;
+  author?: Member;
+  mmid?: number | string;
+  content?: unknown;
+  title?: unknown;
+  media?: unknown;
+  cover?: unknown;
+  liked?: boolean;
+  likes?: number;
+  comments?: number;
+  [field: string]: unknown;
+};
+
+export type PostId = number | string;
+
+/** Post id: `poid`, else `id`. */
+export function postId(post: Post | null | undefined): PostId | null {
+  if (!isRecord(post)) return null;
+  for (const key of ['poid', 'id'] as const) {
+    const value = post[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
+}
+
+/** The id as text, for list keys and comparisons ("" without one). */
+export function postKey(post: Post | null | undefined): string {
+  const id = postId(post);
+  return id === null ? '' : String(id);
+}
+
+/** Post text: `content`, else `body`, else `title`, shown as text; empty when none. */
+export function postText(post: Post | null | undefined): string {
+  if (!isRecord(post)) return '';
+  for (const key of ['content', 'body', 'title']) {
+    const value = post[key];
+    if (!isPresent(value)) continue;
+    if (typeof value === 'string') return value;
+    return typeof value === 'object' ? '' : String(value);
+  }
+  return '';
+}
+
+/** Which screen reads the images; each takes its own chain. */
+export type ImageChain = 'card' | 'activity' | 'postPage';
+
+const LIST_CHAINS: Record<ImageChain, readonly string[]> = {
+  card: ['media', 'photos'],
+  activity: ['media', 'photos', 'images'],
+  postPage: ['media', 'photos'],
+};
+
+export const MAX_POST_IMAGES = 9;
+
+function rawImages(post: Post, chain: ImageChain): unknown[] {
+  // Only a value that is not a list passes on: an empty `media` list means no images.
+  for (const key of LIST_CHAINS[chain]) {
+    if (Array.isArray(post[key])) return post[key] as unknown[];
+  }
+  if (chain !== 'postPage' && isPresent(post.cover)) return [post.cover];
+  return [];
+}
+
+/**
+ * The images of a post as URLs: the screen's chain (card: `media`, `photos`,
+ * `cover`; activity lists: `media`, `photos`, `images`, `cover`; post page:
+ * `media`, `photos`), each entry resolved, unresolvable ones and repeats
+ * dropped, at most nine.
+ */
+export function postImages(
+  post: Post | null | undefined,
+  chain: ImageChain = 'card',
+  resolve: (value: unknown) => string | null = mediaURL,
+): string[] {
+  if (!isRecord(post)) return [];
+  const urls: string[] = [];
+  for (const entry of rawImages(post, chain)) {
+    const url = resolve(entry);
+    if (!url || urls.includes(url)) continue;
+    urls.push(url);
+    if (urls.length === MAX_POST_IMAGES) break;
+  }
+  return urls;
+}
+
+/** 1 image: 1 column; 2 or 4: 2 columns; 3 and 5 to 9: 3 columns. */
+export function gridColumns(count: number): number {
+  if (count <= 1) return 1;
+  if (count === 2 || count === 4) return 2;
+  return 3;
+}
+
+export type GridSize = { width: number; height: number };
+
+/** Cell size of the image grid for a content width (window width minus 48). */
+export function gridCellSize(count: number, contentWidth: number): GridSize {
+  if (count <= 1) return { width: contentWidth, height: Math.min(contentWidth, 240) };
+  const columns = gridColumns(count);
+  const side = (contentWidth - (columns - 1) * GRID_GAP) / columns;
+  return { width: side, height: side };
+}
+
+export const GRID_GAP = 2;
+
+const DAY_MS = 86400000;
+const JUST_NOW_MS = 300000;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Publication time on the feed card: `publishedAt`, `published_at`, `createdAt`, `created_at`. */
+export function publishedAt(post: Post | null | undefined): unknown {
+  if (!isRecord(post)) return undefined;
+  for (const key of ['publishedAt', 'published_at', 'createdAt', 'created_at']) {
+    if (isPresent(post[key])) return post[key];
+  }
+  return undefined;
+}
+
+/**
+ * The card's time label: "刚刚" within five minutes (or without a readable time),
+ * "今天", "昨天", else the date as yyyy/mm/dd. Days are counted between local
+ * midnights and rounded, so days of 23 or 25 hours still count as one.
+ */
+export function feedTimeLabel(post: Post | null | undefined, now: Date = new Date()): string {
+  const value = publishedAt(post);
+  if (!isPresent(value)) return '刚刚';
+  const time = Date.parse(String(value));
+  if (Number.isNaN(time)) return '刚刚';
+  const date = new Date(time);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const thatDay = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const days = Math.round((today - thatDay) / DAY_MS);
+  if (days === 0) return now.getTime() - time < JUST_NOW_MS ? '刚刚' : '今天';
+  if (days === 1) return '昨天';
+  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
+}
+
+/** The verification badge of an author: "已认证", "双重认证", "多重认证" or none. */
+export const verificationLabel = memberVerificationLabel;
+
+// ----- Author -----
+
+/** The publishing member; an empty member when missing. */
+export function postAuthor(post: Post | null | undefined): Member {
+  return isRecord(post) && isRecord(post.author) ? post.author : {};
+}
+
+/** Author id: the author's `mmid`, then its `id`, then the post's `mmid`. */
+export function postAuthorId(post: Post | null | undefined): PostId | null {
+  const author = postAuthor(post);
+  for (const value of [author.mmid, author.id, isRecord(post) ? post.mmid : undefined]) {
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return null;
+}
+
+export function postAuthorName(post: Post | null | undefined): string {
+  return displayName(postAuthor(post), 'standard', 'post');
+}
+
+export function postAuthorLetter(post: Post | null | undefined): string {
+  return avatarLetter(postAuthor(post), '企');
+}
+
+export function postAuthorAvatar(post: Post | null | undefined): string | null {
+  const path = memberPicture(postAuthor(post));
+  return path ? mediaURL(path) : null;
+}
+
+export function postAuthorJob(post: Post | null | undefined): string {
+  return memberJob(postAuthor(post), 'feedCard');
+}
+
+/** City and district, empty ones dropped, a district equal to the city dropped. */
+export function postLocationText(post: Post | null | undefined): string {
+  return locationLine(postAuthor(post), { variant: 'feedCard', dropEqualDistrict: true });
+}
+
+export function postVerificationLabel(post: Post | null | undefined): string | null {
+  return verificationLabel(verificationValue(postAuthor(post)));
+}
+
+/**
+ * Whether the signed-in member wrote the post (the "自己" badge): the author id
+ * and the member's `mmid`, else `id`, equal as numbers. A missing or non-numeric
+ * id on either side never matches.
+ */
+export function isOwnPost(post: Post | null | undefined, me: Member | null | undefined): boolean {
+  if (!isRecord(me)) return false;
+  const mine = isPresent(me.mmid) ? me.mmid : me.id;
+  const a = strictNumber(postAuthorId(post));
+  const b = strictNumber(mine);
+  return a !== null && b !== null && a === b;
+}
+
+function strictNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** "自己" */
+export const OWN_BADGE = '自己';
+
+/** The share sheet's message: author name and post text, empty parts dropped, joined by "：". */
+export function shareMessage(post: Post | null | undefined): string {
+  return [postAuthorName(post), postText(post).trim()].filter((part) => part !== '').join('：');
+}
+
+export const SHARE_TITLE = '分享动态';
+
+// ----- Counts and likes -----
+
+/** A count field as an integer, 0 when absent or unreadable. */
+export function postCount(
+  post: Post | null | undefined,
+  key: 'likes' | 'comments' | 'views',
+): number {
+  return isRecord(post) ? (toInteger(post[key]) ?? 0) : 0;
+}
+
+export function isLiked(post: Post | null | undefined): boolean {
+  return isRecord(post) && post.liked === true;
+}
+
+/**
+ * A post after a "feed.like"/"feed.unlike" reply: `liked` from the updated post
+ * (the reply's `post`, else the reply), the opposite of the old value when
+ * absent; `likes` from its `likes`, else `like_count`, else the old count.
+ */
+export function applyLikeReply<P extends Post>(post: P, reply: unknown): P {
+  const updated = likeReplyPost(reply);
+  const liked = typeof updated.liked === 'boolean' ? updated.liked : !isLiked(post);
+  const count = toInteger(updated.likes) ?? toInteger(updated.like_count);
+  return { ...post, liked, likes: count ?? post.likes };
+}
+
+/** The updated post of a like reply: its `post`, else the reply itself. */
+export function likeReplyPost(reply: unknown): Post {
+  if (isRecord(reply) && isRecord(reply.post)) return reply.post;
+  return isRecord(reply) ? reply : {};
+}
+
+/** Whether two values name the same post (ids compared as text). */
+export function samePost(a: Post | null | undefined, b: Post | null | undefined): boolean {
+  const x = postKey(a);
+  return x !== '' && x === postKey(b);
+}
+
+/** Keep the first post of each id, order unchanged. Posts without an id are kept. */
+export function uniquePosts<P extends Post>(posts: readonly P[]): P[] {
+  const seen = new Set<string>();
+  const out: P[] = [];
+  for (const post of posts) {
+    const key = postKey(post);
+    if (key !== '') {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    out.push(post);
+  }
+  return out;
+}
+
+/** The text of a scalar field of a post (`kind`, `title`...), empty when not text. */
+export function postField(post: Post | null | undefined, key: string): string {
+  return isRecord(post) ? (scalarText(post[key]) ?? '') : '';
+}
