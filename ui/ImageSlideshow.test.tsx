@@ -5,7 +5,7 @@ import { placeRadialMenu } from './radialMenu';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/mediaSaving', () => ({ mediaSaving: { savedText: '已保存到相册' } }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));

@@ -78,7 +78,12 @@ export function ImageSlideshow({
   const scrollRef = useRef<ScrollViewInstance>(null);
 
   const [index, setIndex] = useState(initialIndex);
-  const indexRef = useRef(initialIndex);
+  // A new start index (or a rotated window) starts over at that page.
+  const [startedAt, setStartedAt] = useState({ initialIndex, width });
+  if (startedAt.initialIndex !== initialIndex || startedAt.width !== width) {
+    setStartedAt({ initialIndex, width });
+    setIndex(initialIndex);
+  }
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [hovered, setHovered] = useState<SlideshowActionKey | null>(null);
   const [toast, setToast] = useState('');
@@ -91,8 +96,8 @@ export function ImageSlideshow({
   const mountedRef = useRef(true);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(new Animated.Value(0)).current;
-  const hover = useRef(SLIDESHOW_ACTIONS.map(() => new Animated.Value(0))).current;
+  const [open] = useState(() => new Animated.Value(0));
+  const [hover] = useState(() => SLIDESHOW_ACTIONS.map(() => new Animated.Value(0)));
 
   const imageKey = images.join('|');
   useEffect(() => {
@@ -102,8 +107,6 @@ export function ImageSlideshow({
   }, [imageKey]);
 
   useEffect(() => {
-    indexRef.current = initialIndex;
-    setIndex(initialIndex);
     const frame = requestAnimationFrame(() => {
       scrollRef.current?.scrollTo({ x: initialIndex * width, y: 0, animated: false });
     });
@@ -122,9 +125,7 @@ export function ImageSlideshow({
   const settleAt = useCallback(
     (offsetX: number) => {
       if (width <= 0) return;
-      const next = Math.max(0, Math.min(images.length - 1, Math.round(offsetX / width)));
-      indexRef.current = next;
-      setIndex(next);
+      setIndex(Math.max(0, Math.min(images.length - 1, Math.round(offsetX / width))));
     },
     [images.length, width],
   );
@@ -201,7 +202,7 @@ export function ImageSlideshow({
   const runAction = async (key: SlideshowActionKey) => {
     clearMenu();
     open.setValue(0);
-    const url = images[indexRef.current] ?? '';
+    const url = images[index] ?? '';
     if (key === 'close') {
       onClose();
     } else if (key === 'share') {
