@@ -15,6 +15,7 @@ import {
   shareMessage,
   uniquePosts,
   verificationLabel,
+  type Post,
 } from './postRules';
 
 // Stand-in for the endpoint module: absolute URLs kept, paths put under one
@@ -39,7 +40,7 @@ describe('post id and text', () => {
     [{ poid: null, id: '4' }, '4'],
     [{}, null],
   ])('%j → %j', (post, expected) => {
-    expect(postId(post)).toBe(expected);
+    expect(postId(post as Post)).toBe(expected);
   });
 
   it.each([

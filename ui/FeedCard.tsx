@@ -1,0 +1,267 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { appStore } from '../store/appStore';
+import { CachedImage, prefetchImages } from './CachedImage';
+import {
+  GRID_GAP,
+  SHARE_TITLE,
+  feedTimeLabel,
+  gridCellSize,
+  isLiked,
+  isOwnPost,
+  postAuthorAvatar,
+  postAuthorId,
+  postAuthorJob,
+  postAuthorLetter,
+  postAuthorName,
+  postCount,
+  postId,
+  postImages,
+  postLocationText,
+  postText,
+  postVerificationLabel,
+  shareMessage,
+  type Post,
+} from './postRules';
+import { Text } from './Text';
+import { usePalette } from './theme';
+
+export type FeedCardProps = {
+  item: Post;
+  /** Called when the heart is tapped; without it the heart is shown but disabled. */
+  onLike?: () => void;
+};
+
+const BADGE_COLORS = {
+  verified: { light: ['#14867c', '#dff4ee'], dark: ['#7de1d5', '#0b5558'] },
+  own: { light: ['#d45c13', '#fff0dc'], dark: ['#ffbd79', '#55351d'] },
+} as const;
+
+// The own-post badge follows sign-in and sign-out; selecting only the member's
+// id keeps cards from redrawing on unrelated store changes (badges, follows).
+function ownMemberKey(): string {
+  const member = appStore.getSnapshot().member as Record<string, unknown> | null;
+  if (!member) return '';
+  const id = member.mmid ?? member.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+function useOwnMemberKey(): string {
+  return useSyncExternalStore(appStore.subscribe, ownMemberKey, ownMemberKey);
+}
+
+function Badge({ text, colors }: { text: string; colors: readonly [string, string] }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: colors[1] }]}>
+      <Text style={[styles.badgeText, { color: colors[0] }]}>{text}</Text>
+    </View>
+  );
+}
+
+function share(post: Post) {
+  Share.share({ title: SHARE_TITLE, message: shareMessage(post) }, { dialogTitle: SHARE_TITLE })
+    // A dismissed or failed share sheet needs no message.
+    .catch(() => {});
+}
+
+function openPost(post: Post) {
+  const id = postId(post);
+  if (id !== null) router.push(`/post/${id}`);
+}
+
+function FeedCardView({ item, onLike }: FeedCardProps) {
+  const palette = usePalette();
+  const mode = palette.mode;
+  const { width: windowWidth } = useWindowDimensions();
+  const ownKey = useOwnMemberKey();
+
+  const avatar = postAuthorAvatar(item);
+  const images = useMemo(() => postImages(item), [item]);
+  const imageKey = images.join('|');
+  useEffect(() => {
+    prefetchImages([avatar, ...imageKey.split('|')]);
+  }, [avatar, imageKey]);
+
+  const authorId = postAuthorId(item);
+  const name = postAuthorName(item);
+  const job = postAuthorJob(item);
+  const location = postLocationText(item);
+  const verified = postVerificationLabel(item);
+  const own = ownKey !== '' && isOwnPost(item, { mmid: ownKey });
+  const text = postText(item);
+  const liked = isLiked(item);
+  const id = postId(item);
+  const likeColor = liked ? palette.danger : palette.muted;
+
+  const contentWidth = windowWidth - 48;
+  const cell = gridCellSize(images.length, contentWidth);
+
+  return (
+    <Pressable
+      testID={`feed-card-${id ?? ''}`}
+      onPress={() => openPost(item)}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
+    >
+      <Pressable
+        testID="feed-card-author"
+        disabled={authorId === null}
+        onPress={() => router.push(`/member/${authorId}`)}
+        style={styles.authorRow}
+      >
+        {avatar ? (
+          <CachedImage uri={avatar} style={styles.avatar} contentFit="cover" />
+        ) : (
+          <View style={[styles.avatar, styles.letterBox, { backgroundColor: palette.avatar }]}>
+            <Text style={[styles.letter, { color: palette.primary }]}>
+              {postAuthorLetter(item)}
+            </Text>
+          </View>
+        )}
+        <View style={styles.authorText}>
+          <View style={styles.nameLine}>
+            <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
+              {name}
+            </Text>
+            {verified ? <Badge text={verified} colors={BADGE_COLORS.verified[mode]} /> : null}
+            {own ? <Badge text="自己" colors={BADGE_COLORS.own[mode]} /> : null}
+          </View>
+          {job || location ? (
+            <View style={styles.pills}>
+              {job ? (
+                <View style={[styles.pill, { backgroundColor: palette.primarySoft }]}>
+                  <Text numberOfLines={1} style={[styles.pillText, { color: palette.primary }]}>
+                    {job}
+                  </Text>
+                </View>
+              ) : null}
+              {location ? (
+                <View
+                  style={[styles.pill, styles.locationPill, { backgroundColor: palette.field }]}
+                >
+                  <Ionicons name="location" size={11} color={palette.muted} />
+                  <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
+                    {location}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+
+      {text.trim() !== '' ? (
+        <Text numberOfLines={4} style={[styles.text, { color: palette.ink }]}>
+          {text}
+        </Text>
+      ) : null}
+
+      {images.length > 0 ? (
+        <View style={styles.grid}>
+          {images.map((url, index) => (
+            <Pressable
+              key={url}
+              accessibilityLabel={`查看动态详情，图片 ${index + 1}`}
+              onPress={() => openPost(item)}
+            >
+              <CachedImage
+                uri={url}
+                contentFit="cover"
+                style={{
+                  width: cell.width,
+                  height: cell.height,
+                  backgroundColor: palette.imagePlaceholder,
+                }}
+              />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityLabel="分享"
+          role="button"
+          hitSlop={8}
+          onPress={() => share(item)}
+          style={styles.footerItem}
+        >
+          <Ionicons name="share-outline" size={17} color={palette.muted} />
+          <Text style={[styles.footerText, { color: palette.muted }]}>{feedTimeLabel(item)}</Text>
+        </Pressable>
+        <View style={styles.footerRight}>
+          <Pressable
+            accessibilityLabel="点赞"
+            role="button"
+            accessibilityState={{ selected: liked, disabled: !onLike }}
+            aria-selected={liked}
+            testID="feed-card-like"
+            disabled={!onLike}
+            hitSlop={8}
+            onPress={onLike}
+            style={styles.footerItem}
+          >
+            <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
+            <Text testID="feed-card-likes" style={[styles.footerText, { color: likeColor }]}>
+              {postCount(item, 'likes')}
+            </Text>
+          </Pressable>
+          <View accessibilityLabel="评论" accessible style={styles.footerItem}>
+            <Ionicons name="chatbubble-outline" size={17} color={palette.muted} />
+            <Text style={[styles.footerText, { color: palette.muted }]}>
+              {postCount(item, 'comments')}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * One post in a feed. Lists replace a post's object whenever it changes, so
+ * identity says everything; the like handler is compared by presence only,
+ * because screens pass a fresh closure on each render that does the same thing.
+ */
+export const FeedCard = memo(
+  FeedCardView,
+  (prev, next) => prev.item === next.item && !prev.onLike === !next.onLike,
+);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 10,
+  },
+  authorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  letterBox: { alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 16, fontWeight: '800' },
+  authorText: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  pills: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  pill: { borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2, maxWidth: 180 },
+  locationPill: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  pillText: { fontSize: 11 },
+  text: { fontSize: 15, lineHeight: 22 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: GRID_GAP,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footerRight: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  footerText: { fontSize: 13 },
+});

@@ -1,0 +1,182 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
+import { Text } from './Text';
+import { usePalette } from './theme';
+import { SearchSheet } from './topTabs/SearchSheet';
+import { DEFAULT_RECENT_KEY } from './topTabs/searchRules';
+import { TabRow, type TopTab } from './topTabs/TabRow';
+
+export type { TopTab } from './topTabs/TabRow';
+
+export type TopTabSearch = {
+  value: string;
+  activeValue: string;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+  onOpenEmpty: () => void;
+  onOpenEdit: () => void;
+  placeholder?: string;
+  recentKey?: string;
+  hotWords?: readonly string[];
+};
+
+export type TopTabHeaderProps = {
+  tabs: readonly TopTab[];
+  activeTab: string;
+  onTabChange: (key: string) => void;
+  rightAction?: { icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
+  search?: TopTabSearch;
+  /** Where recent searches live; the app's secure storage unless a test passes its own. */
+  storage?: KeyValueStorage;
+};
+
+/**
+ * The header of the tab screens: the top tabs with their indicator, and on the
+ * right the search control (applied-query pill and search button) or one action.
+ * It holds no list data; the caller loads what the taps and searches ask for.
+ */
+export function TopTabHeader({
+  tabs,
+  activeTab,
+  onTabChange,
+  rightAction,
+  search,
+  storage = secureStorage,
+}: TopTabHeaderProps) {
+  const palette = usePalette();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const openEmpty = () => {
+    search?.onOpenEmpty();
+    setSheetOpen(true);
+  };
+  const openEdit = () => {
+    search?.onOpenEdit();
+    setSheetOpen(true);
+  };
+
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.page, borderBottomColor: palette.line }]}>
+      <View style={styles.row}>
+        <TabRow tabs={tabs} activeTab={activeTab} onTabChange={onTabChange} />
+        <View style={styles.right}>
+          {search ? (
+            <>
+              {search.activeValue ? (
+                <View style={styles.pillBox}>
+                  <Pressable
+                    testID="search-pill"
+                    accessibilityLabel={`搜索：${search.activeValue}`}
+                    onPress={openEdit}
+                    style={[
+                      styles.pill,
+                      { backgroundColor: palette.field, borderColor: palette.line },
+                    ]}
+                  >
+                    <Text numberOfLines={1} style={[styles.pillText, { color: palette.ink }]}>
+                      {search.activeValue}
+                    </Text>
+                  </Pressable>
+                  <Pressable
+                    testID="search-pill-clear"
+                    accessibilityLabel="清除搜索"
+                    hitSlop={12}
+                    onPress={search.onClear}
+                    style={[
+                      styles.pillClear,
+                      { backgroundColor: palette.card, borderColor: palette.line },
+                    ]}
+                  >
+                    <Ionicons name="close" size={13} color={palette.muted} />
+                  </Pressable>
+                </View>
+              ) : null}
+              <Pressable
+                testID="search-button"
+                accessibilityLabel="搜索"
+                role="button"
+                onPress={openEmpty}
+                style={[styles.action, { backgroundColor: palette.primarySoft }]}
+              >
+                <Ionicons name="search" size={20} color={palette.primary} />
+              </Pressable>
+            </>
+          ) : rightAction ? (
+            <Pressable
+              testID="top-tab-action"
+              role="button"
+              onPress={rightAction.onPress}
+              style={[styles.action, { backgroundColor: palette.primarySoft }]}
+            >
+              <Ionicons name={rightAction.icon} size={20} color={palette.primary} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {search ? (
+        <SearchSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          value={search.value}
+          onChangeText={search.onChangeText}
+          onSubmit={search.onSubmit}
+          placeholder={search.placeholder}
+          recentKey={search.recentKey ?? DEFAULT_RECENT_KEY}
+          hotWords={search.hotWords}
+          storage={storage}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    paddingHorizontal: 18,
+    justifyContent: 'flex-end',
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 14 },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 14,
+  },
+  pillBox: { maxWidth: 150 },
+  pill: {
+    height: 32,
+    maxWidth: 150,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: 14, fontWeight: '700' },
+  pillClear: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  action: {
+    width: 38,
+    height: 38,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

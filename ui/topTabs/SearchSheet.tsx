@@ -1,0 +1,226 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { KeyValueStorage } from '../../platform/keyValueStorage';
+import { AdaptiveBlurView } from '../AdaptiveBlurView';
+import { Text, TextInput } from '../Text';
+import { usePalette } from '../theme';
+import { addRecent, clearRecent, readRecent, suggestions, writeRecent } from './searchRules';
+
+export type SearchSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
+  placeholder?: string;
+  recentKey: string;
+  hotWords?: readonly string[];
+  storage: KeyValueStorage;
+};
+
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** The full-screen search layer: field, recent searches and suggested words. */
+export function SearchSheet({
+  visible,
+  onClose,
+  value,
+  onChangeText,
+  onSubmit,
+  placeholder,
+  recentKey,
+  hotWords,
+  storage,
+}: SearchSheetProps) {
+  const palette = usePalette();
+  const dark = palette.mode === 'dark';
+  const [recent, setRecent] = useState<string[]>([]);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+
+  // The list is read each time the sheet opens, so a search made elsewhere shows up.
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    readRecent(storage, recentKey).then((list) => {
+      if (live) setRecent(list);
+    });
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [visible, storage, recentKey]);
+
+  const suggested = useMemo(() => suggestions(hotWords, value), [hotWords, value]);
+
+  const submitSearch = (text: string = value) => {
+    const term = text.trim();
+    if (!term) return;
+    const next = addRecent(recent, term);
+    setRecent(next);
+    writeRecent(storage, recentKey, next);
+    onChangeText(term);
+    onSubmit(term);
+    onClose();
+  };
+
+  const clearAll = () => {
+    setRecent([]);
+    clearRecent(storage, recentKey);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <AdaptiveBlurView
+        intensity={90}
+        fallbackColor={dark ? palette.card : palette.page}
+        style={StyleSheet.absoluteFill}
+      >
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: dark ? 'rgba(13,18,28,0.6)' : 'rgba(248,250,255,0.6)' },
+          ]}
+        />
+        <Pressable
+          testID="search-sheet-backdrop"
+          accessibilityLabel="关闭搜索"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <Pressable testID="search-sheet" style={styles.content} onPress={() => Keyboard.dismiss()}>
+          <View
+            style={[styles.field, { backgroundColor: palette.field, borderColor: palette.line }]}
+          >
+            <Pressable
+              hitSlop={HIT}
+              accessibilityLabel="搜索"
+              testID="search-submit"
+              onPress={() => submitSearch()}
+            >
+              <Ionicons name="search" size={21} color={palette.primary} />
+            </Pressable>
+            <TextInput
+              ref={input}
+              testID="search-input"
+              style={[styles.input, { color: palette.ink }]}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={placeholder}
+              placeholderTextColor={palette.muted}
+              returnKeyType="search"
+              enterKeyHint="search"
+              onSubmitEditing={(e) => submitSearch(e.nativeEvent.text ?? value)}
+              autoCorrect={false}
+            />
+            {value !== '' ? (
+              <Pressable
+                hitSlop={HIT}
+                accessibilityLabel="清空输入"
+                testID="search-clear-text"
+                onPress={() => onChangeText('')}
+              >
+                <Ionicons name="close-circle" size={19} color={palette.muted} />
+              </Pressable>
+            ) : null}
+            <Pressable hitSlop={HIT} testID="search-cancel" onPress={onClose}>
+              <Text style={[styles.cancel, { color: palette.primary }]}>取消</Text>
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            {recent.length > 0 ? (
+              <View style={styles.section}>
+                <View style={styles.heading}>
+                  <Text style={[styles.headingText, { color: palette.ink }]}>最近搜索</Text>
+                  <Pressable hitSlop={HIT} testID="recent-clear" onPress={clearAll}>
+                    <Text style={[styles.clear, { color: palette.muted }]}>清除</Text>
+                  </Pressable>
+                </View>
+                <View style={styles.chips}>
+                  {recent.map((term) => (
+                    <Pressable
+                      key={term}
+                      testID="recent-term"
+                      style={[styles.chip, { backgroundColor: palette.field }]}
+                      onPress={() => submitSearch(term)}
+                    >
+                      <Ionicons name="time-outline" size={14} color={palette.muted} />
+                      <Text style={[styles.chipText, { color: palette.ink }]} numberOfLines={1}>
+                        {term}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            {suggested.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={[styles.headingText, { color: palette.ink }]}>常用搜索</Text>
+                {suggested.map((word, index) => (
+                  <Pressable
+                    key={`${index}:${word}`}
+                    testID="hot-word"
+                    style={styles.hotRow}
+                    onPress={() => submitSearch(word)}
+                  >
+                    <Text
+                      style={[styles.rank, { color: index < 3 ? palette.primary : palette.muted }]}
+                    >
+                      {index + 1}
+                    </Text>
+                    <Text style={[styles.hotWord, { color: palette.ink }]} numberOfLines={1}>
+                      {word}
+                    </Text>
+                    <Ionicons name="arrow-up-outline" size={15} color={palette.muted} />
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </ScrollView>
+        </Pressable>
+      </AdaptiveBlurView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, marginTop: 58, marginHorizontal: 16 },
+  field: {
+    height: 46,
+    borderRadius: 23,
+    borderWidth: StyleSheet.hairlineWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 10,
+  },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
+  cancel: { fontSize: 15, fontWeight: '700' },
+  body: { paddingTop: 18, gap: 22 },
+  section: { gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingText: { fontSize: 17, fontWeight: '800' },
+  clear: { fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
+  chip: {
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    maxWidth: '100%',
+  },
+  chipText: { fontSize: 13 },
+  hotRow: { height: 42, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rank: { fontSize: 14, fontWeight: '700', width: 18, textAlign: 'center' },
+  hotWord: { flex: 1, fontSize: 15 },
+});
