@@ -1,0 +1,205 @@
+import {
+  applyLivePush,
+  authorHead,
+  commentRow,
+  detailComments,
+  detailPost,
+  formatReadCount,
+  isOwnAuthor,
+  shownCommentCount,
+  sortComments,
+} from './pageRules';
+
+describe('formatReadCount', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1k'],
+    [1500, '1.5k'],
+    [12345, '12.3k'],
+    [1049, '1k'],
+    [1051, '1.1k'],
+    [250000, '250k'],
+  ])('%i reads as %s', (count, expected) => {
+    expect(formatReadCount(count)).toBe(expected);
+  });
+});
+
+describe('detail reply', () => {
+  const a = { cmid: 1, content: 'a' };
+  const b = { cmid: 2, content: 'b' };
+  it.each([
+    ['comment list', { comment: [a, b] }, [a, b]],
+    ['comments.items', { comments: { items: [b] } }, [b]],
+    ['commentList', { commentList: [a] }, [a]],
+    ['a non-list comment passes on', { comment: 'x', commentList: [a] }, [a]],
+    ['comment wins over commentList', { comment: [b], commentList: [a] }, [b]],
+    ['nothing usable', { comment: {}, comments: 3 }, []],
+  ])('%s', (_name, reply, expected) => {
+    expect(detailComments(reply)).toEqual(expected);
+  });
+
+  it('takes the post from `post`, else the reply itself', () => {
+    expect(detailPost({ post: { poid: 3 }, comment: [] })).toEqual({ poid: 3 });
+    expect(detailPost({ poid: 4 })).toEqual({ poid: 4 });
+    expect(detailPost(null)).toBeNull();
+  });
+
+  it('shows the received order under 最新 and a reversed copy under 最早', () => {
+    const list = [{ cmid: 3 }, { cmid: 2 }, { cmid: 1 }];
+    expect(sortComments(list, 'latest').map((c) => c.cmid)).toEqual([3, 2, 1]);
+    expect(sortComments(list, 'earliest').map((c) => c.cmid)).toEqual([1, 2, 3]);
+    expect(list.map((c) => c.cmid)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('authorHead subtitle', () => {
+  const post = (author: object, extra: object = {}) => ({ poid: 1, author, ...extra });
+  it.each([
+    [
+      'contact and location joined by a wide dot',
+      {
+        overview: {
+          contact_name: '王经理',
+          contact_job: '采购总监',
+          current_city: '苏州',
+          location_area: '工业园区',
+        },
+      },
+      '王经理 · 采购总监  ·  苏州·工业园区',
+    ],
+    ['only location_area shows once', { overview: { location_area: '昆山' } }, '昆山'],
+    [
+      'equal city and area show once',
+      { overview: { current_city: '无锡', location_area: '无锡' } },
+      '无锡',
+    ],
+    [
+      'the author city after the profile',
+      { city: '宁波', overview: { contact_name: '李工' } },
+      '李工  ·  宁波',
+    ],
+    ['intro stands in for a missing overview', { intro: { contactJob: '厂长' } }, '厂长'],
+  ])('%s', (_name, author, expected) => {
+    expect(authorHead(post(author)).subtitle).toBe(expected);
+  });
+
+  it('falls back to postedAt, then the publication date, then 刚刚发布', () => {
+    expect(authorHead(post({}, { postedAt: '3小时前' })).subtitle).toBe('3小时前');
+    const date = new Date('2024-03-07T08:00:00Z').toLocaleDateString();
+    expect(authorHead(post({}, { publishedAt: '2024-03-07T08:00:00Z' })).subtitle).toBe(date);
+    expect(authorHead(post({})).subtitle).toBe('刚刚发布');
+  });
+
+  it('reads name, letter, badges and id', () => {
+    expect(authorHead(post({}))).toMatchObject({
+      name: 'Quintora',
+      letter: '企',
+      company: false,
+      verified: false,
+      memberId: null,
+      avatar: null,
+    });
+    expect(
+      authorHead(
+        post({
+          nickname: '启明',
+          name: '启明科技',
+          role: ':company',
+          verification: ['营业执照'],
+          mmid: 9,
+          id: 3,
+        }),
+      ),
+    ).toMatchObject({ name: '启明', letter: '启', company: true, verified: true, memberId: 9 });
+    expect(authorHead(post({ verification: [], verified: true })).verified).toBe(false);
+    expect(authorHead(post({ verified: true })).verified).toBe(true);
+  });
+});
+
+describe('commentRow', () => {
+  it('prefers the author name, then nickname, then the comment name, then 匿名用户', () => {
+    expect(commentRow({ author: { name: '甲', nickname: '乙' } }).name).toBe('甲');
+    expect(commentRow({ author: { nickname: '乙' }, name: '丙' }).name).toBe('乙');
+    expect(commentRow({ name: '丙' }).name).toBe('丙');
+    expect(commentRow({})).toMatchObject({ name: '匿名用户', letter: '匿' });
+  });
+
+  it.each([
+    [
+      'a company: contact, place, industry',
+      {
+        kind: ':company',
+        overview: {
+          contact_name: '周',
+          contact_job: '经理',
+          current_city: '佛山',
+          location_area: '顺德',
+          industry: '家电',
+        },
+      },
+      '周 · 经理 · 佛山·顺德 · 家电',
+    ],
+    [
+      'a person: job and the author city',
+      { city: '杭州', overview: { job: '工程师' } },
+      '工程师 · 杭州',
+    ],
+    [
+      'a repeated place once',
+      { overview: { current_city: '厦门', location_area: '厦门' } },
+      '厦门',
+    ],
+    ['nothing', {}, ''],
+  ])('meta of %s', (_name, author, expected) => {
+    expect(commentRow({ author }).meta).toBe(expected);
+  });
+
+  it('keys by cmid, else by name and content', () => {
+    expect(commentRow({ cmid: 12, name: 'a', content: 'b' }).key).toBe('12');
+    expect(commentRow({ name: 'a', content: 'b' }).key).toBe('a-b');
+  });
+});
+
+describe('isOwnAuthor', () => {
+  const post = (author: object) => ({ poid: 1, author });
+  it.each([
+    ['same number', { mmid: 5 }, { id: 5 }, true],
+    ['number and numeric text', { mmid: '5' }, { id: 5 }, true],
+    ['member id wins over mmid', { mmid: 5 }, { id: 6, mmid: 5 }, false],
+    ['member mmid when no id', { id: 5 }, { mmid: 5 }, true],
+    ['different', { mmid: 5 }, { id: 7 }, false],
+    ['author without id', {}, { id: 5 }, false],
+    ['non-numeric ids', { mmid: 'abc' }, { id: 'abc' }, false],
+  ])('%s', (_name, author, me, expected) => {
+    expect(isOwnAuthor(post(author), me)).toBe(expected);
+  });
+  it('never matches without a member', () => {
+    expect(isOwnAuthor(post({ mmid: 5 }), null)).toBe(false);
+  });
+});
+
+describe('applyLivePush', () => {
+  const shown = { poid: 7, likes: 1, views: 10, comments: 2, liked: false };
+  it.each([
+    ['another post', { poid: 8, likes: 9 }, shown],
+    ['a poid sent as text', { poid: '7', likes: 9 }, shown],
+    ['only views', { poid: 7, views: 11 }, { ...shown, views: 11 }],
+    ['null values are ignored', { poid: 7, likes: null, liked: true }, { ...shown, liked: true }],
+    ['status is carried', { poid: 7, status: ':hidden' }, { ...shown, status: ':hidden' }],
+  ])('%s', (_name, frame, expected) => {
+    expect(applyLivePush(shown, 7, frame)).toEqual(expected);
+  });
+  it('does nothing before a post is shown', () => {
+    expect(applyLivePush(null, 7, { poid: 7, likes: 3 })).toBeNull();
+  });
+});
+
+describe('shownCommentCount', () => {
+  it('counts the list, else the post counter', () => {
+    expect(shownCommentCount([{ cmid: 1 }], { comments: 9 })).toBe(1);
+    expect(shownCommentCount([], { comments: 9 })).toBe(9);
+    expect(shownCommentCount([], { comments: 0 })).toBe(0);
+    expect(shownCommentCount([], null)).toBe(0);
+  });
+});
