@@ -1,0 +1,169 @@
+// Renders the demo network's pictures from SVG, so the demo needs nothing
+// from the network. Every picture is drawn at the size asked for.
+import { PHOTO_SCENES, PRODUCT_SCENES, SCENE_HEIGHT, SCENE_WIDTH, chooseScene } from './scenes.ts';
+import {
+  FONT,
+  checkSize,
+  escapeXml,
+  hashText,
+  hsl,
+  latinText,
+  seededRandom,
+  svgToJpeg,
+} from './svg.ts';
+import type { DemoImage } from './types.ts';
+
+const KINDS = new Set<DemoImage['kind']>(['avatar', 'logo', 'photo', 'product', 'cover']);
+
+function hueOf(image: DemoImage): number {
+  return typeof image.hue === 'number' && Number.isFinite(image.hue)
+    ? image.hue
+    : hashText(image.seed) % 360;
+}
+
+// Rough advance width of DejaVu Sans Bold, enough to size pills and to
+// shrink a caption so it stays inside the picture.
+function textWidth(text: string, size: number): number {
+  let em = 0;
+  for (const ch of text) {
+    if (ch === ' ') em += 0.35;
+    else if (/[A-Z]/.test(ch)) em += 0.78;
+    else if (/[0-9]/.test(ch)) em += 0.7;
+    else if (/[il.,:;'!|]/.test(ch)) em += 0.36;
+    else em += 0.66;
+  }
+  return em * size;
+}
+
+function fitFont(text: string, preferred: number, maxWidth: number): number {
+  const width = textWidth(text, preferred);
+  return width <= maxWidth ? preferred : Math.max(8, (preferred * maxWidth) / width);
+}
+
+function caption(text: string, width: number, height: number): string {
+  if (!text) return '';
+  const unit = Math.min(width, height);
+  const margin = unit * 0.05;
+  const size = fitFont(text, unit * 0.06, width - margin * 2 - unit * 0.08);
+  const padX = size * 0.7;
+  const pillW = textWidth(text, size) + padX * 2;
+  const pillH = size * 1.9;
+  const y = height - margin - pillH;
+  return `<rect x="${margin}" y="${y}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="#0f172a" fill-opacity="0.58"/>
+<text x="${margin + padX}" y="${y + pillH / 2}" dy="0.36em" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(text)}</text>`;
+}
+
+function monogram(label: string, hue: number, cx: number, cy: number, radius: number): string {
+  if (label) {
+    const size = fitFont(label, radius * (label.length <= 2 ? 0.82 : 0.6), radius * 1.5);
+    return `<text x="${cx}" y="${cy}" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(label)}</text>`;
+  }
+  // No drawable label: a simple rounded diamond keeps the disc from looking empty.
+  const r = radius * 0.42;
+  return `<rect x="${cx - r}" y="${cy - r}" width="${r * 2}" height="${r * 2}" rx="${r * 0.35}" fill="${hsl(hue, 60, 92)}" transform="rotate(45 ${cx} ${cy})"/>`;
+}
+
+function avatar(image: DemoImage, width: number, height: number): string {
+  const hue = hueOf(image);
+  const cx = width / 2;
+  const cy = height / 2;
+  const radius = Math.min(width, height) * 0.42;
+  const label = latinText(image.label, 3).toUpperCase();
+  return `<defs><linearGradient id="disc" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${hsl(hue, 62, 66)}"/><stop offset="1" stop-color="${hsl(hue + 18, 58, 50)}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="${hsl(hue, 55, 95)}"/>
+<circle cx="${cx}" cy="${cy}" r="${radius * 1.09}" fill="${hsl(hue, 50, 88)}"/>
+<circle cx="${cx}" cy="${cy}" r="${radius}" fill="url(#disc)"/>
+${monogram(label, hue, cx, cy, radius)}`;
+}
+
+// Marks for logos, drawn in a 100 x 100 box centred on 50,50.
+const MARKS: ((hue: number) => string)[] = [
+  (hue) =>
+    `<polygon points="50,14 81,32 81,68 50,86 19,68 19,32" fill="${hsl(hue, 60, 48)}"/><polygon points="50,32 65,41 65,59 50,68 35,59 35,41" fill="#ffffff"/>`,
+  (hue) =>
+    `<rect x="16" y="16" width="68" height="68" rx="18" fill="${hsl(hue, 60, 48)}"/><path d="M30 62 L50 34 L70 62" stroke="#ffffff" stroke-width="9" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`,
+  (hue) =>
+    `<circle cx="50" cy="50" r="36" fill="${hsl(hue, 60, 48)}"/><circle cx="50" cy="50" r="18" fill="none" stroke="#ffffff" stroke-width="8"/><circle cx="68" cy="32" r="8" fill="${hsl(hue + 40, 80, 62)}"/>`,
+  (hue) =>
+    `<path d="M50 14 C78 24 84 58 50 86 C16 58 22 24 50 14 Z" fill="${hsl(hue, 55, 45)}"/><path d="M50 30 V76" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/><path d="M50 52 L64 40 M50 64 L36 52" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`,
+  (hue) =>
+    `<rect x="14" y="30" width="34" height="40" rx="6" fill="${hsl(hue, 60, 48)}"/><rect x="52" y="18" width="34" height="64" rx="6" fill="${hsl(hue + 30, 60, 56)}"/><rect x="24" y="44" width="14" height="14" rx="3" fill="#ffffff"/>`,
+  (hue) =>
+    `<path d="M18 70 L40 28 L52 50 L62 36 L84 70 Z" fill="${hsl(hue, 55, 46)}"/><circle cx="70" cy="26" r="9" fill="${hsl(hue + 45, 85, 62)}"/>`,
+];
+
+function logo(image: DemoImage, width: number, height: number): string {
+  const hue = hueOf(image);
+  const mark = MARKS[hashText(image.seed) % MARKS.length](hue);
+  const label = latinText(image.label, 14).toUpperCase();
+  const unit = Math.min(width, height);
+  const markSize = unit * (label ? 0.56 : 0.72);
+  const markY = label ? height / 2 - markSize * 0.62 : (height - markSize) / 2;
+  let text = '';
+  if (label) {
+    const size = fitFont(label, unit * 0.12, width * 0.86);
+    text = `<text x="${width / 2}" y="${markY + markSize + unit * 0.04}" dy="0.8em" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${size}" letter-spacing="${size * 0.06}" fill="${hsl(hue, 45, 28)}">${escapeXml(label)}</text>`;
+  }
+  return `<rect width="${width}" height="${height}" fill="#ffffff"/>
+<svg x="${(width - markSize) / 2}" y="${markY}" width="${markSize}" height="${markSize}" viewBox="0 0 100 100">${mark}</svg>${text}`;
+}
+
+function scene(image: DemoImage, width: number, height: number, product: boolean): string {
+  const random = seededRandom(image.seed);
+  const hue = hueOf(image);
+  const draw = chooseScene(image.seed, product ? PRODUCT_SCENES : PHOTO_SCENES, random);
+  return `<svg width="${width}" height="${height}" viewBox="0 0 ${SCENE_WIDTH} ${SCENE_HEIGHT}" preserveAspectRatio="xMidYMid slice">${draw(random, hue)}</svg>
+${caption(latinText(image.label), width, height)}`;
+}
+
+function cover(image: DemoImage, width: number, height: number): string {
+  const random = seededRandom(image.seed);
+  const hue = hueOf(image);
+  let circles = '';
+  for (let i = 0; i < 6; i++) {
+    circles += `<circle cx="${(random() * width).toFixed(0)}" cy="${(random() * height).toFixed(0)}" r="${(Math.max(width, height) * (0.08 + random() * 0.22)).toFixed(0)}" fill="#ffffff" fill-opacity="${(0.06 + random() * 0.1).toFixed(2)}"/>`;
+  }
+  const label = latinText(image.label, 24);
+  const unit = Math.min(width, height);
+  const size = fitFont(label, unit * 0.16, width * 0.8);
+  return `<defs><linearGradient id="cover" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${hsl(hue, 58, 52)}"/><stop offset="1" stop-color="${hsl(hue + 40, 62, 40)}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#cover)"/>${circles}
+<path d="M0 ${height * 0.78} Q${width * 0.5} ${height * 0.62} ${width} ${height * 0.8} V${height} H0 Z" fill="#ffffff" fill-opacity="0.12"/>
+${label ? `<text x="${width * 0.07}" y="${height * 0.5}" dy="0.36em" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(label)}</text>` : ''}`;
+}
+
+export function demoImageSvg(image: DemoImage, width: number, height: number): string {
+  checkSize(width, height);
+  if (!image || typeof image.seed !== 'string' || !KINDS.has(image.kind)) {
+    throw new TypeError('unknown demo image');
+  }
+  let body: string;
+  switch (image.kind) {
+    case 'avatar':
+      body = avatar(image, width, height);
+      break;
+    case 'logo':
+      body = logo(image, width, height);
+      break;
+    case 'photo':
+      body = scene(image, width, height, false);
+      break;
+    case 'product':
+      body = scene(image, width, height, true);
+      break;
+    case 'cover':
+      body = cover(image, width, height);
+      break;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+export async function renderDemoImage(
+  image: DemoImage,
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  return svgToJpeg(demoImageSvg(image, width, height), width, height);
+}

@@ -1,0 +1,63 @@
+// The demo network the service writes into an empty database, and the
+// renderers for its pictures and the template avatars.
+import { DISCOVERIES } from './discoveries.ts';
+import { demoMembers } from './members.ts';
+import { buildPost } from './postBuilder.ts';
+import { PROCUREMENTS } from './procurements.ts';
+import {
+  CONVERSATIONS,
+  FOLLOWS,
+  FRIENDSHIPS,
+  FRIEND_REQUESTS,
+  HOT_WORDS,
+  NOTICES,
+  VISITS,
+} from './relations.ts';
+import type { DemoNetwork } from './types.ts';
+
+export type {
+  DemoComment,
+  DemoConversation,
+  DemoFriendRequest,
+  DemoImage,
+  DemoMember,
+  DemoNetwork,
+  DemoNotice,
+  DemoPost,
+} from './types.ts';
+export { renderDemoImage } from './images.ts';
+export {
+  renderTemplateAvatar,
+  TEMPLATE_COUNT,
+  TEMPLATE_GROUPS,
+  TEMPLATE_SIZE,
+} from './templates.ts';
+
+export const DEMO_ACCOUNTS: { company: string; person: string } = Object.freeze({
+  company: '13800000001',
+  person: '13800000002',
+});
+
+// Builds a fresh copy on every call, so a caller may change what it gets
+// without touching the next caller's network.
+export function buildDemoNetwork(): DemoNetwork {
+  const members = demoMembers();
+  const keys = members.map((member) => member.key);
+  const hues = new Map(members.map((member) => [member.key, member.avatar.hue ?? 210]));
+  const hueOf = (key: string) => hues.get(key) ?? 210;
+  const posts = [
+    ...DISCOVERIES.map((spec) => buildPost(spec, ':discovery', keys, hueOf)),
+    ...PROCUREMENTS.map((spec) => buildPost(spec, ':procurement', keys, hueOf)),
+  ];
+  return structuredClone({
+    members,
+    posts,
+    follows: FOLLOWS,
+    friendships: FRIENDSHIPS,
+    friendRequests: FRIEND_REQUESTS,
+    conversations: CONVERSATIONS,
+    notices: NOTICES,
+    visits: VISITS,
+    hotWords: HOT_WORDS,
+  });
+}
