@@ -1,0 +1,734 @@
+// The one connection to the service: framing, request pairing, time-outs, the
+// sign-in handshakes and the session record. Everything platform-specific (socket,
+// storage, HTTP, navigation) comes in through the constructor, and nothing here
+// imports React Native, so tests drive it with a scripted fake service and the
+// benchmark runs it under plain Node.
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { Member } from '../members/types';
+import { logNet } from './log';
+import { redact } from './redact';
+
+export { redact };
+
+export type Session = {
+  userId: string | number;
+  passport: string;
+  member: Member | null;
+  role: unknown;
+};
+
+/** A broadcast frame: the whole head (with any "#id") and the parsed payload. */
+export type Frame = { cmd: string; data: unknown };
+
+export type FrameListener = (frame: Frame) => void;
+export type SessionListener = (session: Session | null) => void;
+
+/** The events of one socket; the gateway ignores those of a socket it has given up. */
+export type SocketHandlers = {
+  open(): void;
+  message(text: string): void;
+  error(): void;
+  close(): void;
+};
+
+export type GatewaySocket = {
+  isOpen(): boolean;
+  send(text: string): void;
+  close(): void;
+};
+
+export type SocketFactory = (url: string, handlers: SocketHandlers) => GatewaySocket;
+
+export type HttpResponse = { status: number; text: string };
+
+export type GatewayHttp = {
+  postJSON(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
+  /** POSTs the bytes of a local file as the raw request body. */
+  uploadFile(url: string, fileUri: string, headers: Record<string, string>): Promise<HttpResponse>;
+};
+
+export type NetLogger = (channel: string, direction: string, ...values: unknown[]) => void;
+
+export type GatewayOptions = {
+  /** The app's WebSocket URL with the client identity query. */
+  socketURL: string;
+  apiOrigin: string;
+  uploadURL: string;
+  createSocket: SocketFactory;
+  storage: KeyValueStorage;
+  http: GatewayHttp;
+  /** Closes the screens above the sign-in route (or shows it when it is not in the history). */
+  redirectToSignIn: () => void;
+  now?: () => number;
+  log?: NetLogger;
+};
+
+export type UploadOptions = { avatar?: boolean };
+
+export const SESSION_KEY = 'quintora.session';
+export const REPLY_TIMEOUT_MS = 15000;
+export const OPEN_TIMEOUT_MS = 15000;
+export const SESSION_WAIT_MS = 20000;
+
+const IDENTITY_HEAD = '👤';
+const NOTICE_HEAD = '!';
+const MEMBER_PUSH_HEAD = 'member.live';
+const ERROR_HEAD_PREFIX = '💣';
+const AUTH_LOST_MESSAGE = '请先登录';
+
+type PendingRequest = {
+  resolve: (payload: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+type Record_ = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Record_ {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Missing, null, false, 0 and "" are empty. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function field(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
+}
+
+function fail(message: string): Error {
+  return new Error(message);
+}
+
+/**
+ * Lays `update` over a copy of `base`, one level deep. A contact field the update
+ * leaves blank keeps the base's value: partial member records from pushes and
+ * replies often omit them.
+ */
+export function mergeMember(base: unknown, update: unknown): Member {
+  const from: Record_ = isRecord(base) ? base : {};
+  const merged: Record_ = { ...from };
+  if (isRecord(update)) Object.assign(merged, update);
+  for (const key of ['phone', 'email', 'account']) {
+    const next = isRecord(update) ? update[key] : undefined;
+    if ((next === undefined || next === null || next === '') && !isEmpty(from[key])) {
+      merged[key] = from[key];
+    }
+  }
+  return merged;
+}
+
+/** Splits a received frame into its head, payload and request id. */
+export function parseFrame(text: string): { head: string; data: unknown; id: string | null } {
+  const blank = text.indexOf(' ');
+  const head = blank < 0 ? text : text.slice(0, blank);
+  let data: unknown = null;
+  if (blank >= 0) {
+    const raw = text.slice(blank + 1);
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      data = raw;
+    }
+  }
+  const hash = head.indexOf('#');
+  let id: string | null = null;
+  if (hash >= 0) {
+    const end = head.indexOf('#', hash + 1);
+    id = end < 0 ? head.slice(hash + 1) : head.slice(hash + 1, end);
+  }
+  return { head, data, id };
+}
+
+function uploadName(uri: string, fileName: string | null | undefined): string {
+  if (fileName) return fileName;
+  const path = uri.split('?')[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last || 'photo.jpg';
+}
+
+/** The extension the service stores the upload under: ASCII letters and digits only. */
+export function uploadExtension(uri: string, fileName?: string | null): string {
+  const name = uploadName(uri, fileName);
+  const dot = name.lastIndexOf('.');
+  const tail = (dot < 0 ? name : name.slice(dot + 1)) || 'jpg';
+  return tail.replace(/[^A-Za-z0-9]/g, '') || 'jpg';
+}
+
+function parseJSONBody(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function httpError(body: unknown, fallback: string): Error {
+  const error = field(body, 'error');
+  return fail(isEmpty(error) ? fallback : String(error));
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Adds a cache-busting "v=" to a saved avatar path unless it already has one. */
+export function withVersionParam(src: string, now: number): string {
+  if (/[?&]v=/.test(src)) return src;
+  return src + (src.includes('?') ? '&' : '?') + 'v=' + now;
+}
+
+/** A stored value is only taken as a session when it is a JSON object. */
+function parseStoredSession(text: string): Session | null {
+  const value: unknown = JSON.parse(text);
+  if (value === null) return null;
+  if (!isRecord(value)) throw new Error('stored session is not an object');
+  return value as Session;
+}
+
+/** Wraps the platform WebSocket (browser, React Native, Node 22+) in the gateway's socket shape. */
+export function webSocketFactory(
+  WebSocketClass: typeof WebSocket = globalThis.WebSocket,
+): SocketFactory {
+  return (url, handlers) => {
+    const socket = new WebSocketClass(url);
+    socket.onopen = () => handlers.open();
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') handlers.message(event.data);
+    };
+    socket.onerror = () => handlers.error();
+    socket.onclose = () => handlers.close();
+    return {
+      isOpen: () => socket.readyState === 1,
+      send: (text) => socket.send(text),
+      close: () => socket.close(),
+    };
+  };
+}
+
+type SessionWait = { promise: Promise<Session>; cancel: () => void };
+
+export class GatewayClient {
+  sequence = 0;
+  session: Session | null = null;
+  hydrated = false;
+  hydrating: Promise<Session | null> | null = null;
+  authed = false;
+  serverReady = false;
+  bootstrapped = false;
+  bootstrapping = false;
+  opening: Promise<void> | null = null;
+  authRedirecting = false;
+  loggingOut = false;
+  socket: GatewaySocket | null = null;
+  readonly pending = new Map<string, PendingRequest>();
+  readonly listeners = new Set<FrameListener>();
+  readonly sessionListeners = new Set<SessionListener>();
+
+  private readonly options: GatewayOptions;
+  private readonly now: () => number;
+  private readonly log: NetLogger;
+
+  constructor(options: GatewayOptions) {
+    this.options = options;
+    this.now = options.now ?? (() => Date.now());
+    this.log = options.log ?? logNet;
+  }
+
+  // ---- subscriptions ----
+
+  on(listener: FrameListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  onSession(listener: SessionListener): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+
+  private broadcast(frame: Frame): void {
+    for (const listener of [...this.listeners]) {
+      // A listener removed by an earlier one during this broadcast is not called.
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(frame);
+      } catch (error) {
+        // One faulty screen must not stop the others from hearing the frame.
+        console.error('frame listener failed', error);
+      }
+    }
+  }
+
+  // ---- persistence ----
+
+  hydrate(): Promise<Session | null> {
+    if (this.hydrated) return Promise.resolve(this.session);
+    if (this.hydrating) return this.hydrating;
+    const read = (async () => {
+      try {
+        const text = await this.options.storage.getItem(SESSION_KEY);
+        let session: Session | null = null;
+        if (text) {
+          try {
+            session = parseStoredSession(text);
+          } catch {
+            // A damaged record must not keep the app from starting: start signed
+            // out and drop it so the next start does not trip over it again.
+            session = null;
+            this.options.storage.removeItem(SESSION_KEY).catch(() => {});
+          }
+        }
+        this.session = session;
+        this.hydrated = true;
+        return this.session;
+      } finally {
+        this.hydrating = null;
+      }
+    })();
+    this.hydrating = read;
+    return read;
+  }
+
+  async persist(session: Session | null): Promise<void> {
+    this.session = session;
+    if (session) await this.options.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    else await this.options.storage.removeItem(SESSION_KEY);
+    this.tellSession(session);
+  }
+
+  private tellSession(session: Session | null): void {
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener(session);
+      } catch (error) {
+        console.error('session listener failed', error);
+      }
+    }
+  }
+
+  // ---- connection ----
+
+  async connect(): Promise<void> {
+    if (!this.hydrated) await this.hydrate();
+    if (this.socket?.isOpen() && this.bootstrapped) return;
+    if (this.opening) return this.opening;
+    const opening = this.bootstrap().finally(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  private async bootstrap(): Promise<void> {
+    this.bootstrapping = true;
+    this.bootstrapped = false;
+    this.authed = false;
+    try {
+      await this.openSocket();
+      const passport = this.session?.passport;
+      if (!isEmpty(passport) && !this.authed) await this.restore(String(passport));
+      this.bootstrapped = true;
+    } finally {
+      this.bootstrapping = false;
+    }
+  }
+
+  private openSocket(): Promise<void> {
+    if (this.socket?.isOpen() && this.serverReady) return Promise.resolve();
+    const url = this.options.socketURL;
+    this.log('ws', '→', 'connect', url);
+    this.serverReady = false;
+
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      let socket: GatewaySocket | null = null;
+      // Events of a socket that is no longer the current one are stale: a given-up
+      // socket may still report its close long after a newer one took over.
+      const current = () => socket !== null && this.socket === socket;
+
+      const giveUp = (message: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const failed = socket;
+        if (this.socket === failed) this.socket = null;
+        try {
+          failed?.close();
+        } catch {
+          // closing a broken socket may throw; it is being dropped anyway
+        }
+        reject(fail(message));
+      };
+
+      socket = this.options.createSocket(url, {
+        open: () => {
+          if (current()) this.log('ws', '←', 'open', url);
+        },
+        message: (text) => {
+          if (!current()) return;
+          this.receive(text);
+          if (!settled && this.serverReady && current()) {
+            settled = true;
+            clearTimeout(timer);
+            resolve();
+          }
+        },
+        error: () => {
+          if (!current()) return;
+          this.log('ws', '←', 'error', url);
+          giveUp('服务器连接失败');
+        },
+        close: () => {
+          if (!current()) return;
+          this.socket = null;
+          this.authed = false;
+          this.bootstrapped = false;
+          this.serverReady = false;
+          this.log('ws', '←', 'close', url);
+          giveUp('后台连接已断开');
+        },
+      });
+      this.socket = socket;
+      const timer = setTimeout(() => giveUp('服务器连接超时'), OPEN_TIMEOUT_MS);
+    });
+  }
+
+  // ---- receiving ----
+
+  /** Handles one received frame text. Never throws: a bad frame is logged and broadcast. */
+  receive(text: string): void {
+    const { head, data, id } = parseFrame(text);
+    try {
+      this.log('ws', '←', head, data);
+    } catch {
+      // a payload the logger cannot walk (absurdly deep nesting) is still handled
+    }
+
+    if (head === IDENTITY_HEAD && !isEmpty(field(data, 'mmid'))) {
+      this.serverReady = true;
+      this.authed = true;
+      this.takeIdentity(data as Record_);
+    } else if (head === NOTICE_HEAD) {
+      this.serverReady = true;
+      if (field(data, 'action') === 'logout') this.takeLogoutNotice();
+    } else if (head === MEMBER_PUSH_HEAD) {
+      this.takeMemberPush(data);
+    }
+
+    if (head.startsWith(ERROR_HEAD_PREFIX)) {
+      const error = field(data, 'error');
+      const message = isPresent(error) ? String(error) : '服务器错误';
+      const entry = id === null ? undefined : this.pending.get(id);
+      if (entry && id !== null) {
+        this.pending.delete(id);
+        clearTimeout(entry.timer);
+        entry.reject(fail(message));
+      } else {
+        this.broadcast({ cmd: head, data });
+      }
+      if (error === AUTH_LOST_MESSAGE) void this.handleAuthLost().catch(() => {});
+      return;
+    }
+
+    const entry = id === null ? undefined : this.pending.get(id);
+    if (entry && id !== null) {
+      this.pending.delete(id);
+      clearTimeout(entry.timer);
+      entry.resolve(data);
+    } else {
+      this.broadcast({ cmd: head, data });
+    }
+  }
+
+  private takeIdentity(data: Record_): void {
+    const held = this.session;
+    const passport = !isEmpty(data.passport)
+      ? String(data.passport)
+      : !isEmpty(held?.passport)
+        ? String(held?.passport)
+        : '';
+    const session: Session = {
+      userId: data.mmid as string | number,
+      passport,
+      member: mergeMember(held?.member, data.me),
+      role: data.role ?? null,
+    };
+    if (passport) {
+      this.persist(session).catch((error) =>
+        this.log('ws', '←', 'session not stored', String(error)),
+      );
+    } else {
+      // Without a passport there is nothing to restore with later: hold it for this run only.
+      this.session = session;
+      this.tellSession(session);
+    }
+  }
+
+  private takeLogoutNotice(): void {
+    this.authed = false;
+    this.bootstrapped = false;
+    if (this.loggingOut) return;
+    this.persist(null)
+      .catch(() => {})
+      .then(() => this.options.redirectToSignIn());
+  }
+
+  private takeMemberPush(data: unknown): void {
+    const mmid = field(data, 'mmid');
+    const held = this.session;
+    if (isEmpty(mmid) || !held || Number(mmid) !== Number(held.userId)) return;
+    const member = field(data, 'member');
+    const avatar = field(data, 'avatar');
+    let next: Member;
+    if (isPresent(member)) next = mergeMember(held.member, member);
+    else if (!isEmpty(avatar)) next = mergeMember(held.member, { avatar });
+    else next = mergeMember(held.member, null);
+    this.persist({ ...held, member: next }).catch(() => {});
+  }
+
+  // ---- sending ----
+
+  /** Sends a command and resolves with the reply's payload. */
+  request<Reply = any>(command: string, payload: object = {}): Promise<Reply> {
+    return this.send(command, payload, true) as Promise<Reply>;
+  }
+
+  send(command: string, payload: object = {}, awaitReply = true): Promise<unknown> {
+    // The usual case, an open bootstrapped connection, goes out without a detour
+    // through connect(): each await there would cost a turn of the event loop.
+    const ready = this.hydrated && this.bootstrapped && this.socket?.isOpen() === true;
+    if (ready || (command === 'auth.restore' && this.bootstrapping)) {
+      return this.transmit(command, payload, awaitReply);
+    }
+    return this.connect().then(() => this.transmit(command, payload, awaitReply));
+  }
+
+  private transmit(command: string, payload: object, awaitReply: boolean): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket || !socket.isOpen()) return Promise.reject(fail('连接尚未就绪'));
+    if (!awaitReply) {
+      this.log('ws', '→', command, payload);
+      try {
+        socket.send(command + ' ' + JSON.stringify(payload));
+      } catch {
+        return Promise.reject(fail('连接尚未就绪'));
+      }
+      return Promise.resolve(undefined);
+    }
+    this.sequence += 1;
+    const id = this.now().toString(36) + '-' + this.sequence;
+    const head = command + '#' + id;
+    this.log('ws', '→', head, payload);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending.get(id)?.timer !== timer) return;
+        this.pending.delete(id);
+        reject(fail('请求超时，请稍后重试'));
+      }, REPLY_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      try {
+        socket.send(head + ' ' + JSON.stringify(payload));
+      } catch {
+        this.pending.delete(id);
+        clearTimeout(timer);
+        reject(fail('连接尚未就绪'));
+      }
+    });
+  }
+
+  // ---- sign-in handshakes ----
+
+  private waitForSession(): SessionWait {
+    if (this.authed && this.session) {
+      return { promise: Promise.resolve(this.session), cancel: () => {} };
+    }
+    let finish: (outcome: () => void) => void = () => {};
+    const promise = new Promise<Session>((resolve, reject) => {
+      let done = false;
+      const off = this.on((frame) => {
+        if (frame.cmd === IDENTITY_HEAD) {
+          const held = this.session;
+          if (held) finish(() => resolve(held));
+        } else if (frame.cmd.startsWith(ERROR_HEAD_PREFIX)) {
+          const error = field(frame.data, 'error');
+          finish(() => reject(fail(isPresent(error) ? String(error) : '登录失败')));
+        } else if (frame.cmd === NOTICE_HEAD && field(frame.data, 'action') === 'logout') {
+          finish(() => reject(fail('登录未完成')));
+        }
+      });
+      const timer = setTimeout(() => finish(() => reject(fail('登录未完成'))), SESSION_WAIT_MS);
+      finish = (outcome) => {
+        if (done) return;
+        done = true;
+        off();
+        clearTimeout(timer);
+        outcome();
+      };
+    });
+    return { promise, cancel: () => finish(() => {}) };
+  }
+
+  /** Subscribes the wait before sending, so an identity that comes at once is not missed. */
+  private async handshake(command: string, payload: object): Promise<Session> {
+    const wait = this.waitForSession();
+    try {
+      await this.send(command, payload, false);
+    } catch (error) {
+      wait.cancel();
+      throw error;
+    }
+    return wait.promise;
+  }
+
+  private restore(passport: string): Promise<Session> {
+    return this.handshake('auth.restore', { passport });
+  }
+
+  private async authenticate(command: string, payload: object): Promise<Session> {
+    await this.connect();
+    if (this.authed && this.session) return this.session;
+    return this.handshake(command, payload);
+  }
+
+  login(credentials: object): Promise<Session> {
+    return this.authenticate('auth.login', credentials);
+  }
+
+  register(fields: object): Promise<Session> {
+    return this.authenticate('auth.register', fields);
+  }
+
+  async handleAuthLost(): Promise<void> {
+    if (this.authRedirecting) return;
+    this.authRedirecting = true;
+    this.authed = false;
+    try {
+      if (!isEmpty(this.session?.passport)) {
+        this.bootstrapped = false;
+        try {
+          await this.connect();
+          if (this.authed) return;
+        } catch {
+          // the silent attempt failed: sign out below
+        }
+      }
+      try {
+        await this.persist(null);
+      } finally {
+        this.options.redirectToSignIn();
+      }
+    } finally {
+      this.authRedirecting = false;
+    }
+  }
+
+  async logout(token?: string | null): Promise<void> {
+    this.loggingOut = true;
+    try {
+      if (token) {
+        try {
+          await this.request('device.unregister', { token });
+        } catch {
+          // the service forgets stale tokens on its own
+        }
+      }
+      try {
+        await this.send('auth.logout', {}, false);
+      } catch {
+        // signing out locally must work offline too
+      }
+      this.authed = false;
+      this.bootstrapped = false;
+      await this.persist(null);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  // ---- own record ----
+
+  async refreshMember(): Promise<Member | null> {
+    const held = this.session?.member ?? null;
+    const candidates = [field(held, 'id'), field(held, 'mmid'), this.session?.userId];
+    const id = candidates.find(isPresent);
+    if (isEmpty(id)) return held;
+    const reply = await this.request('member.profile', { mmid: id });
+    const inner = field(reply, 'member');
+    const received = isPresent(inner) ? inner : reply;
+    if (!isRecord(received)) return this.session?.member ?? held;
+    const session = this.session;
+    const merged = mergeMember(session?.member ?? held, received);
+    if (session) await this.persist({ ...session, member: merged });
+    return merged;
+  }
+
+  // ---- HTTP ----
+
+  async saveTemplateAvatar(group: unknown, index: unknown): Promise<Record_ | null> {
+    await this.connect();
+    const passport = this.session?.passport;
+    if (isEmpty(passport)) throw fail(AUTH_LOST_MESSAGE);
+    const url = this.options.apiOrigin + '/avatar/template';
+    const body = { group, index };
+    this.log('http', '→', 'POST', url, body);
+    let response: HttpResponse;
+    try {
+      response = await this.options.http.postJSON(
+        url,
+        { 'Content-Type': 'application/json', Authorization: String(passport) },
+        JSON.stringify(body),
+      );
+    } catch {
+      throw fail('保存头像失败');
+    }
+    const parsed = parseJSONBody(response.text);
+    const reply = parsed.ok ? parsed.value : null;
+    this.log('http', '←', response.status, url, reply);
+    if (!isSuccessStatus(response.status)) throw httpError(reply, '保存头像失败');
+    if (isRecord(reply) && typeof reply.src === 'string' && reply.src !== '') {
+      reply.src = withVersionParam(reply.src, this.now());
+    }
+    return reply as Record_ | null;
+  }
+
+  async upload(
+    uri: string,
+    fileName?: string | null,
+    mimeType?: string | null,
+    options: UploadOptions = {},
+  ): Promise<any> {
+    const name = uploadName(uri, fileName);
+    const ext = uploadExtension(uri, fileName);
+    const type = mimeType === undefined ? 'image/jpeg' : mimeType;
+    const url =
+      this.options.uploadURL.replace(/\/upload\/photo$/, '/upload?ext=' + ext) +
+      (options.avatar ? '&avatar=1' : '');
+    this.log('http', '→', 'POST', url, { name, mimeType: type });
+    const headers: Record<string, string> = { 'Content-Type': type || 'application/octet-stream' };
+    const passport = this.session?.passport;
+    if (!isEmpty(passport)) headers.Authorization = String(passport);
+    let response: HttpResponse;
+    try {
+      response = await this.options.http.uploadFile(url, uri, headers);
+    } catch {
+      throw fail('上传失败');
+    }
+    const parsed = parseJSONBody(response.text);
+    this.log('http', '←', response.status, url, parsed.ok ? parsed.value : response.text);
+    // An answer that is not JSON (a proxy's error page, say) carries no stored path.
+    if (!parsed.ok) throw fail('上传失败');
+    if (!isSuccessStatus(response.status)) throw httpError(parsed.value, '上传失败');
+    return parsed.value;
+  }
+}

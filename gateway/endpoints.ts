@@ -1,0 +1,45 @@
+// Where the service lives, fixed when the app starts.
+import { Platform } from 'react-native';
+
+import { appExtra, deviceInfo, devServerHostUri } from '../platform/deviceInfo';
+import {
+  appWebSocketURL,
+  chooseWebOrigin,
+  deriveOrigins,
+  identityQuery,
+  resolveMediaURL,
+} from './urls';
+
+function pageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.origin ?? null;
+}
+
+const origins = deriveOrigins(
+  chooseWebOrigin({
+    // Written out in full so the bundler inlines it.
+    env: process.env.EXPO_PUBLIC_WEB_ORIGIN,
+    configured: appExtra('webOrigin'),
+    pageOrigin: pageOrigin(),
+    devHostUri: Platform.OS === 'web' ? null : devServerHostUri(),
+  }),
+);
+
+export const WEB_ORIGIN = origins.WEB_ORIGIN;
+export const API_ORIGIN = origins.API_ORIGIN;
+export const WS_ORIGIN = origins.WS_ORIGIN;
+export const APP_WS_ORIGIN = appWebSocketURL(WS_ORIGIN, identityQuery(deviceInfo));
+export const uploadURL = origins.uploadURL;
+
+/** A loadable URL for a media path or URL that came from the service; null when empty. */
+export function mediaURL(value: unknown): string | null {
+  return resolveMediaURL(WEB_ORIGIN, value);
+}
+
+declare global {
+  /** Resolves after the given milliseconds (a number or a decimal text); handy in the debugger. */
+  var $sleep: (ms: number | string) => Promise<void>;
+}
+
+console.log('device => ' + JSON.stringify(deviceInfo, null, 2));
+globalThis.$sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Number(ms)));

@@ -1,0 +1,93 @@
+// What the screens show of the session, the tab badges and the follow counter,
+// observable for useSyncExternalStore.
+import { gateway } from '../gateway';
+import type { Session } from '../gateway/client';
+import type { Member } from '../members/types';
+
+export type Badges = { procurement: number; discover: number; messages: number };
+
+export type AppSnapshot = {
+  session: Session | null;
+  member: Member | null;
+  followVersion: number;
+  badges: Badges;
+};
+
+type Listener = () => void;
+
+/** A number out of a counter value: null and "" count as 0, other non-numbers as none. */
+export function countValue(value: unknown): number | null {
+  if (value === null) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return 0;
+    const number = Number(value);
+    return Number.isNaN(number) ? null : number;
+  }
+  return null;
+}
+
+export function createAppStore(readStoredSession: () => Promise<Session | null>) {
+  let session: Session | null = null;
+  let followVersion = 0;
+  let badges: Badges = { procurement: 0, discover: 0, messages: 0 };
+  const listeners = new Set<Listener>();
+
+  function member(): Member | null {
+    return session?.member ?? null;
+  }
+
+  function build(): AppSnapshot {
+    return { session, member: member(), followVersion, badges };
+  }
+
+  // Rebuilt only on emit, so useSyncExternalStore sees the same object until a change.
+  let snapshot = build();
+
+  function emit(): void {
+    snapshot = build();
+    for (const listener of [...listeners]) listener();
+  }
+
+  return {
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot(): AppSnapshot {
+      return snapshot;
+    },
+    emit,
+    async hydrate(): Promise<void> {
+      session = await readStoredSession();
+      emit();
+    },
+    setSession(value: Session | null): void {
+      session = value;
+      emit();
+    },
+    updateFollowingCount(value: unknown): void {
+      const count = countValue(value);
+      const held = member();
+      if (count === null || !Number.isFinite(count) || !session || !held) return;
+      const counts = held.count !== null && typeof held.count === 'object' ? held.count : {};
+      session = {
+        ...session,
+        member: { ...held, count: { ...counts, following: Math.max(0, Math.trunc(count)) } },
+      };
+      followVersion += 1;
+      emit();
+    },
+    member,
+    setBadges(partial: Partial<Badges>): void {
+      badges = { ...badges, ...partial };
+      emit();
+    },
+  };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+
+export const appStore = createAppStore(() => gateway.hydrate());
