@@ -215,3 +215,22 @@ describe('demo network', () => {
     assert.ok(next.follows.length > 0);
   });
 });
+
+describe('demo hot words', () => {
+  const texts = (values: unknown[]) => JSON.stringify(values);
+  const feeds = {
+    discover: texts(network.posts.filter((p) => p.kind === ':discovery').map((p) => [p.title, p.content, p.topic])),
+    procurement: texts(network.posts.filter((p) => p.kind === ':procurement').map((p) => [p.title, p.content, p.topic])),
+    home: texts(network.members.filter((m) => m.kind === ':company').map((m) => m.fields)),
+  };
+  for (const source of ['discover', 'procurement', 'home'] as const) {
+    it(`finds something for every ${source} hot word`, () => {
+      const words = network.hotWords[source];
+      assert.ok(words.length >= 4);
+      assert.deepEqual(
+        words.filter((word) => !feeds[source].includes(word)),
+        [],
+      );
+    });
+  }
+});
