@@ -1,5 +1,142 @@
-import { Stack } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { gateway } from '../gateway';
+import { logAppStart } from '../gateway/log';
+import { loadMessageSoundPreference } from '../notify/messageSound';
+import { notifyRealtimeMessage, onNotificationTap, registerPush } from '../notify/push';
+import { startApp } from '../notify/startup';
+import { DialogHost } from '../platform/dialogs';
+import { keepSplashUp } from '../platform/splash';
+import { appStore } from '../store/appStore';
+import { navigationTheme, ThemeProvider, usePalette } from '../ui/theme';
+
+// The splash stays up until the first screen with content hides it. Loading
+// notify/push above has already installed the foreground notification handler.
+keepSplashUp();
+
+const FONTS = {
+  OpenSans_400Regular,
+  OpenSans_600SemiBold,
+  OpenSans_700Bold,
+  OpenSans_800ExtraBold,
+  ...Ionicons.font,
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <RootNavigator />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RootNavigator() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const palette = usePalette();
+  const router = useRouter();
+  const [startedSignedIn, setStartedSignedIn] = useState<boolean | null>(null);
+
+  useEffect(
+    () =>
+      startApp({
+        logAppStart,
+        loadMessageSoundPreference,
+        onSession: (listener) => gateway.onSession(listener),
+        onFrame: (listener) => gateway.on(listener),
+        setSession: (session) =>
+          appStore.setSession(session as Parameters<typeof appStore.setSession>[0]),
+        hydrate: () => appStore.hydrate(),
+        hasSession: () => appStore.getSnapshot().session !== null,
+        connect: () => gateway.connect(),
+        registerPush,
+        notifyRealtimeMessage,
+        onNotificationTap,
+        openRoute: (path) => router.push(path as never),
+        setStartedSignedIn,
+      }),
+    // The sequence runs once for the whole run; the router object is stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Without the faces the app falls back to the system font rather than staying blank.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <>
+      {/* Android draws edge to edge in this SDK, so only the content colour is ours to set. */}
+      <StatusBar style={palette.mode === 'dark' ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{
+          headerShadowVisible: false,
+          headerBackTitle: '返回',
+          ...navigationTheme(palette),
+        }}
+      >
+        <Stack.Screen name="index" options={{ headerShown: false }} />
+        <Stack.Screen
+          name="(tabs)"
+          options={{
+            headerShown: false,
+            gestureEnabled: false,
+            animation: startedSignedIn === true ? 'none' : 'default',
+          }}
+        />
+        <Stack.Screen
+          name="sign-in"
+          options={{ headerShown: false, animation: 'fade', gestureEnabled: false }}
+        />
+        <Stack.Screen
+          name="sign-up"
+          options={{ headerShown: false, presentation: 'modal', animation: 'slide_from_bottom' }}
+        />
+        <Stack.Screen name="member/[id]" options={{ headerShown: false }} />
+        <Stack.Screen name="post/[id]" options={{ title: '动态详情' }} />
+        <Stack.Screen name="chat/[id]" options={{ title: '聊天' }} />
+        <Stack.Screen
+          name="publish"
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+        />
+        <Stack.Screen name="notifications" options={{ title: '通知' }} />
+        <Stack.Screen name="friend-requests" options={{ title: '好友请求' }} />
+        <Stack.Screen name="browse-records" options={{ title: '查阅记录' }} />
+        <Stack.Screen name="friends" options={{ title: '我的关系' }} />
+        <Stack.Screen name="friends/list" options={{ title: '好友列表' }} />
+        <Stack.Screen
+          name="profile/edit"
+          options={{
+            headerShown: false,
+            presentation: 'fullScreenModal',
+            animation: 'slide_from_bottom',
+          }}
+        />
+        <Stack.Screen
+          name="profile/avatar"
+          options={{
+            headerShown: false,
+            presentation: 'fullScreenModal',
+            animation: 'slide_from_bottom',
+          }}
+        />
+        <Stack.Screen name="profile/activity" options={{ title: '我的动态' }} />
+        <Stack.Screen name="profile/edit-section" />
+        <Stack.Screen name="help" options={{ title: '帮助与客服' }} />
+        <Stack.Screen name="settings" options={{ title: '设置' }} />
+        <Stack.Screen name="account-security" options={{ title: '账号安全' }} />
+        <Stack.Screen name="tabbar-style" options={{ title: '主页导航样式' }} />
+      </Stack>
+      <DialogHost />
+    </>
+  );
 }

@@ -1,11 +1,30 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator } from 'react-native';
 
-import { Text } from '../ui/Text';
+import { getLastTab } from '../store/preferences';
+import { appStore } from '../store/appStore';
+import { Page } from '../ui/Page';
+import { usePalette } from '../ui/theme';
 
+/** The first route: into the remembered tab with a session, else to sign-in. */
 export default function Index() {
+  const router = useRouter();
+  const palette = usePalette();
+  useEffect(() => {
+    let live = true;
+    Promise.all([appStore.hydrate().catch(() => null), getLastTab()]).then(([, tab]) => {
+      if (!live) return;
+      const signedIn = appStore.getSnapshot().session !== null;
+      router.replace(signedIn ? `/(tabs)/${tab}` : '/sign-in');
+    });
+    return () => {
+      live = false;
+    };
+  }, [router]);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quintora</Text>
-    </View>
+    <Page style={{ alignItems: 'center', justifyContent: 'center' }} testID="index-loading">
+      <ActivityIndicator color={palette.primary} />
+    </Page>
   );
 }

@@ -1,0 +1,80 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextInput, type TextInputProps } from './Text';
+import { usePalette } from './theme';
+
+type CredentialFieldProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  masked?: boolean;
+  /** When given, a trailing eye switches the mask. */
+  onToggleMask?: () => void;
+  testID?: string;
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'textContentType' | 'autoComplete'
+>;
+
+/** One input row of the account forms: a glyph, the input and, for passwords, the eye. */
+export function CredentialField({
+  icon,
+  value,
+  onChangeText,
+  placeholder,
+  masked = false,
+  onToggleMask,
+  testID,
+  ...inputProps
+}: CredentialFieldProps) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.row, { backgroundColor: palette.field, borderColor: palette.line }]}>
+      <Ionicons name={icon} size={20} color={palette.muted} />
+      <TextInput
+        {...inputProps}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={placeholder}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, { color: palette.ink }]}
+      />
+      {onToggleMask ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={masked ? '显示密码' : '隐藏密码'}
+          testID={testID ? `${testID}-toggle` : undefined}
+          hitSlop={8}
+          onPress={onToggleMask}
+        >
+          <Ionicons
+            name={masked ? 'eye-outline' : 'eye-off-outline'}
+            size={20}
+            color={palette.muted}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdaptiveBlurView } from '../AdaptiveBlurView';
+import { Text } from '../Text';
+import { usePalette } from '../theme';
+import { showsBadge, tabIcon } from './tabConfig';
+import { pressTab, tabBadge, tabLabel } from './tabPress';
+
+/** The classic bar: full width, a glyph above each label. */
+export function ClassicTabBar(props: BottomTabBarProps) {
+  const palette = usePalette();
+  const { state, insets } = props;
+  return (
+    <View
+      testID="tab-bar-classic"
+      role="tablist"
+      style={[
+        styles.bar,
+        {
+          paddingBottom: Math.max(insets.bottom, 7),
+          borderTopColor: palette.line,
+          backgroundColor: palette.mode === 'dark' ? 'rgba(21,29,43,.82)' : 'rgba(255,255,255,.78)',
+        },
+      ]}
+    >
+      <AdaptiveBlurView
+        fallbackColor={palette.card}
+        intensity={40}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      {state.routes.map((route, index) => {
+        const focused = index === state.index;
+        const label = tabLabel(props, route);
+        const color = focused ? palette.primary : palette.muted;
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tab-${route.name}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: focused }}
+            onPress={() => pressTab(props, route, focused)}
+            style={styles.item}
+          >
+            <View>
+              <Ionicons name={tabIcon(route.name, focused)} size={23} color={color} />
+              {showsBadge(tabBadge(props, route)) ? (
+                <View
+                  testID={`tab-badge-${route.name}`}
+                  style={[styles.badge, { backgroundColor: palette.danger }]}
+                />
+              ) : null}
+            </View>
+            <Text style={[styles.label, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    paddingTop: 7,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  item: { flex: 1, minHeight: 47, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  label: { fontSize: 11, fontWeight: 'bold' },
+  badge: { position: 'absolute', top: 0, right: -2, width: 7, height: 7, borderRadius: 3.5 },
+});
