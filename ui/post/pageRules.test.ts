@@ -54,7 +54,11 @@ describe('detail reply', () => {
 });
 
 describe('authorHead subtitle', () => {
-  const post = (author: object, extra: object = {}) => ({ poid: 1, author, ...extra });
+  const post = (author: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+    poid: 1,
+    author,
+    ...extra,
+  });
   it.each([
     [
       'contact and location joined by a wide dot',
@@ -162,7 +166,7 @@ describe('commentRow', () => {
 });
 
 describe('isOwnAuthor', () => {
-  const post = (author: object) => ({ poid: 1, author });
+  const post = (author: Record<string, unknown>) => ({ poid: 1, author });
   it.each([
     ['same number', { mmid: 5 }, { id: 5 }, true],
     ['number and numeric text', { mmid: '5' }, { id: 5 }, true],

@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Animated } from 'react-native';
+
+import { usePalette } from '../theme';
+
+export type HeartMotion = { scale: Animated.Value; rotation: Animated.Value };
+
+/** The heart of the post page: filled in `danger` when liked, turned by its spring. */
+export function LikeIcon({
+  liked,
+  size,
+  motion,
+}: {
+  liked: boolean;
+  size: number;
+  motion: HeartMotion;
+}) {
+  const palette = usePalette();
+  const rotate = motion.rotation.interpolate({
+    inputRange: [-1, 0, 1],
+    outputRange: ['-18deg', '0deg', '18deg'],
+  });
+  return (
+    <Animated.View style={{ transform: [{ scale: motion.scale }, { rotate }] }}>
+      <Ionicons
+        name={liked ? 'heart' : 'heart-outline'}
+        size={size}
+        color={liked ? palette.danger : palette.muted}
+      />
+    </Animated.View>
+  );
+}
