@@ -1,0 +1,82 @@
+// Builds the service from its settings: storage, media, the HTTP and
+// WebSocket servers on one port. Tests start it on port 0 with a temporary
+// data folder and read the port back.
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Services } from './commands/context.ts';
+import { Database } from './db.ts';
+import { HttpHandler } from './http.ts';
+import { MediaStore } from './media.ts';
+import { Hub } from './pushes.ts';
+import { seedIfEmpty } from './seed.ts';
+import type { Settings } from './settings.ts';
+import { WebSocketGateway } from './ws.ts';
+
+export type Service = {
+  port: number;
+  url: string;
+  services: Services;
+  accounts: { company: string; person: string };
+  seeded: boolean;
+  close: () => Promise<void>;
+};
+
+export async function startService(settings: Settings): Promise<Service> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = new Database(join(settings.dataDir, 'quintora.db'));
+  const media = new MediaStore(db, settings.dataDir);
+  const services: Services = { db, hub: new Hub(), media, settings, now: Date.now };
+  let seed = { seeded: false, accounts: { company: '13800000001', person: '13800000002' } };
+  try {
+    if (settings.seed) seed = await seedIfEmpty(services, settings.demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const http = new HttpHandler(services);
+  const gateway = new WebSocketGateway(services);
+  const server: Server = createServer((req, res) => void http.handle(req, res));
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/ws') gateway.upgrade(req, socket, head);
+    else socket.destroy();
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  http.warm();
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    url: `http://${settings.host}:${port}`,
+    services,
+    accounts: seed.accounts,
+    seeded: seed.seeded,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        // Stop accepting, close every socket, then the database.
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        gateway.close();
+        server.closeIdleConnections();
+        setTimeout(() => {
+          gateway.terminateAll();
+          server.closeAllConnections();
+        }, 1000).unref();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,338 @@
+// Posts and procurement requests: recommendation lists, search, likes,
+// comments, publishing, deletion and the live counters of an open post.
+import type { Database, Row } from '../db.ts';
+import { Failure, oneOf, readId, readText, readTextList, type Payload } from '../input.ts';
+import {
+  commentRecord,
+  loadPost,
+  memberCounts,
+  POST_COLUMNS,
+  postRecord,
+  publicMember,
+  type MemberRow,
+  type PostRow,
+} from '../records.ts';
+import type { CommandTable, Context, Services } from './context.ts';
+
+const KINDS = [':discovery', ':procurement'] as const;
+type PostKind = (typeof KINDS)[number];
+const MAX_WINDOW = 500;
+
+export function likePattern(q: string): string {
+  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function searchPosts(
+  db: Database,
+  kind: PostKind,
+  q: string,
+  extra = '',
+  extraParams: number[] = [],
+): PostRow[] {
+  const pattern = likePattern(q);
+  return db.all<PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts JOIN members m ON m.id = posts.author
+     WHERE posts.kind = ? ${extra} AND (
+       posts.content LIKE ? ESCAPE '\\' OR posts.title LIKE ? ESCAPE '\\' OR posts.topic LIKE ? ESCAPE '\\'
+       OR posts.category LIKE ? ESCAPE '\\'
+       OR json_extract(m.profile, '$.name') LIKE ? ESCAPE '\\'
+       OR json_extract(m.profile, '$.full_name') LIKE ? ESCAPE '\\'
+       OR json_extract(m.profile, '$.contact_name') LIKE ? ESCAPE '\\')
+     ORDER BY posts.created_at DESC, posts.id DESC LIMIT 100`,
+    kind,
+    ...extraParams,
+    ...Array(7).fill(pattern),
+  );
+}
+
+// The same request answers first load, load-more and pull-to-refresh: each
+// request of a connection gets a window one page longer, from the newest.
+function recommend(context: Context, payload: Payload, kind: PostKind, name: string): Row {
+  const { db, connection, me } = context;
+  const now = context.now();
+  const q = readText(payload, 'q', 100);
+  if (q)
+    return { posts: searchPosts(db, kind, q).map((p) => postRecord(db, p, me, now)), done: true };
+  const window = Math.min(
+    MAX_WINDOW,
+    (connection.windows.get(name) ?? 0) + context.settings.pageSize,
+  );
+  const rows = db.all<PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    kind,
+    window + 1,
+  );
+  const done = rows.length <= window || window >= MAX_WINDOW;
+  connection.windows.set(name, done ? 0 : window);
+  return { posts: rows.slice(0, window).map((p) => postRecord(db, p, me, now)), done };
+}
+
+function sendCounts(services: Services, member: number): void {
+  services.hub.toMember(member, 'member.live', {
+    mmid: member,
+    member: { count: memberCounts(services.db, member) },
+  });
+}
+
+function followed(context: Context, payload: Payload): Row | Row[] {
+  const { db, me } = context;
+  const now = context.now();
+  const source =
+    oneOf(payload, 'source', ['discover', 'procurement', 'home'] as const) ?? 'discover';
+  const q = readText(payload, 'q', 100);
+  if (source === 'home') {
+    return { items: followedMembers(db, me, q) };
+  }
+  const kind: PostKind = source === 'procurement' ? ':procurement' : ':discovery';
+  const join = 'AND posts.author IN (SELECT followed FROM follows WHERE follower = ?)';
+  const rows = q
+    ? searchPosts(db, kind, q, join, [me])
+    : db.all<PostRow>(
+        `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ${join} ORDER BY created_at DESC, id DESC LIMIT 100`,
+        kind,
+        me,
+      );
+  const column = kind === ':procurement' ? 'seen_procurement_at' : 'seen_discover_at';
+  const before = memberCounts(db, me);
+  db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, now, me);
+  const key = kind === ':procurement' ? 'follow_procurement' : 'follow_discover';
+  if (Number(before[key]) > 0) sendCounts(context, me);
+  return { posts: rows.map((p) => postRecord(db, p, me, now)) };
+}
+
+// Followed members for the Home tab, newest follow first.
+function followedMembers(db: Database, me: number, q: string): Row[] {
+  const params: (string | number)[] = [me];
+  let filter = '';
+  if (q) {
+    filter = "AND m.profile LIKE ? ESCAPE '\\'";
+    params.push(likePattern(q));
+  }
+  return db
+    .all<MemberRow>(
+      `SELECT m.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at
+       FROM follows f JOIN members m ON m.id = f.followed
+       WHERE f.follower = ? ${filter} ORDER BY f.created_at DESC LIMIT 200`,
+      ...params,
+    )
+    .map((row) => ({ ...publicMember(row), followed: true }));
+}
+
+function hotWords(context: Context, payload: Payload): Row {
+  const source =
+    oneOf(payload, 'source', ['discover', 'procurement', 'home'] as const) ?? 'discover';
+  const stored = context.db
+    .all<{ word: string }>(
+      'SELECT word FROM hot_words WHERE source = ? ORDER BY rank LIMIT 12',
+      source,
+    )
+    .map((r) => r.word);
+  if (stored.length) return { words: stored };
+  // Without curated words, the most used tags of recent posts.
+  const kind = source === 'procurement' ? ':procurement' : ':discovery';
+  const counts = new Map<string, number>();
+  for (const row of context.db.all<{ topic: string }>(
+    'SELECT topic FROM posts WHERE kind = ? ORDER BY created_at DESC LIMIT 200',
+    kind,
+  )) {
+    try {
+      for (const t of JSON.parse(row.topic))
+        if (typeof t === 'string') counts.set(t, (counts.get(t) ?? 0) + 1);
+    } catch {
+      // a damaged topic list only loses its words
+    }
+  }
+  return {
+    words: [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([w]) => w),
+  };
+}
+
+function existingPost(db: Database, id: number): PostRow {
+  const post = loadPost(db, id);
+  if (!post) throw new Failure('内容不存在或已删除');
+  return post;
+}
+
+// Pushes the counters of a post to every connection watching it; `liked`
+// goes only to the connections of the member who changed it.
+function pushCounters(
+  services: Services,
+  post: PostRow,
+  likedBy?: { member: number; liked: boolean },
+): void {
+  const base = {
+    poid: post.id,
+    likes: post.like_count,
+    views: post.views,
+    comments: post.comment_count,
+  };
+  for (const watcher of services.hub.watchers(post.id)) {
+    const payload =
+      likedBy && watcher.member === likedBy.member ? { ...base, liked: likedBy.liked } : base;
+    if (watcher.socket.readyState === watcher.socket.OPEN)
+      watcher.socket.send(`feed.live ${JSON.stringify(payload)}`);
+  }
+}
+
+function like(context: Context, payload: Payload, liked: boolean): Row {
+  const { db, me } = context;
+  const id = readId(payload, 'poid');
+  existingPost(db, id);
+  db.transaction(() => {
+    const changed = liked
+      ? db.run(
+          'INSERT OR IGNORE INTO likes (post, member, created_at) VALUES (?, ?, ?)',
+          id,
+          me,
+          context.now(),
+        ).changes
+      : db.run('DELETE FROM likes WHERE post = ? AND member = ?', id, me).changes;
+    if (changed)
+      db.run('UPDATE posts SET like_count = like_count + ? WHERE id = ?', liked ? 1 : -1, id);
+  });
+  const post = existingPost(db, id);
+  pushCounters(context, post, { member: me, liked });
+  return { post: postRecord(db, post, me, context.now()), liked, likes: post.like_count };
+}
+
+function readMedia(context: Context, payload: Payload, key: string, max: number): string[] {
+  const list = readTextList(payload, key, max, 300) ?? [];
+  return list.map((entry) => {
+    const path = context.media.normalise(entry);
+    if (!path) throw new Failure('图片无效，请重新上传');
+    return path;
+  });
+}
+
+function publish(context: Context, payload: Payload): Row {
+  const { db, me } = context;
+  const kind = oneOf(payload, 'kind', [...KINDS, 'discovery', 'procurement'] as const);
+  if (!kind) throw new Failure('请选择发布类型');
+  const postKind: PostKind = kind.endsWith('procurement') ? ':procurement' : ':discovery';
+  const content = readText(payload, 'content', 5000);
+  const title = readText(payload, 'title', 100);
+  const category = readText(payload, 'category', 40);
+  const topic = readTextList(payload, 'topic', 10, 20) ?? [];
+  const media = readMedia(context, payload, 'media', 9);
+  const coverText = readText(payload, 'cover', 300);
+  let cover = '';
+  if (coverText) {
+    cover = context.media.normalise(coverText) ?? '';
+    if (!cover) throw new Failure('图片无效，请重新上传');
+  }
+  if (!content && media.length === 0) throw new Failure('请填写内容或添加图片');
+  const now = context.now();
+  const { id } = db.run(
+    `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    me,
+    postKind,
+    title,
+    content,
+    cover || media[0] || '',
+    JSON.stringify(media),
+    JSON.stringify(topic),
+    category,
+    now,
+  );
+  // Followers' "new in followed feeds" counters grew.
+  for (const { follower } of db.all<{ follower: number }>(
+    'SELECT follower FROM follows WHERE followed = ?',
+    me,
+  )) {
+    if (context.hub.connectionsOf(follower).length) sendCounts(context, follower);
+  }
+  return { post: postRecord(db, existingPost(db, id), me, now) };
+}
+
+export const feedCommands: CommandTable = {
+  ':discover': {
+    run: (context, payload) => recommend(context, payload, ':discovery', ':discover'),
+  },
+  ':procurement': {
+    run: (context, payload) => recommend(context, payload, ':procurement', ':procurement'),
+  },
+  ':follow': { run: followed },
+  ':search-hot': { run: hotWords },
+  'feed.like': { run: (context, payload) => like(context, payload, true) },
+  'feed.unlike': { run: (context, payload) => like(context, payload, false) },
+  'feed.detail': {
+    run(context, payload) {
+      const { db, me } = context;
+      const id = readId(payload, 'poid');
+      existingPost(db, id);
+      db.run('UPDATE posts SET views = views + 1 WHERE id = ?', id);
+      const post = existingPost(db, id);
+      pushCounters(context, post);
+      const now = context.now();
+      const comments = db
+        .all<{ id: number; author: number; content: string; created_at: number }>(
+          'SELECT id, author, content, created_at FROM comments WHERE post = ? ORDER BY id DESC LIMIT 300',
+          id,
+        )
+        .map((c) => commentRecord(db, c, now));
+      return { post: postRecord(db, post, me, now), comment: comments };
+    },
+  },
+  'feed.comment': {
+    run(context, payload) {
+      const { db, me } = context;
+      const id = readId(payload, 'poid');
+      const content = readText(payload, 'content', 1000);
+      if (!content) throw new Failure('评论不能为空');
+      existingPost(db, id);
+      const now = context.now();
+      const cmid = db.transaction(() => {
+        const inserted = db.run(
+          'INSERT INTO comments (post, author, content, created_at) VALUES (?, ?, ?, ?)',
+          id,
+          me,
+          content,
+          now,
+        ).id;
+        db.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', id);
+        return inserted;
+      });
+      pushCounters(context, existingPost(db, id));
+      return {
+        comment: commentRecord(db, { id: cmid, author: me, content, created_at: now }, now),
+      };
+    },
+  },
+  'feed.delete': {
+    run(context, payload) {
+      const { db, me } = context;
+      const id = readId(payload, 'poid');
+      const post = existingPost(db, id);
+      if (post.author !== me) throw new Failure('只能删除自己发布的内容');
+      db.transaction(() => {
+        db.run('DELETE FROM posts WHERE id = ?', id);
+        db.run("DELETE FROM browses WHERE type = ':post' AND target = ?", id);
+      });
+      for (const watcher of context.hub.watchers(id)) {
+        if (watcher.socket.readyState === watcher.socket.OPEN) {
+          watcher.socket.send(`feed.live ${JSON.stringify({ poid: id, status: 'deleted' })}`);
+        }
+      }
+      return { ok: true, poid: id };
+    },
+  },
+  'feed.publish': { run: publish },
+  'live.join': {
+    run(context, payload) {
+      const id = readId(payload, 'poid');
+      existingPost(context.db, id);
+      context.hub.join(context.connection, id);
+      return { ok: true };
+    },
+  },
+  'live.leave': {
+    run(context, payload) {
+      context.hub.leave(context.connection, readId(payload, 'poid'));
+      return { ok: true };
+    },
+  },
+};

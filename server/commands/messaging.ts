@@ -1,0 +1,486 @@
+// Conversations, messages, system notices and the assistant.
+import { shortTime } from '../clock.ts';
+import type { Database, Row } from '../db.ts';
+import { Failure, oneOf, optionalId, readText, type Payload } from '../input.ts';
+import { loadMemberRow, memberSummary } from '../records.ts';
+import type { CommandTable, Context, Services } from './context.ts';
+
+export const ASSISTANT_NAME = '管理小助手';
+const WELCOME =
+  '你好，我是管理小助手。欢迎加入 Quintora！完善资料、发布动态和采购需求，能让合作伙伴更快找到你。有任何问题都可以在这里留言。';
+const NOT_FRIENDS = '你们还不是好友，无法发送消息';
+
+type ConversationRow = {
+  id: number;
+  kind: ':chat' | ':support';
+  a: number;
+  b: number | null;
+  last_at: number;
+};
+
+export function pair(x: number, y: number): [number, number] {
+  return x < y ? [x, y] : [y, x];
+}
+
+export function areFriends(db: Database, x: number, y: number): boolean {
+  const [a, b] = pair(x, y);
+  return !!db.get(
+    'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NULL',
+    a,
+    b,
+  );
+}
+
+function addParty(db: Database, conversation: number, member: number): void {
+  db.run(
+    'INSERT OR IGNORE INTO thread_state (conversation, member) VALUES (?, ?)',
+    conversation,
+    member,
+  );
+}
+
+export function supportConversation(db: Database, member: number, now: number): number {
+  const found = db.get<{ id: number }>(
+    "SELECT id FROM conversations WHERE kind = ':support' AND a = ?",
+    member,
+  );
+  if (found) return found.id;
+  return db.transaction(() => {
+    const { id } = db.run(
+      "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':support', ?, NULL, ?, ?)",
+      member,
+      now,
+      now,
+    );
+    addParty(db, id, member);
+    db.run(
+      "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, NULL, ':text', ?, ?)",
+      id,
+      WELCOME,
+      now,
+    );
+    return id;
+  });
+}
+
+export function chatConversation(db: Database, x: number, y: number, now: number): number {
+  const [a, b] = pair(x, y);
+  const found = db.get<{ id: number }>(
+    "SELECT id FROM conversations WHERE kind = ':chat' AND a = ? AND b = ?",
+    a,
+    b,
+  );
+  if (found) return found.id;
+  return db.transaction(() => {
+    const { id } = db.run(
+      "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':chat', ?, ?, ?, ?)",
+      a,
+      b,
+      now,
+      now,
+    );
+    addParty(db, id, a);
+    addParty(db, id, b);
+    return id;
+  });
+}
+
+function conversationOf(db: Database, id: number, member: number): ConversationRow {
+  const row = db.get<ConversationRow>(
+    'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
+    id,
+  );
+  if (!row || (row.a !== member && row.b !== member)) throw new Failure('会话不存在');
+  return row;
+}
+
+const peerOf = (row: ConversationRow, member: number): number | null =>
+  row.kind === ':support' ? null : row.a === member ? row.b : row.a;
+
+// Adds a message and pushes it to every connection of both parties.
+export function postMessage(
+  services: Services,
+  conversation: number,
+  sender: number | null,
+  content: string,
+  kind = ':text',
+): { id: number; createdAt: number } {
+  const { db, hub } = services;
+  const now = services.now();
+  const row = db.get<ConversationRow>(
+    'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
+    conversation,
+  );
+  if (!row) throw new Failure('会话不存在');
+  const id = db.transaction(() => {
+    const inserted = db.run(
+      'INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      conversation,
+      sender,
+      kind,
+      content,
+      now,
+    ).id;
+    db.run('UPDATE conversations SET last_at = ? WHERE id = ?', now, conversation);
+    if (sender !== null)
+      db.run(
+        'UPDATE thread_state SET read_upto = ? WHERE conversation = ? AND member = ?',
+        inserted,
+        conversation,
+        sender,
+      );
+    return inserted;
+  });
+  for (const party of [row.a, row.b]) {
+    if (party === null) continue;
+    hub.toMember(party, 'message.live', {
+      cvid: conversation,
+      tlid: id,
+      own: party === sender,
+      kind,
+      content,
+      text: content,
+      mmid: sender ?? undefined,
+      createdAt: now,
+    });
+  }
+  return { id, createdAt: now };
+}
+
+function assistantAnswer(question: string): string {
+  if (/认证|审核/.test(question))
+    return '认证资料提交后一般在 1-3 个工作日内完成审核，结果会通过系统通知告诉你。';
+  if (/密码|登录/.test(question))
+    return '可以在「我的 › 设置 › 账号安全」中修改登录密码；忘记密码请联系客服。';
+  if (/好友|添加|申请/.test(question))
+    return '在消息页右上角打开好友列表，输入对方完整的手机号或邮箱，就能发送好友申请。';
+  if (/发布|采购|动态/.test(question))
+    return '在「发现」或「采购」页点右下角的 + 按钮，就能发布动态或采购需求。';
+  return '收到，你的留言已转给管理员，我们会尽快回复。';
+}
+
+function peerRecord(db: Database, peer: number | null): Row {
+  if (peer === null) return { name: ASSISTANT_NAME, kind: ':support' };
+  const row = loadMemberRow(db, peer);
+  return row ? memberSummary(row) : { mmid: peer, name: '' };
+}
+
+function threadState(
+  db: Database,
+  conversation: number,
+  member: number,
+): { read_upto: number; hidden_upto: number } {
+  return (
+    db.get<{ read_upto: number; hidden_upto: number }>(
+      'SELECT read_upto, hidden_upto FROM thread_state WHERE conversation = ? AND member = ?',
+      conversation,
+      member,
+    ) ?? { read_upto: 0, hidden_upto: 0 }
+  );
+}
+
+type MessageRow = {
+  id: number;
+  sender: number | null;
+  kind: string;
+  content: string;
+  created_at: number;
+};
+
+function history(context: Context, cvid: number): Row {
+  const { db, me } = context;
+  const row = conversationOf(db, cvid, me);
+  const state = threadState(db, cvid, me);
+  const rows = db
+    .all<MessageRow>(
+      `SELECT id, sender, kind, content, created_at FROM messages
+       WHERE conversation = ? AND id > ? ORDER BY id DESC LIMIT 300`,
+      cvid,
+      state.hidden_upto,
+    )
+    .reverse();
+  const peer = peerOf(row, me);
+  return {
+    cvid,
+    kind: row.kind,
+    friend: peer === null ? true : areFriends(db, me, peer),
+    timeIntervalMinutes: 5,
+    peer: peerRecord(db, peer),
+    talk: rows.map((m) => ({
+      tlid: m.id,
+      id: m.id,
+      own: m.sender === me,
+      kind: m.kind,
+      content: m.content,
+      createdAt: m.created_at,
+      mmid: m.sender ?? undefined,
+    })),
+  };
+}
+
+function overview(context: Context): Row {
+  const { db, me } = context;
+  const now = context.now();
+  supportConversation(db, me, now);
+  const conversations = db.all<ConversationRow & { read_upto: number; hidden_upto: number }>(
+    `SELECT c.id, c.kind, c.a, c.b, c.last_at, s.read_upto, s.hidden_upto
+     FROM conversations c JOIN thread_state s ON s.conversation = c.id AND s.member = ?
+     ORDER BY c.last_at DESC, c.id DESC LIMIT 200`,
+    me,
+  );
+  const talk: Row[] = [];
+  for (const c of conversations) {
+    const last = db.get<MessageRow>(
+      'SELECT id, sender, kind, content, created_at FROM messages WHERE conversation = ? AND id > ? ORDER BY id DESC LIMIT 1',
+      c.id,
+      c.hidden_upto,
+    );
+    if (!last && c.kind !== ':support') continue; // deleted by this member, nothing new since
+    const unread = Number(
+      (
+        db.get(
+          `SELECT COUNT(*) AS n FROM messages WHERE conversation = ? AND id > ? AND id > ?
+           AND (sender IS NULL OR sender <> ?)`,
+          c.id,
+          c.read_upto,
+          c.hidden_upto,
+          me,
+        ) as Row
+      ).n,
+    );
+    const peer = peerOf(c, me);
+    talk.push({
+      cvid: c.id,
+      kind: c.kind,
+      peer: peerRecord(db, peer),
+      friend: peer === null ? true : areFriends(db, me, peer),
+      last: last ? { content: last.content, createdAt: last.created_at } : { content: '' },
+      time: shortTime(last?.created_at ?? c.last_at, now),
+      unread,
+    });
+  }
+  const seen = db.get<{ n: number; r: number }>(
+    'SELECT notices_seen_at AS n, requests_seen_at AS r FROM members WHERE id = ?',
+    me,
+  ) ?? { n: 0, r: 0 };
+  const lastNotice = db.get<{ title: string; text: string; created_at: number }>(
+    'SELECT title, text, created_at FROM notices WHERE member = ? OR member IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
+    me,
+  );
+  const noticeUnread = Number(
+    (
+      db.get(
+        'SELECT COUNT(*) AS n FROM notices WHERE (member = ? OR member IS NULL) AND created_at > ?',
+        me,
+        seen.n,
+      ) as Row
+    ).n,
+  );
+  const lastRequest = db.get<{ sender: number; message: string; created_at: number }>(
+    'SELECT sender, message, created_at FROM friend_requests WHERE addressee = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    me,
+  );
+  const requestUnread = Number(
+    (
+      db.get(
+        "SELECT COUNT(*) AS n FROM friend_requests WHERE addressee = ? AND status = 'pending' AND created_at > ?",
+        me,
+        seen.r,
+      ) as Row
+    ).n,
+  );
+  let requestText = '暂无新的好友请求';
+  if (lastRequest) {
+    const sender = loadMemberRow(db, lastRequest.sender);
+    const name = sender ? String(memberSummary(sender).name || '会员') : '会员';
+    requestText = `${name}：${lastRequest.message || '请求添加你为好友'}`;
+  }
+  return {
+    talk,
+    notice: [
+      {
+        notice: ':system',
+        name: '系统通知',
+        text: lastNotice ? lastNotice.text : '暂无新消息',
+        time: lastNotice ? shortTime(lastNotice.created_at, now) : '',
+        unread: noticeUnread,
+      },
+      {
+        notice: ':friend-request',
+        name: '好友请求',
+        text: requestText,
+        time: lastRequest ? shortTime(lastRequest.created_at, now) : '',
+        unread: requestUnread,
+      },
+    ],
+  };
+}
+
+function systemNotices(context: Context): Row {
+  const { db, me } = context;
+  const now = context.now();
+  const rows = db.all<{ id: number; title: string; text: string; created_at: number }>(
+    'SELECT id, title, text, created_at FROM notices WHERE member = ? OR member IS NULL ORDER BY created_at DESC, id DESC LIMIT 100',
+    me,
+  );
+  return {
+    notice: rows.map((n) => ({
+      ntid: n.id,
+      title: n.title,
+      body: { text: n.text },
+      content: n.text,
+      text: n.text,
+      time: shortTime(n.created_at, now),
+      createdAt: n.created_at,
+    })),
+  };
+}
+
+function friendRequests(context: Context): Row {
+  const { db, me } = context;
+  const now = context.now();
+  const rows = db.all<{
+    id: number;
+    sender: number;
+    addressee: number;
+    message: string;
+    status: string;
+    created_at: number;
+  }>(
+    `SELECT id, sender, addressee, message, status, created_at FROM friend_requests
+     WHERE sender = ? OR addressee = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
+    me,
+    me,
+  );
+  return {
+    notice: rows.map((r) => {
+      const other = r.sender === me ? r.addressee : r.sender;
+      const row = loadMemberRow(db, other);
+      return {
+        rqid: r.id,
+        id: r.id,
+        mmid: other,
+        member: row ? memberSummary(row) : { mmid: other },
+        direction: r.sender === me ? 'outgoing' : 'incoming',
+        presetStatus: r.status === 'pending' ? undefined : r.status,
+        status: r.status,
+        text: r.message || undefined,
+        time: shortTime(r.created_at, now),
+      };
+    }),
+  };
+}
+
+export function addNotice(
+  services: Services,
+  member: number | null,
+  title: string,
+  text: string,
+): void {
+  services.db.run(
+    'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
+    member,
+    title,
+    text,
+    services.now(),
+  );
+  if (member !== null)
+    services.hub.toMember(member, 'notice.live', { notice: ':system', title, text });
+}
+
+function send(context: Context, payload: Payload): Row {
+  const { db, me } = context;
+  const content = readText(payload, 'content', 2000);
+  if (!content) throw new Failure('消息不能为空');
+  oneOf(payload, 'kind', [':text', 'text'] as const);
+  const cvid = optionalId(payload, 'cvid');
+  const mmid = optionalId(payload, 'mmid');
+  let conversation: number;
+  let peer: number | null;
+  if (cvid !== null) {
+    const row = conversationOf(db, cvid, me);
+    conversation = row.id;
+    peer = peerOf(row, me);
+  } else if (mmid !== null) {
+    if (mmid === me) throw new Failure('不能给自己发消息');
+    if (!loadMemberRow(db, mmid)) throw new Failure('用户不存在');
+    peer = mmid;
+    if (!areFriends(db, me, mmid)) throw new Failure(NOT_FRIENDS);
+    conversation = chatConversation(db, me, mmid, context.now());
+  } else {
+    throw new Failure('请选择聊天对象');
+  }
+  if (peer !== null && !areFriends(db, me, peer)) throw new Failure(NOT_FRIENDS);
+  const sent = postMessage(context, conversation, me, content);
+  if (peer === null) postMessage(context, conversation, null, assistantAnswer(content));
+  return { cvid: conversation, tlid: sent.id, content, createdAt: sent.createdAt };
+}
+
+export const messagingCommands: CommandTable = {
+  ':messages': {
+    run(context, payload) {
+      const cvid = optionalId(payload, 'cvid');
+      if (cvid !== null) return history(context, cvid);
+      const notice = oneOf(payload, 'notice', [
+        ':system',
+        ':friend-request',
+        'system',
+        'friend-request',
+      ] as const);
+      if (notice)
+        return notice.endsWith('system') ? systemNotices(context) : friendRequests(context);
+      return overview(context);
+    },
+  },
+  'message.send': { run: send },
+  'message.readtalk': {
+    run(context, payload) {
+      const cvid = optionalId(payload, 'cvid');
+      if (cvid === null) throw new Failure('请选择会话');
+      conversationOf(context.db, cvid, context.me);
+      context.db.run(
+        `UPDATE thread_state SET read_upto = (SELECT COALESCE(MAX(id), 0) FROM messages WHERE conversation = ?)
+         WHERE conversation = ? AND member = ?`,
+        cvid,
+        cvid,
+        context.me,
+      );
+      return { ok: true };
+    },
+  },
+  'message.readnotice': {
+    run(context) {
+      const now = context.now();
+      context.db.run(
+        'UPDATE members SET notices_seen_at = ?, requests_seen_at = ? WHERE id = ?',
+        now,
+        now,
+        context.me,
+      );
+      return { ok: true };
+    },
+  },
+  'message.deletethread': {
+    run(context, payload) {
+      const cvid = optionalId(payload, 'cvid');
+      if (cvid === null) throw new Failure('请选择会话');
+      conversationOf(context.db, cvid, context.me);
+      const upto = Number(
+        (
+          context.db.get(
+            'SELECT COALESCE(MAX(id), 0) AS n FROM messages WHERE conversation = ?',
+            cvid,
+          ) as Row
+        ).n,
+      );
+      context.db.run(
+        'UPDATE thread_state SET hidden_upto = ?, read_upto = ? WHERE conversation = ? AND member = ?',
+        upto,
+        upto,
+        cvid,
+        context.me,
+      );
+      return { ok: true };
+    },
+  },
+};

@@ -1,0 +1,271 @@
+// Sign-up, sign-in, restore and sign-out, the password change and devices.
+// The three sign-in handshakes answer with an identity frame, not a reply.
+import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth.ts';
+import type { Row } from '../db.ts';
+import { Failure, oneOf, readText, readTextList, type Payload } from '../input.ts';
+import { ownMember, type Profile } from '../records.ts';
+import type { Connection } from '../pushes.ts';
+import type { CommandTable, Services } from './context.ts';
+import { supportConversation } from './messaging.ts';
+
+export const WRONG_LOGIN = '账号或密码错误';
+export const SESSION_EXPIRED = '登录已失效，请重新登录';
+const MAX_PASSPORTS = 20;
+const PHONE = /^1\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export type Identity = { mmid: number; passport: string; me: Row; role: string };
+
+function readPassword(payload: Payload, key: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string') throw new Failure('请输入密码');
+  if (value.length > 128) throw new Failure('密码最多 128 位');
+  return value;
+}
+
+function issuePassport(services: Services, connection: Connection, member: number): Identity {
+  const { db } = services;
+  const passport = newPassport();
+  const hash = passportHash(passport);
+  db.transaction(() => {
+    db.run(
+      'INSERT INTO passports (hash, member, created_at) VALUES (?, ?, ?)',
+      hash,
+      member,
+      services.now(),
+    );
+    // Keep the newest sessions of a member; older devices sign in again.
+    db.run(
+      `DELETE FROM passports WHERE member = ? AND hash NOT IN
+       (SELECT hash FROM passports WHERE member = ? ORDER BY created_at DESC LIMIT ?)`,
+      member,
+      member,
+      MAX_PASSPORTS,
+    );
+  });
+  services.hub.signIn(connection, member, hash);
+  return { mmid: member, passport, me: ownMember(db, member) as Row, role: ':member' };
+}
+
+// Spends about as long as a real check so that timing does not tell which
+// accounts exist.
+const DUMMY = hashPassword('not-a-password');
+
+export async function login(
+  services: Services,
+  connection: Connection,
+  payload: Payload,
+): Promise<Identity> {
+  const password = readPassword(payload, 'password');
+  const account = readText(payload, 'account', 120);
+  const email =
+    readText(payload, 'email', 120).toLowerCase() ||
+    (account.includes('@') ? account.toLowerCase() : '');
+  const phone =
+    readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
+  if (!email && !phone) throw new Failure('请输入手机号或邮箱');
+  const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
+    email
+      ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
+      : 'SELECT id, password_hash, password_salt FROM members WHERE phone = ?',
+    email || phone,
+  );
+  if (!row) {
+    const dummy = await DUMMY;
+    await verifyPassword(password, dummy.hash, dummy.salt);
+    throw new Failure(WRONG_LOGIN);
+  }
+  if (!(await verifyPassword(password, row.password_hash, row.password_salt)))
+    throw new Failure(WRONG_LOGIN);
+  return issuePassport(services, connection, row.id);
+}
+
+const REGISTER_TEXT: Record<string, number> = {
+  name: 60,
+  full_name: 80,
+  company_name: 80,
+  job: 40,
+  contact_name: 40,
+  contact_job: 40,
+  city: 40,
+  district: 40,
+};
+
+export function registrationProfile(payload: Payload, kind: string): Profile {
+  const profile: Profile = {};
+  for (const [key, max] of Object.entries(REGISTER_TEXT)) {
+    if (payload[key] !== undefined && payload[key] !== null)
+      profile[key] = readText(payload, key, max);
+  }
+  const gender = oneOf(payload, 'gender', [':male', ':female'] as const);
+  if (gender) profile.gender = gender;
+  const role = oneOf(payload, 'business_role', [
+    ':both',
+    ':buyer',
+    ':supplier',
+    'both',
+    'buyer',
+    'supplier',
+  ] as const);
+  if (role) profile.business_role = role.startsWith(':') ? role : `:${role}`;
+  const roles = readTextList(payload, 'business_roles', 2, 20);
+  if (roles) {
+    const clean = roles
+      .map((r) => r.replace(/^:/, ''))
+      .filter((r) => r === 'buyer' || r === 'supplier');
+    if (clean.length !== roles.length) throw new Failure('业务角色无效');
+    profile.business_roles = [...new Set(clean)];
+  }
+  for (const key of ['founded_year', 'scale']) {
+    const value = payload[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 10_000_000) {
+      throw new Failure(`参数格式错误：${key}`);
+    }
+    profile[key] = value;
+  }
+  for (const key of ['main_products', 'key_customer', 'qualification']) {
+    const value = readTextList(payload, key, 30, 60);
+    if (value) profile[key] = value;
+  }
+  if (kind === ':company') {
+    if (profile.main_products) profile.main_product = profile.main_products;
+    delete profile.main_products;
+    if (!profile.full_name) profile.full_name = profile.name;
+    if (typeof profile.scale === 'number') profile.staff = String(profile.scale);
+  }
+  return profile;
+}
+
+export async function register(
+  services: Services,
+  connection: Connection,
+  payload: Payload,
+): Promise<Identity> {
+  const { db } = services;
+  const phone = readText(payload, 'phone', 20);
+  const email = readText(payload, 'email', 120).toLowerCase();
+  if (!phone && !email) throw new Failure('手机号或邮箱至少填写一个');
+  if (phone && !PHONE.test(phone)) throw new Failure('请输入正确的手机号');
+  if (email && !EMAIL.test(email)) throw new Failure('请输入正确的邮箱地址');
+  const password = readPassword(payload, 'password');
+  if (password.length < 6) throw new Failure('密码至少 6 位');
+  const kind = oneOf(payload, 'kind', [':person', ':company'] as const) ?? ':person';
+  oneOf(payload, 'role', [':member', 'member'] as const);
+  const profile = registrationProfile(payload, kind);
+  if (!profile.name) throw new Failure(kind === ':company' ? '请输入公司名称' : '请输入姓名');
+  if (phone && db.get('SELECT 1 AS x FROM members WHERE phone = ?', phone))
+    throw new Failure('该手机号已注册');
+  if (email && db.get('SELECT 1 AS x FROM members WHERE email = ?', email))
+    throw new Failure('该邮箱已注册');
+  const { hash, salt } = await hashPassword(password);
+  // The checks above ran before the slow hash; a second sign-up of the same
+  // account may have landed meanwhile, which the unique index reports.
+  let id: number;
+  try {
+    id = db.run(
+      'INSERT INTO members (kind, phone, email, password_hash, password_salt, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      kind,
+      phone || null,
+      email || null,
+      hash,
+      salt,
+      JSON.stringify(profile),
+      services.now(),
+    ).id;
+  } catch (error) {
+    if (String(error).includes('UNIQUE'))
+      throw new Failure(String(error).includes('email') ? '该邮箱已注册' : '该手机号已注册');
+    throw error;
+  }
+  supportConversation(db, id, services.now());
+  return issuePassport(services, connection, id);
+}
+
+export function restore(services: Services, connection: Connection, payload: Payload): Identity {
+  const passport = payload.passport;
+  if (typeof passport !== 'string' || !passport || passport.length > 200)
+    throw new Failure(SESSION_EXPIRED);
+  const hash = passportHash(passport);
+  const row = services.db.get<{ member: number }>(
+    'SELECT member FROM passports WHERE hash = ?',
+    hash,
+  );
+  if (!row) throw new Failure(SESSION_EXPIRED);
+  services.hub.signIn(connection, row.member, hash);
+  return {
+    mmid: row.member,
+    passport,
+    me: ownMember(services.db, row.member) as Row,
+    role: ':member',
+  };
+}
+
+export function logout(services: Services, connection: Connection): void {
+  if (connection.passportHash)
+    services.db.run('DELETE FROM passports WHERE hash = ?', connection.passportHash);
+  services.hub.signOut(connection);
+}
+
+export const sessionCommands: CommandTable = {
+  'auth.change_password': {
+    async run(context, payload) {
+      const { db, me, connection } = context;
+      const current = readPassword(payload, 'current');
+      const next = readPassword(payload, 'password');
+      if (next.length < 6) throw new Failure('新密码至少 6 位');
+      const row = db.get<{ password_hash: string; password_salt: string }>(
+        'SELECT password_hash, password_salt FROM members WHERE id = ?',
+        me,
+      );
+      if (!row || !(await verifyPassword(current, row.password_hash, row.password_salt))) {
+        throw new Failure('当前密码不正确');
+      }
+      const { hash, salt } = await hashPassword(next);
+      db.transaction(() => {
+        db.run(
+          'UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?',
+          hash,
+          salt,
+          me,
+        );
+        // Every other session of the member ends; this one stays.
+        db.run(
+          'DELETE FROM passports WHERE member = ? AND hash <> ?',
+          me,
+          connection.passportHash ?? '',
+        );
+      });
+      for (const other of context.hub.connectionsOf(me)) {
+        if (other === connection || other.passportHash === connection.passportHash) continue;
+        context.hub.signOut(other);
+        if (other.socket.readyState === other.socket.OPEN)
+          other.socket.send('! {"action":"logout"}');
+      }
+      return { ok: true };
+    },
+  },
+  'device.register': {
+    run(context, payload) {
+      const token = readText(payload, 'token', 512);
+      if (!token) throw new Failure('缺少推送令牌');
+      const platform = readText(payload, 'platform', 20);
+      context.db.run(
+        `INSERT INTO devices (token, member, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET member = excluded.member, platform = excluded.platform, updated_at = excluded.updated_at`,
+        token,
+        context.me,
+        platform,
+        context.now(),
+      );
+      return { ok: true };
+    },
+  },
+  'device.unregister': {
+    run(context, payload) {
+      const token = readText(payload, 'token', 512);
+      context.db.run('DELETE FROM devices WHERE token = ? AND member = ?', token, context.me);
+      return { ok: true };
+    },
+  },
+};

@@ -1,0 +1,126 @@
+// Uploaded pictures and documents. Every file is stored under a name the
+// service chooses (random, never from client text); pictures are decoded and
+// re-encoded so that no metadata or hostile payload survives.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Database } from './db.ts';
+import { Failure } from './input.ts';
+
+export const TEMPLATE_GROUPS = ['male', 'female', 'animal'] as const;
+export type TemplateGroup = (typeof TEMPLATE_GROUPS)[number];
+
+const UPLOAD_PATH = /^\/uploads\/(\d{6})\/([a-f0-9]{32})\.(jpg|pdf)$/;
+const TEMPLATE_PATH = /^\/templates\/(male|female|animal)\/([1-9]|1[0-2])\.jpg$/;
+
+export type StoredMedia = { src: string; type: string; bytes: number };
+
+export class MediaStore {
+  readonly uploadsDir: string;
+  readonly templatesDir: string;
+  private db: Database;
+
+  constructor(db: Database, dataDir: string) {
+    this.db = db;
+    this.uploadsDir = join(dataDir, 'uploads');
+    this.templatesDir = join(dataDir, 'templates');
+    mkdirSync(this.uploadsDir, { recursive: true });
+    mkdirSync(this.templatesDir, { recursive: true });
+  }
+
+  // The file behind a media path, or null when the path is not one of ours.
+  fileFor(path: string): { file: string; type: string } | null {
+    const upload = UPLOAD_PATH.exec(path);
+    if (upload) {
+      return {
+        file: join(this.uploadsDir, upload[1], `${upload[2]}.${upload[3]}`),
+        type: upload[3] === 'pdf' ? 'application/pdf' : 'image/jpeg',
+      };
+    }
+    const template = TEMPLATE_PATH.exec(path);
+    if (template)
+      return {
+        file: join(this.templatesDir, template[1], `${template[2]}.jpg`),
+        type: 'image/jpeg',
+      };
+    return null;
+  }
+
+  templateFile(group: TemplateGroup, index: number): string {
+    return join(this.templatesDir, group, `${index}.jpg`);
+  }
+
+  // A media path the service has stored (an upload or a template picture).
+  // An absolute URL on any origin is reduced to its path first.
+  normalise(value: string, options: { pdf?: boolean } = {}): string | null {
+    let path = value.trim();
+    if (/^https?:\/\//i.test(path)) {
+      try {
+        path = new URL(path).pathname;
+      } catch {
+        return null;
+      }
+    }
+    path = path.replace(/^\/webapp\//, '/');
+    if (TEMPLATE_PATH.test(path)) return path;
+    const upload = UPLOAD_PATH.exec(path);
+    if (!upload) return null;
+    if (upload[3] === 'pdf' && !options.pdf) return null;
+    return this.db.get('SELECT 1 AS x FROM media WHERE path = ?', path) ? path : null;
+  }
+
+  private newPath(ext: 'jpg' | 'pdf'): { src: string; file: string } {
+    const now = new Date();
+    const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+    const name = randomBytes(16).toString('hex');
+    const dir = join(this.uploadsDir, month);
+    mkdirSync(dir, { recursive: true });
+    return { src: `/uploads/${month}/${name}.${ext}`, file: join(dir, `${name}.${ext}`) };
+  }
+
+  private record(src: string, owner: number | null, type: string, bytes: number): void {
+    this.db.run(
+      'INSERT INTO media (path, owner, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+      src,
+      owner,
+      type,
+      bytes,
+      Date.now(),
+    );
+  }
+
+  // Stores an uploaded body. Pictures: orientation applied, metadata dropped,
+  // long side at most 2048 (avatars: a 512 square). PDFs pass unchanged when
+  // allowed, since they are attachments for verification.
+  async store(
+    body: Buffer,
+    owner: number | null,
+    options: { avatar?: boolean; allowPdf?: boolean } = {},
+  ): Promise<StoredMedia> {
+    if (body.length === 0) throw new Failure('文件为空');
+    if (options.allowPdf && !options.avatar && body.subarray(0, 5).toString('latin1') === '%PDF-') {
+      const { src, file } = this.newPath('pdf');
+      writeFileSync(file, body);
+      this.record(src, owner, 'application/pdf', body.length);
+      return { src, type: 'application/pdf', bytes: body.length };
+    }
+    let output: Buffer;
+    try {
+      let image = sharp(body, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate();
+      image = options.avatar
+        ? image.resize(512, 512, { fit: 'cover', position: 'attention' })
+        : image.resize(2048, 2048, { fit: 'inside', withoutEnlargement: true });
+      output = await image
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 84, mozjpeg: true })
+        .toBuffer();
+    } catch {
+      throw new Failure('无法识别的图片格式');
+    }
+    const { src, file } = this.newPath('jpg');
+    writeFileSync(file, output);
+    this.record(src, owner, 'image/jpeg', output.length);
+    return { src, type: 'image/jpeg', bytes: output.length };
+  }
+}

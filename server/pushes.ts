@@ -1,0 +1,86 @@
+// Who is connected: the open connections of each signed-in member, and the
+// connections watching a post page. Pushes are frames without request id.
+import type { WebSocket } from 'ws';
+
+export type Connection = {
+  socket: WebSocket;
+  member: number | null;
+  passportHash: string | null;
+  // Recommendation windows of this connection, by list name.
+  windows: Map<string, number>;
+  rooms: Set<number>;
+};
+
+export function frame(head: string, payload: unknown): string {
+  return payload === undefined ? head : `${head} ${JSON.stringify(payload)}`;
+}
+
+export function sendFrame(connection: Connection, head: string, payload?: unknown): void {
+  const { socket } = connection;
+  if (socket.readyState === socket.OPEN) socket.send(frame(head, payload));
+}
+
+export class Hub {
+  private byMember = new Map<number, Set<Connection>>();
+  private rooms = new Map<number, Set<Connection>>();
+
+  signIn(connection: Connection, member: number, passportHash: string): void {
+    this.signOut(connection);
+    connection.member = member;
+    connection.passportHash = passportHash;
+    let set = this.byMember.get(member);
+    if (!set) this.byMember.set(member, (set = new Set()));
+    set.add(connection);
+  }
+
+  signOut(connection: Connection): void {
+    if (connection.member === null) return;
+    const set = this.byMember.get(connection.member);
+    set?.delete(connection);
+    if (set && set.size === 0) this.byMember.delete(connection.member);
+    connection.member = null;
+    connection.passportHash = null;
+  }
+
+  connectionsOf(member: number): Connection[] {
+    return [...(this.byMember.get(member) ?? [])];
+  }
+
+  toMember(member: number, head: string, payload: unknown, except?: Connection): void {
+    for (const connection of this.byMember.get(member) ?? []) {
+      if (connection !== except) sendFrame(connection, head, payload);
+    }
+  }
+
+  join(connection: Connection, post: number): void {
+    if (connection.rooms.size >= 50 && !connection.rooms.has(post)) {
+      // A connection watches a handful of pages; drop the oldest beyond that.
+      const oldest = connection.rooms.values().next().value as number;
+      this.leave(connection, oldest);
+    }
+    connection.rooms.add(post);
+    let set = this.rooms.get(post);
+    if (!set) this.rooms.set(post, (set = new Set()));
+    set.add(connection);
+  }
+
+  leave(connection: Connection, post: number): void {
+    connection.rooms.delete(post);
+    const set = this.rooms.get(post);
+    set?.delete(connection);
+    if (set && set.size === 0) this.rooms.delete(post);
+  }
+
+  watchers(post: number): Connection[] {
+    return [...(this.rooms.get(post) ?? [])];
+  }
+
+  drop(connection: Connection): void {
+    for (const post of [...connection.rooms]) this.leave(connection, post);
+    this.signOut(connection);
+  }
+
+  get memberCount(): number {
+    return this.byMember.size;
+  }
+}

@@ -1,0 +1,366 @@
+// Wire shapes of the records the client reads. The client resolves every
+// value through a chain of alias keys (flat fields, `overview`, `company`);
+// the builders here fill the first key of each chain, plus the nested
+// copies the screens read, from one stored profile.
+import { iso, relativeTime, shortTime } from './clock.ts';
+import type { Database, Row } from './db.ts';
+
+export type Profile = Record<string, unknown>;
+
+export type MemberRow = {
+  id: number;
+  kind: ':company' | ':person';
+  phone: string | null;
+  email: string | null;
+  avatar: string;
+  profile: string;
+  created_at: number;
+};
+
+export function parseProfile(text: string): Profile {
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+const list = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function block(value: unknown): { body: string; photos: string[] } {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const v = value as Record<string, unknown>;
+    return { body: text(v.body), photos: list(v.photos) };
+  }
+  return { body: text(value), photos: [] };
+}
+
+function businessRoles(profile: Profile): { role: string; roles: string[] } {
+  const roles = list(profile.business_roles)
+    .map((r) => r.replace(/^:/, ''))
+    .filter((r) => r === 'buyer' || r === 'supplier');
+  let role = text(profile.business_role);
+  if (!role && roles.length) role = roles.length > 1 ? ':both' : `:${roles[0]}`;
+  if (!roles.length) {
+    const bare = role.replace(/^:/, '');
+    if (bare === 'both') roles.push('buyer', 'supplier');
+    else if (bare === 'buyer' || bare === 'supplier') roles.push(bare);
+  }
+  return { role, roles };
+}
+
+// Drops undefined so that an absent value never ends a client's alias chain.
+function compact<T extends Record<string, unknown>>(record: T): T {
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
+
+function nonEmpty(value: string): string | undefined {
+  return value ? value : undefined;
+}
+
+export function credibility(profile: Profile): number {
+  if (typeof profile.credibility === 'number') return profile.credibility;
+  const verified = list(profile.verification).length;
+  return Math.min(100, 60 + verified * 10);
+}
+
+// The identity part every record of a member carries (authors, peers, rows).
+export function memberSummary(row: MemberRow, profile: Profile = parseProfile(row.profile)): Row {
+  const company = row.kind === ':company';
+  const name = text(profile.name);
+  const job = company ? text(profile.contact_job) || text(profile.job) : text(profile.job);
+  const city = text(profile.city);
+  const district = text(profile.district);
+  const contactName = text(profile.contact_name);
+  const verification = list(profile.verification);
+  return compact({
+    id: row.id,
+    mmid: row.id,
+    name,
+    avatar: row.avatar || undefined,
+    kind: row.kind,
+    role: company ? ':company' : ':member',
+    gender: nonEmpty(text(profile.gender)),
+    job: nonEmpty(job),
+    city: nonEmpty(city),
+    district: nonEmpty(district),
+    contact_name: company ? nonEmpty(contactName) : undefined,
+    company_name: company ? undefined : nonEmpty(text(profile.company_name)),
+    verification,
+    verified: verification.length > 0,
+    credibility: credibility(profile),
+    overview: compact({
+      contact_name: company ? nonEmpty(contactName) : undefined,
+      contact_job: company ? nonEmpty(job) : undefined,
+      job: nonEmpty(job),
+      city: nonEmpty(city),
+      district: nonEmpty(district),
+      industry: nonEmpty(text(profile.industry)),
+    }),
+    company: company
+      ? compact({
+          full_name: nonEmpty(text(profile.full_name) || name),
+          contact_name: nonEmpty(contactName),
+          contact_job: nonEmpty(job),
+          city: nonEmpty(city),
+          district: nonEmpty(district),
+        })
+      : undefined,
+  });
+}
+
+// The public record shown on member pages and enterprise cards.
+export function publicMember(row: MemberRow, profile: Profile = parseProfile(row.profile)): Row {
+  const company = row.kind === ':company';
+  const summary = memberSummary(row, profile);
+  const { role, roles } = businessRoles(profile);
+  const tags = list(profile.tags);
+  const intro = block(profile.intro);
+  const product = block(profile.product);
+  const capability = block(profile.capability);
+  // A company's main products are one list, whether sign-up or the editor wrote it.
+  const mainProduct = company ? list(profile.main_product ?? profile.main_products) : [];
+  const purchased = company ? [] : list(profile.main_products);
+  const requirements = list(profile.main_requirements);
+  const customers = list(profile.key_customer);
+  const qualifications = list(profile.qualification);
+  const founded = typeof profile.founded_year === 'number' ? profile.founded_year : undefined;
+  const staff =
+    text(profile.staff) || (typeof profile.scale === 'number' ? String(profile.scale) : '');
+  const scale =
+    typeof profile.scale === 'number'
+      ? profile.scale
+      : /^\d+$/.test(staff)
+        ? Number(staff)
+        : undefined;
+  const years = founded !== undefined ? Math.max(0, new Date().getFullYear() - founded) : undefined;
+  const overview = summary.overview as Row;
+  Object.assign(
+    overview,
+    compact({
+      years,
+      staff: nonEmpty(staff),
+      founded_year: founded,
+      tags,
+      intro,
+      product: company ? product : undefined,
+      capability: company ? capability : undefined,
+      main_products: company ? mainProduct : purchased,
+      main_product: company ? mainProduct : undefined,
+      main_requirements: company ? undefined : requirements,
+      key_customer: company ? customers : undefined,
+      qualification: company ? qualifications : undefined,
+      business_roles: roles,
+      business_role: nonEmpty(role),
+    }),
+  );
+  if (company) {
+    Object.assign(
+      summary.company as Row,
+      compact({
+        scale,
+        founded_year: founded,
+        product,
+        capability,
+        main_product: mainProduct,
+        key_customer: customers,
+        qualification: qualifications,
+        business_role: nonEmpty(role),
+      }),
+    );
+  }
+  return compact({
+    ...summary,
+    full_name: company ? nonEmpty(text(profile.full_name) || text(profile.name)) : undefined,
+    contact_job: company ? nonEmpty(text(profile.contact_job)) : undefined,
+    founded_year: founded,
+    staff: nonEmpty(staff),
+    scale,
+    photos: list(profile.photos),
+    tags,
+    intro,
+    product: company ? product : undefined,
+    capability: company ? capability : undefined,
+    main_product: company ? mainProduct : undefined,
+    main_products: company ? mainProduct : purchased,
+    main_requirements: company ? undefined : requirements,
+    key_customer: company ? customers : undefined,
+    qualification: company ? qualifications : undefined,
+    business_role: nonEmpty(role),
+    business_roles: roles,
+    apply_question: nonEmpty(text(profile.apply_question)),
+  });
+}
+
+export type Relation = { followed: boolean; friend: boolean; requested: boolean };
+
+export function relationBetween(db: Database, viewer: number, other: number): Relation {
+  if (viewer === other) return { followed: false, friend: false, requested: false };
+  const [a, b] = viewer < other ? [viewer, other] : [other, viewer];
+  return {
+    followed: !!db.get(
+      'SELECT 1 AS x FROM follows WHERE follower = ? AND followed = ?',
+      viewer,
+      other,
+    ),
+    friend: !!db.get(
+      'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NULL',
+      a,
+      b,
+    ),
+    requested: !!db.get(
+      "SELECT 1 AS x FROM friend_requests WHERE sender = ? AND addressee = ? AND status = 'pending'",
+      viewer,
+      other,
+    ),
+  };
+}
+
+export function memberCounts(db: Database, id: number): Row {
+  const one = (sql: string, ...params: (string | number)[]) =>
+    Number((db.get(sql, ...params) as Row).n);
+  const seen = db.get<{ d: number; p: number }>(
+    'SELECT seen_discover_at AS d, seen_procurement_at AS p FROM members WHERE id = ?',
+    id,
+  );
+  const fresh = (kind: string, since: number) =>
+    one(
+      `SELECT COUNT(*) AS n FROM posts JOIN follows ON follows.followed = posts.author
+       WHERE follows.follower = ? AND posts.kind = ? AND posts.created_at > ?`,
+      id,
+      kind,
+      since,
+    );
+  return {
+    following: one('SELECT COUNT(*) AS n FROM follows WHERE follower = ?', id),
+    follower: one('SELECT COUNT(*) AS n FROM follows WHERE followed = ?', id),
+    visitor: one('SELECT COUNT(*) AS n FROM visits WHERE visited = ?', id),
+    history: one("SELECT COUNT(*) AS n FROM browses WHERE member = ? AND type = ':member'", id),
+    friends: one(
+      'SELECT COUNT(*) AS n FROM friendships WHERE (a = ? OR b = ?) AND ended_at IS NULL',
+      id,
+      id,
+    ),
+    follow_discover: fresh(':discovery', seen?.d ?? 0),
+    follow_procurement: fresh(':procurement', seen?.p ?? 0),
+  };
+}
+
+export function loadMemberRow(db: Database, id: number): MemberRow | undefined {
+  return db.get<MemberRow>(
+    'SELECT id, kind, phone, email, avatar, profile, created_at FROM members WHERE id = ?',
+    id,
+  );
+}
+
+// The signed-in member's own record: everything public plus the account
+// identifiers, the own verification submissions and the counters.
+export function ownMember(db: Database, id: number): Row | null {
+  const row = loadMemberRow(db, id);
+  if (!row) return null;
+  const profile = parseProfile(row.profile);
+  return compact({
+    ...publicMember(row, profile),
+    phone: row.phone ?? '',
+    email: row.email ?? '',
+    account: row.phone || row.email || '',
+    verification_requests: Array.isArray(profile.verification_requests)
+      ? profile.verification_requests
+      : [],
+    count: memberCounts(db, id),
+  });
+}
+
+export function viewedMember(db: Database, id: number, viewer: number): Row | null {
+  if (id === viewer) return ownMember(db, id);
+  const row = loadMemberRow(db, id);
+  if (!row) return null;
+  return { ...publicMember(row), ...relationBetween(db, viewer, id) };
+}
+
+export type PostRow = {
+  id: number;
+  author: number;
+  kind: ':discovery' | ':procurement';
+  title: string;
+  content: string;
+  cover: string;
+  media: string;
+  topic: string;
+  category: string;
+  views: number;
+  like_count: number;
+  comment_count: number;
+  created_at: number;
+};
+
+export const POST_COLUMNS =
+  'posts.id, posts.author, posts.kind, posts.title, posts.content, posts.cover, posts.media, posts.topic, posts.category, posts.views, posts.like_count, posts.comment_count, posts.created_at';
+
+function parseList(textValue: string): string[] {
+  try {
+    return list(JSON.parse(textValue));
+  } catch {
+    return [];
+  }
+}
+
+export function postRecord(
+  db: Database,
+  post: PostRow,
+  viewer: number | null,
+  now = Date.now(),
+): Row {
+  const authorRow = loadMemberRow(db, post.author);
+  const liked =
+    viewer !== null &&
+    !!db.get('SELECT 1 AS x FROM likes WHERE post = ? AND member = ?', post.id, viewer);
+  const media = parseList(post.media);
+  return {
+    poid: post.id,
+    id: post.id,
+    kind: post.kind,
+    mmid: post.author,
+    author: authorRow ? memberSummary(authorRow) : { mmid: post.author },
+    title: post.title,
+    content: post.content,
+    media,
+    cover: post.cover || media[0] || '',
+    topic: parseList(post.topic),
+    category: post.category,
+    publishedAt: iso(post.created_at),
+    createdAt: iso(post.created_at),
+    postedAt: relativeTime(post.created_at, now),
+    liked,
+    likes: post.like_count,
+    like_count: post.like_count,
+    comments: post.comment_count,
+    views: post.views,
+  };
+}
+
+export function loadPost(db: Database, id: number): PostRow | undefined {
+  return db.get<PostRow>(`SELECT ${POST_COLUMNS} FROM posts WHERE id = ?`, id);
+}
+
+export function commentRecord(
+  db: Database,
+  comment: { id: number; author: number; content: string; created_at: number },
+  now = Date.now(),
+): Row {
+  const authorRow = loadMemberRow(db, comment.author);
+  const author = authorRow ? memberSummary(authorRow) : { mmid: comment.author };
+  return {
+    cmid: comment.id,
+    author,
+    name: text((author as Row).name),
+    content: comment.content,
+    time: shortTime(comment.created_at, now),
+    createdAt: iso(comment.created_at),
+  };
+}

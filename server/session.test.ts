@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { Client, RequestError, signUp, withService } from './testkit.ts';
+
+test('a new connection hears the hello notice first', async () => {
+  await withService(async (service) => {
+    const client = await Client.open(service.port);
+    assert.equal(client.frames.length, 0, 'hello came first and nothing else before it');
+    await client.close();
+  });
+});
+
+test('register, login, restore and logout', async () => {
+  await withService(async (service) => {
+    const alice = await signUp(service.port, {
+      phone: '13911110000',
+      email: 'Alice@Example.com',
+      kind: ':company',
+      name: '海川科技',
+      full_name: '海川科技',
+      contact_name: '张三',
+      contact_job: '经理',
+      main_products: ['传感器'],
+      scale: 80,
+      founded_year: 2010,
+    });
+    assert.equal(typeof alice.mmid, 'number');
+    assert.match(alice.passport, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(alice.me.kind, ':company');
+    assert.equal(alice.me.phone, '13911110000');
+    assert.equal(alice.me.email, 'alice@example.com');
+    assert.deepEqual(alice.me.overview.main_products, ['传感器']);
+    assert.equal(alice.me.overview.staff, '80');
+    assert.equal(alice.me.count.following, 0);
+
+    // Duplicate accounts, bad input and wrong passwords are refused without id.
+    const other = await Client.open(service.port);
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        'auth.register',
+        { phone: '13911110000', password: 'secret123', name: 'x' },
+        '该手机号已注册',
+      ],
+      [
+        'auth.register',
+        { email: 'ALICE@example.com', password: 'secret123', name: 'x' },
+        '该邮箱已注册',
+      ],
+      [
+        'auth.register',
+        { phone: '23911110000', password: 'secret123', name: 'x' },
+        '请输入正确的手机号',
+      ],
+      ['auth.register', { phone: '13911110001', password: '123', name: 'x' }, '密码至少 6 位'],
+      [
+        'auth.login',
+        { account: '13911110000', phone: '13911110000', password: 'wrong-one' },
+        '账号或密码错误',
+      ],
+      [
+        'auth.login',
+        { account: '13900000000', phone: '13900000000', password: 'secret123' },
+        '账号或密码错误',
+      ],
+      ['auth.restore', { passport: 'not-a-passport' }, '登录已失效，请重新登录'],
+    ];
+    for (const [command, payload, message] of cases) {
+      await assert.rejects(other.identity(command, payload), new RequestError(message), command);
+    }
+    assert.equal(await other.failure(':discover'), '请先登录');
+
+    const login = await other.identity('auth.login', {
+      account: 'alice@example.com',
+      email: 'alice@example.com',
+      password: 'secret123',
+    });
+    assert.equal(login.mmid, alice.mmid);
+    assert.notEqual(login.passport, alice.passport);
+
+    const third = await Client.open(service.port);
+    const restored = await third.identity('auth.restore', { passport: alice.passport });
+    assert.equal(restored.mmid, alice.mmid);
+    assert.equal(restored.me.name, '海川科技');
+
+    // Logging out ends that passport; the socket stays open and signed out.
+    third.raw('auth.logout {}');
+    assert.equal(await third.failure('member.profile', { mmid: alice.mmid }), '请先登录');
+    assert.equal(third.closed, false);
+    const fourth = await Client.open(service.port);
+    await assert.rejects(
+      fourth.identity('auth.restore', { passport: alice.passport }),
+      new RequestError('登录已失效，请重新登录'),
+    );
+    // The login passport is unaffected.
+    await fourth.identity('auth.restore', { passport: login.passport });
+    for (const c of [alice.client, other, third, fourth]) await c.close();
+  });
+});

@@ -1,0 +1,36 @@
+// Service settings come from the environment; tests pass their own.
+import { resolve } from 'node:path';
+
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string | null;
+  seed: boolean;
+  demoPassword: string;
+  // Largest WebSocket frame answered normally; larger ones get an error reply.
+  maxFrameBytes: number;
+  // Largest upload body.
+  maxUploadBytes: number;
+  // Posts per recommendation page.
+  pageSize: number;
+  log: (line: string) => void;
+};
+
+const root = new URL('..', import.meta.url).pathname;
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: resolve(root, env.DATA_DIR || '.data'),
+    webDir: env.WEB_DIR ? resolve(root, env.WEB_DIR) : null,
+    seed: env.SEED !== '0',
+    demoPassword: env.DEMO_PASSWORD || 'quintora2026',
+    maxFrameBytes: 256 * 1024,
+    maxUploadBytes: 10 * 1024 * 1024,
+    pageSize: 10,
+    log: (line) => console.log(line),
+  };
+}

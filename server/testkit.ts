@@ -1,0 +1,183 @@
+// Helpers for the service tests: a service on a free loopback port with a
+// temporary data folder, and a plain WebSocket client that speaks the frames.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startService, type Service } from './app.ts';
+import { settingsFromEnv, type Settings } from './settings.ts';
+
+export type Frame = { head: string; command: string; id: string | null; data: any };
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...settingsFromEnv({}),
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'quintora-test-')),
+    webDir: null,
+    seed: false,
+    log: () => undefined,
+    ...overrides,
+  };
+}
+
+export async function withService<T>(
+  fn: (service: Service, settings: Settings) => Promise<T>,
+  overrides: Partial<Settings> = {},
+): Promise<T> {
+  const settings = testSettings(overrides);
+  const service = await startService(settings);
+  try {
+    return await fn(service, settings);
+  } finally {
+    await service.close();
+    if (!overrides.dataDir) rmSync(settings.dataDir, { recursive: true, force: true });
+  }
+}
+
+export function parse(text: string): Frame {
+  const blank = text.indexOf(' ');
+  const head = blank === -1 ? text : text.slice(0, blank);
+  const hash = head.indexOf('#');
+  let data: any = null;
+  if (blank !== -1) {
+    try {
+      data = JSON.parse(text.slice(blank + 1));
+    } catch {
+      data = text.slice(blank + 1);
+    }
+  }
+  return {
+    head,
+    command: hash === -1 ? head : head.slice(0, hash),
+    id: hash === -1 ? null : head.slice(hash + 1).split('#')[0],
+    data,
+  };
+}
+
+export class RequestError extends Error {}
+
+let sequence = 0;
+
+export class Client {
+  readonly socket: WebSocket;
+  readonly frames: Frame[] = [];
+  private waiters: { match: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
+  closed = false;
+
+  private constructor(socket: WebSocket) {
+    this.socket = socket;
+    socket.on('message', (raw) => {
+      const frame = parse(raw.toString());
+      const index = this.waiters.findIndex((w) => w.match(frame));
+      if (index !== -1) {
+        const [waiter] = this.waiters.splice(index, 1);
+        waiter.resolve(frame);
+      } else {
+        this.frames.push(frame);
+      }
+    });
+    socket.on('close', () => (this.closed = true));
+  }
+
+  static async open(port: number): Promise<Client> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?client=app`);
+    const client = new Client(socket);
+    await client.next((f) => f.head === '!' && f.data?.action === 'hello');
+    return client;
+  }
+
+  // The next frame matching, taking already received ones first.
+  next(match: (f: Frame) => boolean, timeout = 5000): Promise<Frame> {
+    const index = this.frames.findIndex(match);
+    if (index !== -1) return Promise.resolve(this.frames.splice(index, 1)[0]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w.resolve !== done);
+        reject(new Error('timed out waiting for a frame'));
+      }, timeout);
+      const done = (f: Frame) => {
+        clearTimeout(timer);
+        resolve(f);
+      };
+      this.waiters.push({ match, resolve: done });
+    });
+  }
+
+  // Frames received so far that nobody waited for, matching.
+  pending(match: (f: Frame) => boolean): Frame[] {
+    return this.frames.filter(match);
+  }
+
+  raw(text: string): void {
+    this.socket.send(text);
+  }
+
+  async request(command: string, payload: unknown = {}): Promise<any> {
+    const id = `t${Date.now().toString(36)}-${++sequence}`;
+    this.raw(`${command}#${id} ${JSON.stringify(payload)}`);
+    const frame = await this.next((f) => f.id === id);
+    if (frame.command === '💣') throw new RequestError(frame.data?.error ?? '服务器错误');
+    return frame.data;
+  }
+
+  // The message of a failing request.
+  async failure(command: string, payload: unknown = {}): Promise<string> {
+    try {
+      await this.request(command, payload);
+    } catch (error) {
+      if (error instanceof RequestError) return error.message;
+      throw error;
+    }
+    throw new Error(`${command} unexpectedly succeeded`);
+  }
+
+  // A sign-in handshake: answered by "👤" or an error frame without id.
+  async identity(command: string, payload: unknown): Promise<any> {
+    this.raw(`${command} ${JSON.stringify(payload)}`);
+    const frame = await this.next((f) => f.head === '👤' || f.head === '💣');
+    if (frame.head === '💣') throw new RequestError(frame.data?.error);
+    return frame.data;
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
+}
+
+let phoneCounter = 0;
+
+export function newPhone(): string {
+  phoneCounter++;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export type Member = { client: Client; mmid: number; passport: string; me: any; phone: string };
+
+export async function signUp(port: number, fields: Record<string, unknown> = {}): Promise<Member> {
+  const client = await Client.open(port);
+  const phone = (fields.phone as string) ?? newPhone();
+  const identity = await client.identity('auth.register', {
+    phone,
+    password: 'secret123',
+    kind: ':person',
+    role: ':member',
+    name: `会员${phone.slice(-4)}`,
+    business_role: ':buyer',
+    business_roles: ['buyer'],
+    ...fields,
+  });
+  return { client, mmid: identity.mmid, passport: identity.passport, me: identity.me, phone };
+}
+
+export async function befriend(a: Member, b: Member): Promise<void> {
+  const { rqid } = await a.client.request('relation.requestfriend', {
+    mmid: b.mmid,
+    message: '你好',
+  });
+  await b.client.request('relation.acceptfriend', { rqid });
+}

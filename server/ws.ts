@@ -1,0 +1,222 @@
+// The WebSocket side: framing (`head blank JSON`, head = command [#id]),
+// the hello notice, dispatch to the command tables, and the limits that keep
+// one bad client from hurting the others.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Command, CommandTable, Services } from './commands/context.ts';
+import { feedCommands } from './commands/feeds.ts';
+import { memberCommands } from './commands/members.ts';
+import { messagingCommands } from './commands/messaging.ts';
+import {
+  login,
+  logout,
+  register,
+  restore,
+  sessionCommands,
+  type Identity,
+} from './commands/session.ts';
+import { Failure, isPayload, type Payload } from './input.ts';
+import { frame, type Connection } from './pushes.ts';
+
+export const COMMANDS: CommandTable = {
+  ...sessionCommands,
+  ...feedCommands,
+  ...memberCommands,
+  ...messagingCommands,
+};
+
+const IDENTITY_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore', 'auth.logout']);
+const MAX_QUEUED = 64;
+const HEAD = /^[\x21-\x7e\u{80}-\u{10ffff}]{1,64}$/u;
+const REQUEST_ID = /^[\x21-\x22\x24-\x7e]{1,64}$/; // printable, no "#"
+
+export const MALFORMED = '消息格式错误';
+export const TOO_LARGE = '消息过大';
+export const UNKNOWN = '未知的操作';
+export const SIGN_IN_FIRST = '请先登录';
+const BUSY = '服务器繁忙，请稍后重试';
+const TOO_MANY = '请求过于频繁，请稍后再试';
+
+type State = Connection & { queue: Promise<void>; queued: number; alive: boolean };
+
+export type Parsed = { command: string; id: string | null; payload: unknown; error?: string };
+
+// Splits a frame into command, request id and payload. The id is what stands
+// between the first "#" and the next one.
+export function parseFrame(text: string): Parsed {
+  const blank = text.indexOf(' ');
+  const head = blank === -1 ? text : text.slice(0, blank);
+  const hash = head.indexOf('#');
+  const command = hash === -1 ? head : head.slice(0, hash);
+  let id: string | null = null;
+  if (hash !== -1) {
+    const rest = head.slice(hash + 1);
+    const end = rest.indexOf('#');
+    id = end === -1 ? rest : rest.slice(0, end);
+    if (!REQUEST_ID.test(id)) return { command, id: null, payload: null, error: MALFORMED };
+  }
+  if (!HEAD.test(head) || !command) return { command, id, payload: null, error: MALFORMED };
+  if (blank === -1) return { command, id, payload: null, error: MALFORMED };
+  try {
+    return { command, id, payload: JSON.parse(text.slice(blank + 1)) };
+  } catch {
+    return { command, id, payload: null, error: MALFORMED };
+  }
+}
+
+function reply(state: State, head: string, payload: unknown): void {
+  if (state.socket.readyState === state.socket.OPEN) state.socket.send(frame(head, payload));
+}
+
+function fail(state: State, id: string | null, message: string): void {
+  reply(state, id === null ? '💣' : `💣#${id}`, { error: message });
+}
+
+export class WebSocketGateway {
+  private server: WebSocketServer;
+  private services: Services;
+  private connections = new Set<State>();
+  private heartbeat: NodeJS.Timeout;
+
+  constructor(services: Services) {
+    this.services = services;
+    // Frames above the hard cap close the socket; the softer per-frame limit
+    // below answers with an error and keeps the connection.
+    this.server = new WebSocketServer({
+      noServer: true,
+      maxPayload: 4 * services.settings.maxFrameBytes,
+    });
+    this.server.on('connection', (socket) => this.open(socket));
+    this.heartbeat = setInterval(() => {
+      for (const state of this.connections) {
+        if (!state.alive) {
+          state.socket.terminate();
+          continue;
+        }
+        state.alive = false;
+        state.socket.ping();
+      }
+    }, 30_000);
+    this.heartbeat.unref();
+  }
+
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.server.handleUpgrade(request, socket, head, (ws) =>
+      this.server.emit('connection', ws, request),
+    );
+  }
+
+  get size(): number {
+    return this.connections.size;
+  }
+
+  private open(socket: WebSocket): void {
+    const state: State = {
+      socket,
+      member: null,
+      passportHash: null,
+      windows: new Map(),
+      rooms: new Set(),
+      queue: Promise.resolve(),
+      queued: 0,
+      alive: true,
+    };
+    this.connections.add(state);
+    socket.on('pong', () => (state.alive = true));
+    socket.on('message', (data, isBinary) => this.receive(state, data, isBinary));
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      this.connections.delete(state);
+      this.services.hub.drop(state);
+    });
+    reply(state, '!', { action: 'hello' });
+  }
+
+  private receive(state: State, data: RawData, isBinary: boolean): void {
+    state.alive = true;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (isBinary) return fail(state, null, MALFORMED);
+    if (bytes.length > this.services.settings.maxFrameBytes) {
+      // Answer with the id when the head can still be read.
+      const parsed = parseFrame(bytes.subarray(0, 200).toString('utf8'));
+      return fail(state, parsed.id, TOO_LARGE);
+    }
+    const parsed = parseFrame(bytes.toString('utf8'));
+    if (parsed.error) return fail(state, parsed.id, parsed.error);
+    if (!isPayload(parsed.payload)) return fail(state, parsed.id, '参数格式错误');
+    if (state.queued >= MAX_QUEUED) return fail(state, parsed.id, TOO_MANY);
+    state.queued++;
+    const payload = parsed.payload;
+    state.queue = state.queue
+      .then(() => this.dispatch(state, parsed.command, parsed.id, payload))
+      .catch((error) => {
+        this.services.settings.log(
+          `command ${parsed.command} failed: ${(error as Error)?.stack ?? error}`,
+        );
+        fail(state, parsed.id, BUSY);
+      })
+      .finally(() => {
+        state.queued--;
+      });
+  }
+
+  private async dispatch(
+    state: State,
+    command: string,
+    id: string | null,
+    payload: Payload,
+  ): Promise<void> {
+    if (IDENTITY_COMMANDS.has(command)) return this.identity(state, command, id, payload);
+    const entry: Command | undefined = Object.hasOwn(COMMANDS, command)
+      ? COMMANDS[command]
+      : undefined;
+    if (!entry) return fail(state, id, UNKNOWN);
+    if (!entry.open && state.member === null) return fail(state, id, SIGN_IN_FIRST);
+    try {
+      const result = await entry.run(
+        { ...this.services, connection: state, me: state.member as number },
+        payload,
+      );
+      if (id !== null) reply(state, `${command}#${id}`, result ?? {});
+    } catch (error) {
+      if (!(error instanceof Failure)) throw error;
+      fail(state, id, error.message);
+    }
+  }
+
+  private async identity(
+    state: State,
+    command: string,
+    id: string | null,
+    payload: Payload,
+  ): Promise<void> {
+    try {
+      if (command === 'auth.logout') {
+        logout(this.services, state);
+        if (id !== null) reply(state, `${command}#${id}`, { ok: true });
+        return;
+      }
+      let identity: Identity;
+      if (command === 'auth.login') identity = await login(this.services, state, payload);
+      else if (command === 'auth.register')
+        identity = await register(this.services, state, payload);
+      else identity = restore(this.services, state, payload);
+      reply(state, '👤', identity);
+      if (id !== null) reply(state, `${command}#${id}`, identity);
+    } catch (error) {
+      if (!(error instanceof Failure)) throw error;
+      fail(state, id, error.message);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const state of this.connections) state.socket.close(1001, 'service stopping');
+    this.server.close();
+  }
+
+  terminateAll(): void {
+    for (const state of this.connections) state.socket.terminate();
+  }
+}
