@@ -27,7 +27,7 @@ export const DISCOVERIES: PostSpec[] = [
     topic: ['质量管理'],
     content:
       '质检室新增一台三坐标和一台轮廓仪，出货报告可以附完整尺寸数据。质量是做出来的，也是测出来的。',
-    images: [['office', 'CMM Room']],
+    images: [['lab', 'CMM Room']],
     hoursAgo: 76,
     likes: 6,
     comments: [['linxiao', '出货报告带全尺寸数据这点很加分。', 4]],
@@ -74,7 +74,7 @@ export const DISCOVERIES: PostSpec[] = [
     topic: ['供应商开发', '家电采购'],
     content:
       '下周三在浦东办一场小家电供应商交流会，主要聊注塑件和彩盒包装的年度合作。名额不多，有兴趣的厂家可以私信我报名。',
-    images: [['office', 'Supplier Day']],
+    images: [['meeting', 'Supplier Day']],
     hoursAgo: 44,
     likes: 8,
     comments: [
@@ -168,7 +168,7 @@ export const DISCOVERIES: PostSpec[] = [
       '新一代水性木器漆丙烯酸乳液通过第三方检测，VOC低于每升30克，硬度和耐黄变都有明显提升。可以免费提供5公斤试样。',
     images: [
       ['drum', 'HC-A360 Emulsion'],
-      ['office', 'Test Report'],
+      ['lab', 'Test Report'],
     ],
     hoursAgo: 110,
     likes: 7,
@@ -182,7 +182,7 @@ export const DISCOVERIES: PostSpec[] = [
       '最近完成的一款桌面台灯设计，铝合金灯臂加硅胶旋钮，整机零件控制在十一个以内方便装配。想找能做小批量的灯具工厂一起把它落地。',
     images: [
       ['lamp', 'Desk Lamp Concept'],
-      ['office', 'Design Review'],
+      ['meeting', 'Design Review'],
     ],
     hoursAgo: 120,
     likes: 14,
@@ -291,7 +291,7 @@ export const DISCOVERIES: PostSpec[] = [
     content:
       '广交会五天接待了六十多位客户，中东客户对手动工具套装兴趣很大。回来要赶紧找工厂打样，有做五金工具的朋友可以聊聊。',
     images: [
-      ['office', 'Canton Fair Booth'],
+      ['meeting', 'Canton Fair'],
       ['fastener', 'Tool Set'],
     ],
     hoursAgo: 230,
@@ -320,7 +320,7 @@ export const DISCOVERIES: PostSpec[] = [
       '包装实验室新增跌落试验机和恒温恒湿箱，可以按ISTA 3A标准出具测试报告。电商包装想减少破损的朋友，欢迎送样免费测试。',
     images: [
       ['box', 'Drop Test'],
-      ['office', 'Packaging Lab'],
+      ['lab', 'Packaging Lab'],
     ],
     hoursAgo: 280,
     likes: 8,
@@ -383,7 +383,7 @@ export const DISCOVERIES: PostSpec[] = [
     topic: ['技术沙龙', '水性涂料'],
     content:
       '周六在金山办了一场水性涂料配方技术沙龙，来了三十多位涂料厂的工程师。下期准备讨论工业漆的防腐体系，欢迎报名。',
-    images: [],
+    images: [['meeting', 'Tech Salon']],
     hoursAgo: 380,
     likes: 7,
     comments: [['yunfan', '防腐那期我们想派人参加。', 30]],
@@ -490,7 +490,7 @@ export const DISCOVERIES: PostSpec[] = [
     topic: ['招聘', 'SMT工程师'],
     content:
       '芯锐电子招聘SMT工艺工程师和测试工程师各两名，地点深圳南山，有储能或智能硬件经验优先，欢迎推荐。',
-    images: [['office', 'Join XINRUI']],
+    images: [['meeting', 'Join XINRUI']],
     hoursAgo: 560,
     likes: 5,
   },

@@ -55,7 +55,7 @@ function caption(text: string, width: number, height: number): string {
 
 function monogram(label: string, hue: number, cx: number, cy: number, radius: number): string {
   if (label) {
-    const size = fitFont(label, radius * (label.length <= 2 ? 0.82 : 0.6), radius * 1.5);
+    const size = fitFont(label, radius * (label.length <= 2 ? 0.74 : 0.56), radius * 1.45);
     return `<text x="${cx}" y="${cy}" dy="0.36em" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(label)}</text>`;
   }
   // No drawable label: a simple rounded diamond keeps the disc from looking empty.
@@ -77,25 +77,55 @@ function avatar(image: DemoImage, width: number, height: number): string {
 ${monogram(label, hue, cx, cy, radius)}`;
 }
 
-// Marks for logos, drawn in a 100 x 100 box centred on 50,50.
-const MARKS: ((hue: number) => string)[] = [
-  (hue) =>
+// Marks for logos, drawn in a 100 x 100 box centred on 50,50. A logo seed
+// may name its mark ("huaxin/logo/gear"); otherwise the seed picks one.
+const MARKS: Record<string, (hue: number) => string> = {
+  hexagon: (hue) =>
     `<polygon points="50,14 81,32 81,68 50,86 19,68 19,32" fill="${hsl(hue, 60, 48)}"/><polygon points="50,32 65,41 65,59 50,68 35,59 35,41" fill="#ffffff"/>`,
-  (hue) =>
+  peak: (hue) =>
     `<rect x="16" y="16" width="68" height="68" rx="18" fill="${hsl(hue, 60, 48)}"/><path d="M30 62 L50 34 L70 62" stroke="#ffffff" stroke-width="9" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`,
-  (hue) =>
+  ring: (hue) =>
     `<circle cx="50" cy="50" r="36" fill="${hsl(hue, 60, 48)}"/><circle cx="50" cy="50" r="18" fill="none" stroke="#ffffff" stroke-width="8"/><circle cx="68" cy="32" r="8" fill="${hsl(hue + 40, 80, 62)}"/>`,
-  (hue) =>
+  leaf: (hue) =>
     `<path d="M50 14 C78 24 84 58 50 86 C16 58 22 24 50 14 Z" fill="${hsl(hue, 55, 45)}"/><path d="M50 30 V76" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/><path d="M50 52 L64 40 M50 64 L36 52" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`,
-  (hue) =>
+  blocks: (hue) =>
     `<rect x="14" y="30" width="34" height="40" rx="6" fill="${hsl(hue, 60, 48)}"/><rect x="52" y="18" width="34" height="64" rx="6" fill="${hsl(hue + 30, 60, 56)}"/><rect x="24" y="44" width="14" height="14" rx="3" fill="#ffffff"/>`,
-  (hue) =>
+  mountain: (hue) =>
     `<path d="M18 70 L40 28 L52 50 L62 36 L84 70 Z" fill="${hsl(hue, 55, 46)}"/><circle cx="70" cy="26" r="9" fill="${hsl(hue + 45, 85, 62)}"/>`,
-];
+  gear: (hue) => {
+    let teeth = '';
+    for (let i = 0; i < 8; i++) {
+      teeth += `<rect x="44" y="12" width="12" height="16" rx="3" fill="${hsl(hue, 58, 46)}" transform="rotate(${i * 45} 50 50)"/>`;
+    }
+    return `${teeth}<circle cx="50" cy="50" r="27" fill="${hsl(hue, 58, 46)}"/><circle cx="50" cy="50" r="11" fill="#ffffff"/>`;
+  },
+  wave: (hue) =>
+    `<circle cx="50" cy="50" r="36" fill="${hsl(hue, 62, 46)}"/><path d="M22 50 Q32 40 42 50 T62 50 T82 50" stroke="#ffffff" stroke-width="7" fill="none" stroke-linecap="round"/><path d="M26 64 Q36 54 46 64 T66 64 T78 62" stroke="#ffffff" stroke-width="5" fill="none" stroke-linecap="round" opacity="0.7"/>`,
+  bolt: (hue) =>
+    `<rect x="16" y="16" width="68" height="68" rx="34" fill="${hsl(hue, 70, 50)}"/><path d="M55 24 L34 54 H48 L44 76 L66 44 H52 Z" fill="#ffffff"/>`,
+  drop: (hue) =>
+    `<path d="M50 14 C62 32 76 46 76 60 A26 26 0 0 1 24 60 C24 46 38 32 50 14 Z" fill="${hsl(hue, 60, 48)}"/><path d="M38 62 A12 12 0 0 0 50 74" stroke="#ffffff" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  chevron: (hue) =>
+    `<path d="M22 30 L50 48 L78 30 V46 L50 64 L22 46 Z" fill="${hsl(hue, 60, 46)}"/><path d="M22 52 L50 70 L78 52 V66 L50 84 L22 66 Z" fill="${hsl(hue + 25, 60, 58)}"/>`,
+  weave: (hue) =>
+    `<rect x="16" y="16" width="68" height="68" rx="14" fill="${hsl(hue, 55, 50)}"/><path d="M28 36 H72 M28 50 H72 M28 64 H72" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/><path d="M40 28 V72 M60 28 V72" stroke="${hsl(hue, 55, 78)}" stroke-width="6" stroke-linecap="round"/>`,
+  sofa: (hue) =>
+    `<rect x="16" y="16" width="68" height="68" rx="20" fill="${hsl(hue, 50, 50)}"/><rect x="30" y="38" width="40" height="16" rx="6" fill="#ffffff"/><rect x="24" y="48" width="52" height="16" rx="6" fill="#ffffff"/><path d="M30 64 V70 M70 64 V70" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`,
+  bowl: (hue) =>
+    `<circle cx="50" cy="50" r="36" fill="${hsl(hue, 62, 52)}"/><path d="M28 48 H72 A22 22 0 0 1 28 48 Z" fill="#ffffff"/><path d="M42 40 Q44 32 42 26 M52 40 Q54 32 52 26" stroke="#ffffff" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+};
+
+function markOf(seed: string): (hue: number) => string {
+  for (const token of seed.toLowerCase().split(/[^a-z]+/)) {
+    if (token && token !== 'logo' && Object.hasOwn(MARKS, token)) return MARKS[token];
+  }
+  const names = Object.keys(MARKS);
+  return MARKS[names[hashText(seed) % names.length]];
+}
 
 function logo(image: DemoImage, width: number, height: number): string {
   const hue = hueOf(image);
-  const mark = MARKS[hashText(image.seed) % MARKS.length](hue);
+  const mark = markOf(image.seed)(hue);
   const label = latinText(image.label, 14).toUpperCase();
   const unit = Math.min(width, height);
   const markSize = unit * (label ? 0.56 : 0.72);

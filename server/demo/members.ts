@@ -10,6 +10,7 @@ type CompanySpec = {
   email?: string;
   hue: number;
   brand: string; // Latin wordmark of the logo
+  mark: string; // the logo's symbol
   name: string;
   fullName: string;
   industry: string;
@@ -91,7 +92,12 @@ function company(spec: CompanySpec): DemoMember {
       credibility: spec.credibility,
       apply_question: `你好，我是${spec.name}的${contactName}，请简单介绍一下合作意向。`,
     },
-    avatar: { seed: `${spec.key}/logo`, kind: 'logo', label: spec.brand, hue: spec.hue },
+    avatar: {
+      seed: `${spec.key}/logo/${spec.mark}`,
+      kind: 'logo',
+      label: spec.brand,
+      hue: spec.hue,
+    },
     photos: pictureList(spec.key, spec.hue, spec.photos),
   };
 }
@@ -132,6 +138,7 @@ export function demoMembers(): DemoMember[] {
       email: 'sales@huaxin-jm.cn',
       hue: 212,
       brand: 'HUAXIN',
+      mark: 'gear',
       name: '华信精密机械',
       fullName: '苏州华信精密机械有限公司',
       industry: '精密机械加工',
@@ -156,7 +163,7 @@ export function demoMembers(): DemoMember[] {
         ['line', '5-Axis CNC Cell'],
         ['gear', 'Precision Parts'],
         ['warehouse', 'Finished Goods'],
-        ['office', 'Quality Lab'],
+        ['lab', 'Quality Lab'],
       ],
     }),
     company({
@@ -164,6 +171,7 @@ export function demoMembers(): DemoMember[] {
       phone: '13926817730',
       hue: 28,
       brand: 'LANBO PACK',
+      mark: 'blocks',
       name: '蓝波包装',
       fullName: '东莞市蓝波包装科技有限公司',
       industry: '包装印刷',
@@ -195,6 +203,7 @@ export function demoMembers(): DemoMember[] {
       email: 'bd@xinrui-tech.cn',
       hue: 168,
       brand: 'XINRUI',
+      mark: 'chevron',
       name: '芯锐电子',
       fullName: '深圳市芯锐电子科技有限公司',
       industry: '电子制造',
@@ -217,7 +226,7 @@ export function demoMembers(): DemoMember[] {
       photos: [
         ['line', 'SMT Line 6'],
         ['board', 'PCBA 4-Layer'],
-        ['office', 'R&D Center'],
+        ['lab', 'R&D Center'],
         ['board', 'Sensor Module'],
       ],
     }),
@@ -226,6 +235,7 @@ export function demoMembers(): DemoMember[] {
       phone: '15953681204',
       hue: 105,
       brand: 'LVYUAN',
+      mark: 'leaf',
       name: '绿源农业',
       fullName: '寿光绿源农业发展有限公司',
       industry: '农业种植',
@@ -257,6 +267,7 @@ export function demoMembers(): DemoMember[] {
       email: 'ops@haitong-scm.cn',
       hue: 200,
       brand: 'HAITONG SCM',
+      mark: 'wave',
       name: '海通供应链',
       fullName: '宁波海通供应链管理有限公司',
       industry: '物流仓储',
@@ -287,6 +298,7 @@ export function demoMembers(): DemoMember[] {
       phone: '15867520438',
       hue: 320,
       brand: 'JINSHA TEX',
+      mark: 'weave',
       name: '锦纱纺织',
       fullName: '绍兴锦纱纺织品有限公司',
       industry: '纺织面料',
@@ -317,6 +329,7 @@ export function demoMembers(): DemoMember[] {
       phone: '13916237805',
       hue: 350,
       brand: 'HENGCHUANG',
+      mark: 'drop',
       name: '恒创化工',
       fullName: '上海恒创新材料化工有限公司',
       industry: '精细化工',
@@ -339,7 +352,7 @@ export function demoMembers(): DemoMember[] {
       photos: [
         ['drum', 'Acrylic Emulsion'],
         ['factory', 'Jinshan Plant'],
-        ['office', 'Formulation Lab'],
+        ['lab', 'Formulation Lab'],
       ],
     }),
     company({
@@ -347,6 +360,7 @@ export function demoMembers(): DemoMember[] {
       phone: '18961870542',
       hue: 32,
       brand: 'DINGLI AUTO',
+      mark: 'hexagon',
       name: '鼎力自动化',
       fullName: '无锡鼎力自动化设备有限公司',
       industry: '自动化设备',
@@ -377,6 +391,7 @@ export function demoMembers(): DemoMember[] {
       phone: '13542196078',
       hue: 48,
       brand: 'MINGGUANG',
+      mark: 'bolt',
       name: '明光照明',
       fullName: '中山市明光照明电器有限公司',
       industry: 'LED照明',
@@ -407,6 +422,7 @@ export function demoMembers(): DemoMember[] {
       phone: '15061935227',
       hue: 250,
       brand: 'YUNFAN',
+      mark: 'peak',
       name: '云帆新材料',
       fullName: '常州云帆新材料科技有限公司',
       industry: '复合材料',
@@ -436,6 +452,7 @@ export function demoMembers(): DemoMember[] {
       phone: '18868047153',
       hue: 12,
       brand: 'QIANTANG FOOD',
+      mark: 'bowl',
       name: '钱塘食品',
       fullName: '杭州钱塘食品有限公司',
       industry: '食品加工',
@@ -466,6 +483,7 @@ export function demoMembers(): DemoMember[] {
       phone: '13630125864',
       hue: 22,
       brand: 'BAIYUE HOME',
+      mark: 'sofa',
       name: '百悦家居',
       fullName: '佛山市顺德区百悦家居有限公司',
       industry: '家具制造',
@@ -510,7 +528,7 @@ export function demoMembers(): DemoMember[] {
       role: ':buyer',
       verification: ['身份证', '工作认证'],
       credibility: 93,
-      photos: [['office', 'Sourcing Day']],
+      photos: [['meeting', 'Sourcing Day']],
     }),
     person({
       key: 'zhouhao',

@@ -219,8 +219,16 @@ describe('demo network', () => {
 describe('demo hot words', () => {
   const texts = (values: unknown[]) => JSON.stringify(values);
   const feeds = {
-    discover: texts(network.posts.filter((p) => p.kind === ':discovery').map((p) => [p.title, p.content, p.topic])),
-    procurement: texts(network.posts.filter((p) => p.kind === ':procurement').map((p) => [p.title, p.content, p.topic])),
+    discover: texts(
+      network.posts
+        .filter((p) => p.kind === ':discovery')
+        .map((p) => [p.title, p.content, p.topic]),
+    ),
+    procurement: texts(
+      network.posts
+        .filter((p) => p.kind === ':procurement')
+        .map((p) => [p.title, p.content, p.topic]),
+    ),
     home: texts(network.members.filter((m) => m.kind === ':company').map((m) => m.fields)),
   };
   for (const source of ['discover', 'procurement', 'home'] as const) {

@@ -197,11 +197,29 @@ ${bars.map((b, i) => `<rect x="${506 + i * 42}" y="${496 - b}" width="26" height
 const line: Scene = (random, hue) => {
   const beltY = 560;
   let items = '';
+  const shape = Math.floor(random() * 3);
   for (let i = 0; i < 7; i++) {
     const x = 120 + i * 150 + between(random, -10, 10);
-    items += `<rect x="${x}" y="${beltY - 70}" width="90" height="70" rx="6" fill="${i % 2 ? '#d3a373' : hsl(hue, 45, 60)}"/>
+    const fill = i % 2 ? '#d3a373' : hsl(hue, 45, 60);
+    if (shape === 0) {
+      items += `<rect x="${x}" y="${beltY - 70}" width="90" height="70" rx="6" fill="${fill}"/>
 <rect x="${x}" y="${beltY - 46}" width="90" height="10" fill="#ffffff" opacity="0.4"/>`;
+    } else if (shape === 1) {
+      items += `<rect x="${x + 15}" y="${beltY - 90}" width="60" height="90" rx="8" fill="${hsl(hue + 20, 40, 62)}"/>
+<ellipse cx="${x + 45}" cy="${beltY - 90}" rx="30" ry="9" fill="${hsl(hue + 20, 40, 74)}"/><rect x="${x + 15}" y="${beltY - 60}" width="60" height="22" fill="#ffffff" opacity="0.7"/>`;
+    } else {
+      items += `<rect x="${x}" y="${beltY - 22}" width="100" height="22" rx="4" fill="${hsl(150, 40, 36)}"/>
+<rect x="${x + 34}" y="${beltY - 36}" width="32" height="14" rx="2" fill="#263238"/>`;
+    }
   }
+  const armColour = hsl(hue + 35, 70, 52);
+  const arm =
+    random() < 0.5
+      ? `<rect x="480" y="${beltY - 70}" width="80" height="30" rx="8" fill="${hsl(hue, 10, 45)}"/>
+<path d="M520 ${beltY - 60} L520 ${beltY - 270} L640 ${beltY - 210} L640 ${beltY - 120}" stroke="${armColour}" stroke-width="28" fill="none" stroke-linejoin="round" stroke-linecap="round"/>
+<circle cx="520" cy="${beltY - 270}" r="22" fill="${hsl(hue + 35, 60, 40)}"/><circle cx="640" cy="${beltY - 210}" r="18" fill="${hsl(hue + 35, 60, 40)}"/>
+<path d="M624 ${beltY - 104} v26 M656 ${beltY - 104} v26" stroke="#546e7a" stroke-width="8" stroke-linecap="round"/>`
+      : '';
   return `<rect width="${W}" height="${H}" fill="${hsl(hue, 10, 90)}"/>
 <rect y="660" width="${W}" height="240" fill="${hsl(hue, 8, 74)}"/>
 ${[0, 1, 2, 3, 4].map((i) => `<rect x="${80 + i * 230}" y="40" width="150" height="16" rx="8" fill="#fffdf0"/>`).join('')}
@@ -213,7 +231,49 @@ ${[0, 1, 2, 3, 4].map((i) => `<rect x="${80 + i * 230}" y="40" width="150" heigh
 <rect x="60" y="${beltY}" width="1080" height="40" rx="20" fill="#37474f"/>
 ${[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => `<circle cx="${100 + i * 125}" cy="${beltY + 20}" r="12" fill="#90a4ae"/>`).join('')}
 <rect x="120" y="${beltY + 40}" width="20" height="100" fill="#546e7a"/><rect x="1060" y="${beltY + 40}" width="20" height="100" fill="#546e7a"/>
-${items}`;
+${items}${arm}`;
+};
+
+const lab: Scene = (random, hue) => {
+  const bench = 560;
+  let glass = '';
+  for (let i = 0; i < 5; i++) {
+    const x = 170 + i * 120 + between(random, -10, 10);
+    const liquid = hsl(hue + i * 40 + random() * 30, 60, 60);
+    glass +=
+      i % 2 === 0
+        ? `<path d="M${x} ${bench - 160} h36 v50 l40 100 q4 10 -8 10 h-100 q-12 0 -8 -10 l40 -100 Z" fill="#ffffff" opacity="0.9"/>
+<path d="M${x - 26} ${bench - 50} h88 l12 40 q2 10 -8 10 h-96 q-10 0 -8 -10 Z" fill="${liquid}"/>`
+        : `<rect x="${x}" y="${bench - 150}" width="50" height="150" rx="10" fill="#ffffff" opacity="0.9"/>
+<rect x="${x}" y="${bench - 70}" width="50" height="70" rx="10" fill="${liquid}"/>`;
+  }
+  return `<rect width="${W}" height="${H}" fill="${hsl(hue, 14, 93)}"/>
+<rect x="80" y="70" width="500" height="260" rx="12" fill="${hsl(hue + 200, 35, 86)}"/><rect x="80" y="190" width="500" height="8" fill="${hsl(hue, 10, 84)}"/>
+${[0, 1, 2].map((i) => `<rect x="${660 + i * 150}" y="90" width="120" height="210" rx="10" fill="${hsl(hue, 18, 84)}"/><circle cx="${720 + i * 150}" cy="140" r="20" fill="${hsl(hue + i * 50, 60, 60)}"/>`).join('')}
+<rect y="${bench}" width="${W}" height="40" fill="${hsl(hue, 10, 40)}"/><rect y="${bench + 40}" width="${W}" height="${H - bench - 40}" fill="${hsl(hue, 12, 80)}"/>
+${glass}<g transform="translate(820 ${bench - 200})"><rect x="0" y="60" width="240" height="140" rx="14" fill="${hsl(hue, 20, 72)}"/>
+<rect x="24" y="84" width="110" height="60" rx="6" fill="#263238"/><path d="M36 124 L58 104 L80 118 L104 96 L122 108" stroke="#7be0a6" stroke-width="5" fill="none"/>
+<circle cx="190" cy="100" r="18" fill="${hsl(hue + 30, 60, 55)}"/><circle cx="190" cy="160" r="18" fill="#eceff1"/><rect x="100" y="0" width="24" height="60" fill="${hsl(hue, 10, 60)}"/></g>`;
+};
+
+const meeting: Scene = (random, hue) => {
+  const seats = 3 + Math.floor(random() * 2);
+  let people = '';
+  for (let i = 0; i < seats; i++) {
+    const x = 300 + (i * 600) / (seats - 1);
+    const shirt = hsl(hue + i * 55 + random() * 20, 45, 55);
+    people += `<circle cx="${x}" cy="430" r="38" fill="${pick(random, ['#f1c7a5', '#e0a985', '#f6d2b8'])}"/>
+<path d="M${x - 40} 432 A40 40 0 0 1 ${x + 40} 432 Q${x + 22} 404 ${x} 410 Q${x - 24} 410 ${x - 40} 432 Z" fill="${pick(random, ['#2b2320', '#4a3326', '#1f2630'])}"/>
+<path d="M${x - 70} 580 Q${x - 66} 484 ${x} 480 Q${x + 66} 484 ${x + 70} 580 Z" fill="${shirt}"/>`;
+  }
+  return `<rect width="${W}" height="${H}" fill="${hsl(hue, 16, 92)}"/>
+<rect x="360" y="70" width="480" height="260" rx="14" fill="#2b3440"/><rect x="376" y="86" width="448" height="228" rx="6" fill="#f7f9fc"/>
+<rect x="404" y="114" width="200" height="18" rx="8" fill="${hsl(hue, 55, 55)}"/><rect x="404" y="150" width="360" height="12" rx="6" fill="#cfd8dc"/>
+${[0, 1, 2, 3].map((i) => `<rect x="${420 + i * 90}" y="${290 - (40 + i * 26)}" width="50" height="${40 + i * 26}" rx="4" fill="${hsl(hue + i * 15, 55, 60)}"/>`).join('')}
+<rect x="80" y="120" width="200" height="260" rx="10" fill="${hsl(hue + 200, 35, 86)}"/><rect x="920" y="120" width="200" height="260" rx="10" fill="${hsl(hue + 200, 35, 86)}"/>
+${people}<path d="M120 600 Q600 540 1080 600 L1120 700 H80 Z" fill="${hsl(hue + 30, 28, 56)}"/>
+<rect y="700" width="${W}" height="${H - 700}" fill="${hsl(hue + 30, 18, 78)}"/>
+<rect x="360" y="588" width="90" height="14" rx="6" fill="#ffffff"/><rect x="720" y="584" width="70" height="50" rx="8" fill="#ffffff" opacity="0.9"/>`;
 };
 
 // Product pictures: one object on a soft studio backdrop.
@@ -369,7 +429,16 @@ ${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => `<path d="M${x - 26} ${330 + k * 30}
   );
 };
 
-export const PHOTO_SCENES: Record<string, Scene> = { factory, warehouse, port, farm, office, line };
+export const PHOTO_SCENES: Record<string, Scene> = {
+  factory,
+  warehouse,
+  port,
+  farm,
+  office,
+  line,
+  lab,
+  meeting,
+};
 export const PRODUCT_SCENES: Record<string, Scene> = {
   box,
   gear,
