@@ -30,54 +30,42 @@ jest.mock('expo-router', () => {
   };
 });
 
-jest.mock(
-  '../../store/useAppStore',
-  () => {
-    const { useSyncExternalStore } = jest.requireActual('react');
-    const listeners = new Set<() => void>();
-    let snapshot = { followVersion: 0, member: null, session: null, badges: {} };
-    return {
-      useAppStore: () =>
-        useSyncExternalStore(
-          (l: () => void) => {
-            listeners.add(l);
-            return () => listeners.delete(l);
-          },
-          () => snapshot,
-        ),
-      __bumpFollow() {
-        snapshot = { ...snapshot, followVersion: snapshot.followVersion + 1 };
-        listeners.forEach((l) => l());
-      },
-    };
-  },
-  { virtual: true },
-);
+jest.mock('../../store/useAppStore', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const listeners = new Set<() => void>();
+  let snapshot = { followVersion: 0, member: null, session: null, badges: {} };
+  return {
+    useAppStore: () =>
+      useSyncExternalStore(
+        (l: () => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        () => snapshot,
+      ),
+    __bumpFollow() {
+      snapshot = { ...snapshot, followVersion: snapshot.followVersion + 1 };
+      listeners.forEach((l) => l());
+    },
+  };
+});
 
-jest.mock(
-  '../../store/appStore',
-  () => ({
-    appStore: { subscribe: () => () => {}, getSnapshot: () => ({ member: { mmid: 101 } }) },
-  }),
-  { virtual: true },
-);
+jest.mock('../../store/appStore', () => ({
+  appStore: { subscribe: () => () => {}, getSnapshot: () => ({ member: { mmid: 101 } }) },
+}));
 
 jest.mock('../../store/useTabBarStyle', () => ({
   useTabBarStyle: () => 'classic',
   useTabBarContentPadding: () => 0,
 }));
-jest.mock('../../gateway', () => ({ gateway: { request: jest.fn() } }), { virtual: true });
-jest.mock(
-  '../../platform/secureStorage',
-  () => ({
-    secureStorage: {
-      getItem: async () => null,
-      setItem: async () => {},
-      removeItem: async () => {},
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../../gateway', () => ({ gateway: { request: jest.fn() } }));
+jest.mock('../../platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: async () => null,
+    setItem: async () => {},
+    removeItem: async () => {},
+  },
+}));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideAppSplash: jest.fn() }));
 jest.mock(

@@ -117,6 +117,7 @@ export function TabRow({ tabs, activeTab, onTabChange }: TabRowProps) {
             }
           >
             <Animated.View
+              testID={`top-tab-label-${tab.key}`}
               style={{ transform: [{ scale }] }}
               onLayout={(e: LayoutChangeEvent) =>
                 measured(

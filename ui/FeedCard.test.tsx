@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Share } from 'react-native';
+
+import { appStore } from '../store/appStore';
+import { FeedCard } from './FeedCard';
+import * as postRules from './postRules';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../store/appStore', () => {
+  const listeners = new Set<() => void>();
+  let snapshot: { member: unknown } = { member: null };
+  return {
+    appStore: {
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      getSnapshot: () => snapshot,
+      setMember(member: unknown) {
+        snapshot = { member };
+        listeners.forEach((l) => l());
+      },
+    },
+  };
+});
+jest.mock('../gateway/endpoints', () => ({
+  mediaURL: (v: unknown) => (typeof v === 'string' && v ? `https://q.test/${v}` : null),
+}));
+
+const store = appStore as unknown as { setMember(member: unknown): void };
+
+const base = {
+  poid: 7,
+  content: '求购 304 不锈钢管',
+  author: { mmid: 42, nickname: '华东钢材', verification: ['营业执照', '公司场地'] },
+  likes: 5,
+  comments: 2,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  store.setMember(null);
+});
+
+describe('FeedCard', () => {
+  it('shows author, badges, text, counts; taps lead to the post and the member', async () => {
+    await render(<FeedCard item={base} onLike={() => {}} />);
+    expect(screen.getByText('华东钢材')).toBeOnTheScreen();
+    expect(screen.getByText('双重认证')).toBeOnTheScreen();
+    expect(screen.queryByText('自己')).toBeNull();
+    expect(screen.getByText('求购 304 不锈钢管')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('评论')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('点赞')).getByText('5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('点赞')).not.toBeSelected();
+
+    await fireEvent.press(screen.getByTestId('feed-card-7'));
+    expect(router.push).toHaveBeenLastCalledWith('/post/7');
+    await fireEvent.press(screen.getByTestId('feed-card-author'));
+    expect(router.push).toHaveBeenLastCalledWith('/member/42');
+  });
+
+  it('the "自己" badge follows sign-in and sign-out', async () => {
+    await render(<FeedCard item={base} />);
+    expect(screen.queryByText('自己')).toBeNull();
+    await act(async () => store.setMember({ mmid: '42' }));
+    expect(screen.getByText('自己')).toBeOnTheScreen();
+    await act(async () => store.setMember(null));
+    expect(screen.queryByText('自己')).toBeNull();
+  });
+
+  it('an author without picture or names reads "企" and "Quintora"; no text, no grid', async () => {
+    await render(<FeedCard item={{ poid: 1, author: {}, media: [], photos: ['p.jpg'] }} />);
+    expect(screen.getByText('企')).toBeOnTheScreen();
+    expect(screen.getByText('Quintora')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/查看动态详情/)).toBeNull();
+  });
+
+  it('images carry numbered labels and open the post', async () => {
+    await render(<FeedCard item={{ ...base, media: ['a.jpg', 'b.jpg', 'a.jpg', 'c.jpg'] }} />);
+    const images = screen.getAllByLabelText(/^查看动态详情，图片 \d$/);
+    expect(images.map((i) => i.props.accessibilityLabel)).toEqual([
+      '查看动态详情，图片 1',
+      '查看动态详情，图片 2',
+      '查看动态详情，图片 3',
+    ]);
+    await fireEvent.press(images[1]);
+    expect(router.push).toHaveBeenCalledWith('/post/7');
+  });
+
+  it('without onLike the heart is disabled; with it a tap calls it and opens nothing', async () => {
+    const { rerender } = await render(<FeedCard item={{ ...base, liked: true }} />);
+    expect(screen.getByLabelText('点赞')).toBeDisabled();
+    expect(screen.getByLabelText('点赞')).toBeSelected();
+    const onLike = jest.fn();
+    await rerender(<FeedCard item={{ ...base, liked: true }} onLike={onLike} />);
+    await fireEvent.press(screen.getByLabelText('点赞'));
+    expect(onLike).toHaveBeenCalledTimes(1);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('shares author and text', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    await render(<FeedCard item={base} />);
+    await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText('分享'));
+    expect(share).toHaveBeenCalledWith(
+      { title: '分享动态', message: '华东钢材：求购 304 不锈钢管' },
+      expect.anything(),
+    );
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('does not redraw for the same post with a fresh like handler, but does for a new post', async () => {
+    const drawn = jest.spyOn(postRules, 'postAuthorName');
+    const { rerender } = await render(<FeedCard item={base} onLike={() => {}} />);
+    const first = drawn.mock.calls.length;
+    await rerender(<FeedCard item={base} onLike={() => {}} />);
+    expect(drawn.mock.calls.length).toBe(first);
+    await rerender(<FeedCard item={{ ...base, likes: 6 }} onLike={() => {}} />);
+    expect(drawn.mock.calls.length).toBeGreaterThan(first);
+    expect(within(screen.getByLabelText('点赞')).getByText('6')).toBeOnTheScreen();
+    drawn.mockRestore();
+  });
+});

@@ -1,0 +1,238 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { TopTabHeader, type TopTabSearch } from './TopTabHeader';
+
+jest.mock('../platform/secureStorage', () => ({
+  secureStorage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+}));
+
+function storageWith(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const storage: KeyValueStorage = {
+    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+  };
+  return { storage, data };
+}
+
+const TABS = [
+  { key: 'recommend', label: '推荐' },
+  { key: 'follow', label: '关注', badge: 100 },
+];
+
+type Harness = { onSubmit: jest.Mock; onChangeText: jest.Mock; onOpenEmpty: jest.Mock };
+
+/** The header under a caller that owns the field text, as the screens do. */
+function SearchHarness({
+  storage,
+  hotWords,
+  spies,
+}: {
+  storage: KeyValueStorage;
+  hotWords?: string[];
+  spies: Harness;
+}) {
+  const [value, setValue] = useState('');
+  const search: TopTabSearch = {
+    value,
+    activeValue: '',
+    onChangeText: (text) => {
+      spies.onChangeText(text);
+      setValue(text);
+    },
+    onSubmit: spies.onSubmit,
+    onClear: () => {},
+    onOpenEmpty: spies.onOpenEmpty,
+    onOpenEdit: () => {},
+    recentKey: 'quintora.search.recent.discovery',
+    hotWords,
+  };
+  return (
+    <TopTabHeader
+      tabs={TABS}
+      activeTab="recommend"
+      onTabChange={() => {}}
+      search={search}
+      storage={storage}
+    />
+  );
+}
+
+function spies(): Harness {
+  return { onSubmit: jest.fn(), onChangeText: jest.fn(), onOpenEmpty: jest.fn() };
+}
+
+describe('search sheet', () => {
+  it('shows the stored recent terms; a submit trims, stores first and closes', async () => {
+    const { storage, data } = storageWith({
+      'quintora.search.recent.discovery': JSON.stringify(['A', 'B', 'C', 'D', 'E', 'F']),
+    });
+    const s = spies();
+    await render(<SearchHarness storage={storage} spies={s} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    expect(s.onOpenEmpty).toHaveBeenCalled();
+    expect(await screen.findByText('最近搜索')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('recent-term')).toHaveLength(6);
+
+    const input = screen.getByTestId('search-input');
+    await fireEvent.changeText(input, '  G ');
+    await fireEvent(input, 'submitEditing', { nativeEvent: { text: '  G ' } });
+    expect(s.onChangeText).toHaveBeenLastCalledWith('G');
+    expect(s.onSubmit).toHaveBeenCalledWith('G');
+    await waitFor(() =>
+      expect(JSON.parse(data.get('quintora.search.recent.discovery')!)).toEqual([
+        'G',
+        'A',
+        'B',
+        'C',
+        'D',
+        'E',
+      ]),
+    );
+    expect(screen.queryByTestId('search-input')).toBeNull();
+  });
+
+  it('a recent chip moves its term to the front; "清除" deletes the key', async () => {
+    const { storage, data } = storageWith({
+      'quintora.search.recent.discovery': JSON.stringify(['A', 'B', 'C']),
+    });
+    const s = spies();
+    await render(<SearchHarness storage={storage} spies={s} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    await fireEvent.press(await screen.findByText('C'));
+    expect(s.onSubmit).toHaveBeenCalledWith('C');
+    expect(JSON.parse(data.get('quintora.search.recent.discovery')!)).toEqual(['C', 'A', 'B']);
+
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    await fireEvent.press(await screen.findByText('清除'));
+    expect(screen.queryByText('最近搜索')).toBeNull();
+    expect(data.has('quintora.search.recent.discovery')).toBe(false);
+  });
+
+  it('blanks do nothing and the sheet stays; unreadable storage shows no recent list', async () => {
+    const { storage } = storageWith({ 'quintora.search.recent.discovery': '{oops' });
+    const s = spies();
+    await render(<SearchHarness storage={storage} spies={s} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    const input = await screen.findByTestId('search-input');
+    await fireEvent(input, 'submitEditing', { nativeEvent: { text: '   ' } });
+    expect(s.onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('search-input')).toBeOnTheScreen();
+    expect(screen.queryByText('最近搜索')).toBeNull();
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('suggests matching hot words as typed, at most six', async () => {
+    const { storage } = storageWith();
+    const words = ['Steel', 'steel pipe', 'Glass', 'w4', 'w5', 'w6', 'w7', 'w8'];
+    await render(<SearchHarness storage={storage} spies={spies()} hotWords={words} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    expect(await screen.findByText('常用搜索')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('hot-word')).toHaveLength(6);
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'STEEL');
+    expect(screen.getAllByTestId('hot-word').map((row) => row.props.children)).toHaveLength(2);
+    expect(screen.getByText('steel pipe')).toBeOnTheScreen();
+    expect(screen.queryByText('Glass')).toBeNull();
+  });
+});
+
+describe('tabs and actions', () => {
+  it('badges: none for 0, "99+" above 99; tapping the active tab still reports', async () => {
+    const onTabChange = jest.fn();
+    await render(
+      <TopTabHeader
+        tabs={[
+          { key: 'a', label: '甲', badge: 0 },
+          { key: 'b', label: '乙', badge: 100 },
+          { key: 'c', label: '丙', badge: 99 },
+        ]}
+        activeTab="a"
+        onTabChange={onTabChange}
+      />,
+    );
+    expect(screen.queryByTestId('top-tab-badge-a')).toBeNull();
+    expect(screen.getByTestId('top-tab-badge-b')).toHaveTextContent('99+');
+    expect(screen.getByTestId('top-tab-badge-c')).toHaveTextContent('99');
+    await fireEvent.press(screen.getByTestId('top-tab-a'));
+    expect(onTabChange).toHaveBeenCalledWith('a');
+  });
+
+  it('the indicator shows only once the active label is measured, under it', async () => {
+    const { rerender } = await render(
+      <TopTabHeader tabs={TABS} activeTab="follow" onTabChange={() => {}} />,
+    );
+    const indicator = screen.getByTestId('top-tab-indicator');
+    expect(indicator).toHaveStyle({ opacity: 0 });
+    const layout = (x: number, width: number) => ({
+      nativeEvent: { layout: { x, y: 0, width, height: 28 } },
+    });
+    await fireEvent(screen.getByTestId('top-tab-follow'), 'layout', layout(68, 48));
+    expect(screen.getByTestId('top-tab-indicator')).toHaveStyle({ opacity: 0 });
+    await fireEvent(screen.getByTestId('top-tab-label-follow'), 'layout', layout(0, 48));
+    expect(screen.getByTestId('top-tab-indicator')).toHaveStyle({
+      opacity: 1,
+      left: 68 - 0.05 * 48,
+      width: 48 * 1.1,
+    });
+
+    // Once placed, a change of tab slides the bar instead of jumping.
+    await fireEvent(screen.getByTestId('top-tab-recommend'), 'layout', layout(0, 48));
+    await fireEvent(screen.getByTestId('top-tab-label-recommend'), 'layout', layout(0, 48));
+    await rerender(<TopTabHeader tabs={TABS} activeTab="recommend" onTabChange={() => {}} />);
+    expect(screen.getByTestId('top-tab-indicator')).toHaveStyle({ left: 68 - 0.05 * 48 });
+    await waitFor(() =>
+      expect(
+        StyleSheet.flatten(screen.getByTestId('top-tab-indicator').props.style).left,
+      ).toBeCloseTo(-0.05 * 48),
+    );
+  });
+
+  it('shows the right action only without a search', async () => {
+    const onPress = jest.fn();
+    const search = {
+      value: '',
+      activeValue: '钢材',
+      onChangeText: () => {},
+      onSubmit: () => {},
+      onClear: jest.fn(),
+      onOpenEmpty: () => {},
+      onOpenEdit: jest.fn(),
+    };
+    const { rerender } = await render(
+      <TopTabHeader
+        tabs={TABS}
+        activeTab="recommend"
+        onTabChange={() => {}}
+        rightAction={{ icon: 'add', onPress }}
+        search={search}
+        storage={storageWith().storage}
+      />,
+    );
+    expect(screen.queryByTestId('top-tab-action')).toBeNull();
+    expect(screen.getByTestId('search-pill')).toHaveTextContent('钢材');
+    await fireEvent.press(screen.getByTestId('search-pill-clear'));
+    expect(search.onClear).toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('search-pill'));
+    expect(search.onOpenEdit).toHaveBeenCalled();
+
+    await rerender(
+      <TopTabHeader
+        tabs={TABS}
+        activeTab="recommend"
+        onTabChange={() => {}}
+        rightAction={{ icon: 'add', onPress }}
+      />,
+    );
+    await fireEvent.press(screen.getByTestId('top-tab-action'));
+    expect(onPress).toHaveBeenCalled();
+    expect(screen.queryByLabelText('搜索')).toBeNull();
+  });
+});
