@@ -100,7 +100,9 @@ describe('FeedCard', () => {
   });
 
   it('shares author and text', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     await render(<FeedCard item={base} />);
     await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText('分享'));
     expect(share).toHaveBeenCalledWith(
