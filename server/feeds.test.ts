@@ -56,3 +56,118 @@ test('recommendation windows grow per connection and restart after done', async 
     { pageSize: 3 },
   );
 });
+
+test('likes, comments and views reach the watchers of a post; only the author deletes', async () => {
+  await withService(async (service) => {
+    const author = await signUp(service.port, { name: '作者' });
+    const fan = await signUp(service.port, { name: '读者' });
+    const watcher = await signUp(service.port);
+    const { post } = await author.client.request('feed.publish', {
+      kind: ':discovery',
+      title: '新品',
+      content: '新品发布：智能温控阀',
+      cover: '',
+      media: [],
+      topic: ['新品'],
+      category: '新品',
+    });
+    assert.equal(post.kind, ':discovery');
+    assert.equal(post.author.mmid, author.mmid);
+    for (const m of [fan, watcher]) await m.client.request('live.join', { poid: post.poid });
+
+    const liked = await fan.client.request('feed.like', { poid: post.poid });
+    assert.deepEqual([liked.post.liked, liked.post.likes], [true, 1]);
+    const again = await fan.client.request('feed.like', { poid: post.poid });
+    assert.equal(again.post.likes, 1, 'a second like of the same member counts once');
+    const mine = await fan.client.next((f) => f.head === 'feed.live');
+    assert.deepEqual([mine.data.poid, mine.data.likes, mine.data.liked], [post.poid, 1, true]);
+    const theirs = await watcher.client.next((f) => f.head === 'feed.live');
+    assert.equal(theirs.data.likes, 1);
+    assert.equal('liked' in theirs.data, false, 'liked goes only to the member who liked');
+
+    await fan.client.request('feed.comment', { poid: post.poid, content: '第一条' });
+    await watcher.client.request('feed.comment', { poid: post.poid, content: '第二条' });
+    assert.equal(
+      await fan.client.failure('feed.comment', { poid: post.poid, content: '  ' }),
+      '评论不能为空',
+    );
+    const detail = await fan.client.request('feed.detail', { poid: post.poid });
+    assert.deepEqual(
+      detail.comment.map((c: any) => c.content),
+      ['第二条', '第一条'],
+    );
+    assert.equal(detail.comment[1].author.name, '读者');
+    assert.deepEqual([detail.post.comments, detail.post.views, detail.post.liked], [2, 1, true]);
+    const views = await watcher.client.next((f) => f.head === 'feed.live' && f.data.views === 1);
+    assert.equal(views.data.comments, 2);
+
+    const unliked = await fan.client.request('feed.unlike', { poid: post.poid });
+    assert.deepEqual([unliked.post.liked, unliked.post.likes], [false, 0]);
+
+    // Search covers text, tags and author names.
+    for (const q of ['温控', '新品', '作者']) {
+      const found = await fan.client.request(':discover', { q });
+      assert.deepEqual(
+        found.posts.map((p: any) => p.poid),
+        [post.poid],
+        q,
+      );
+    }
+    assert.deepEqual((await fan.client.request(':discover', { q: '100%_' })).posts, []);
+
+    const profile = await fan.client.request('member.profile', { mmid: author.mmid });
+    assert.deepEqual(
+      profile.discoveries.map((p: any) => p.poid),
+      [post.poid],
+    );
+    assert.deepEqual(profile.requests, []);
+
+    assert.equal(
+      await fan.client.failure('feed.delete', { poid: post.poid }),
+      '只能删除自己发布的内容',
+    );
+    await author.client.request('feed.delete', { poid: post.poid });
+    const gone = await watcher.client.next(
+      (f) => f.head === 'feed.live' && f.data.status === 'deleted',
+    );
+    assert.equal(gone.data.poid, post.poid);
+    assert.equal(
+      await fan.client.failure('feed.detail', { poid: post.poid }),
+      '内容不存在或已删除',
+    );
+    for (const m of [author, fan, watcher]) await m.client.close();
+  });
+});
+
+test('publishing checks its fields', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const base = {
+      kind: ':procurement',
+      title: '',
+      content: '采购',
+      cover: '',
+      media: [],
+      topic: [],
+      category: '',
+    };
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ kind: ':video' }, /参数格式错误/],
+      [{ content: '', media: [] }, /请填写内容或添加图片/],
+      [{ media: ['/etc/passwd'] }, /图片无效/],
+      [{ media: ['/uploads/202601/' + 'a'.repeat(32) + '.jpg'] }, /图片无效/],
+      [{ topic: 'not a list' }, /参数格式错误/],
+      [{ content: 'x'.repeat(5001) }, /内容过长/],
+    ];
+    for (const [change, message] of cases) {
+      assert.match(
+        await member.client.failure('feed.publish', { ...base, ...change }),
+        message,
+        JSON.stringify(change).slice(0, 60),
+      );
+    }
+    const { post } = await member.client.request('feed.publish', base);
+    assert.equal(post.kind, ':procurement');
+    await member.client.close();
+  });
+});

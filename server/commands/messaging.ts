@@ -240,7 +240,7 @@ function overview(context: Context): Row {
       (
         db.get(
           `SELECT COUNT(*) AS n FROM messages WHERE conversation = ? AND id > ? AND id > ?
-           AND (sender IS NULL OR sender <> ?)`,
+           AND kind <> ':system' AND (sender IS NULL OR sender <> ?)`,
           c.id,
           c.read_upto,
           c.hidden_upto,

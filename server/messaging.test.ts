@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { befriend, Client, RequestError, signUp, withService } from './testkit.ts';
+
+test('chat between friends: pushes to both parties, unread counts, history, read marks, deletion', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port, { name: '安' });
+    const bo = await signUp(service.port, { name: '博' });
+    const boTablet = await Client.open(service.port);
+    await boTablet.identity('auth.restore', { passport: bo.passport });
+    await befriend(ann, bo);
+
+    const sent = await ann.client.request('message.send', {
+      mmid: bo.mmid,
+      content: '  你好，博  ',
+      kind: ':text',
+    });
+    const cvid = sent.cvid;
+    assert.equal(typeof cvid, 'number');
+    const own = await ann.client.next(
+      (f) => f.head === 'message.live' && f.data.content === '你好，博',
+    );
+    assert.deepEqual([own.data.cvid, own.data.own], [cvid, true]);
+    for (const connection of [bo.client, boTablet]) {
+      const live = await connection.next(
+        (f) => f.head === 'message.live' && f.data.content === '你好，博',
+      );
+      assert.deepEqual([live.data.cvid, live.data.own], [cvid, false]);
+    }
+    await bo.client.request('message.send', { cvid, content: '你好！', kind: ':text' });
+    await ann.client.request('message.send', { cvid, content: '明天见', kind: ':text' });
+
+    const overview = await bo.client.request(':messages', {});
+    const thread = overview.talk.find((t: any) => t.cvid === cvid);
+    // Bo's own reply marked the thread read up to it; event lines never count.
+    assert.equal(thread.unread, 1);
+    assert.equal(thread.last.content, '明天见');
+    assert.equal(thread.peer.name, '安');
+    assert.equal(thread.friend, true);
+
+    const history = await bo.client.request(':messages', { cvid });
+    const texts = history.talk
+      .filter((m: any) => m.kind === ':text')
+      .map((m: any) => [m.content, m.own]);
+    assert.deepEqual(texts, [
+      ['你好，博', false],
+      ['你好！', true],
+      ['明天见', false],
+    ]);
+    assert.equal(history.peer.mmid, ann.mmid);
+    assert.equal(history.timeIntervalMinutes, 5);
+    assert.equal(typeof history.talk[0].createdAt, 'number');
+
+    await bo.client.request('message.readtalk', { cvid });
+    const read = await bo.client.request(':messages', {});
+    assert.equal(read.talk.find((t: any) => t.cvid === cvid).unread, 0);
+
+    // A third member can neither read nor write this conversation.
+    const eve = await signUp(service.port);
+    assert.equal(await eve.client.failure(':messages', { cvid }), '会话不存在');
+    assert.equal(
+      await eve.client.failure('message.send', { cvid, content: '偷看', kind: ':text' }),
+      '会话不存在',
+    );
+    assert.equal(await eve.client.failure('message.deletethread', { cvid }), '会话不存在');
+
+    // Deleting the thread hides it for that member only, until a new message.
+    await bo.client.request('message.deletethread', { cvid });
+    assert.equal(
+      (await bo.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
+      false,
+    );
+    assert.equal(
+      (await ann.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
+      true,
+    );
+    await ann.client.request('message.send', { cvid, content: '还在吗', kind: ':text' });
+    const back = await bo.client.request(':messages', { cvid });
+    assert.deepEqual(
+      back.talk.map((m: any) => m.content),
+      ['还在吗'],
+    );
+    assert.equal(
+      await ann.client.failure('message.send', { cvid, content: '   ', kind: ':text' }),
+      '消息不能为空',
+    );
+    for (const c of [ann.client, bo.client, boTablet, eve.client]) await c.close();
+  });
+});
+
+test('every member has the assistant conversation, which answers', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port);
+    const overview = await ann.client.request(':messages', {});
+    const support = overview.talk.find((t: any) => t.kind === ':support');
+    assert.equal(support.peer.name, '管理小助手');
+    assert.equal(support.unread, 1);
+    assert.match(support.last.content, /欢迎/);
+    await ann.client.request('message.send', {
+      cvid: support.cvid,
+      content: '怎么提交认证？',
+      kind: ':text',
+    });
+    const answer = await ann.client.next((f) => f.head === 'message.live' && f.data.own === false);
+    assert.match(answer.data.content, /审核/);
+    const history = await ann.client.request(':messages', { cvid: support.cvid });
+    assert.equal(history.kind, ':support');
+    assert.equal(history.friend, true);
+    assert.equal(history.talk.length, 3);
+    // Notice summaries: the system stream and the friend-request stream.
+    assert.deepEqual(
+      overview.notice.map((n: any) => n.notice),
+      [':system', ':friend-request'],
+    );
+    await ann.client.close();
+  });
+});
+
+test('a password change verifies the current one and ends the other sessions', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port);
+    const laptop = await Client.open(service.port);
+    await laptop.identity('auth.login', {
+      account: ann.phone,
+      phone: ann.phone,
+      password: 'secret123',
+    });
+    assert.equal(
+      await ann.client.failure('auth.change_password', {
+        current: 'wrong-pass',
+        password: 'newsecret',
+      }),
+      '当前密码不正确',
+    );
+    await ann.client.request('auth.change_password', {
+      current: 'secret123',
+      password: 'newsecret',
+    });
+    const notice = await laptop.next((f) => f.head === '!');
+    assert.deepEqual(notice.data, { action: 'logout' });
+    assert.equal(await laptop.failure(':messages', {}), '请先登录');
+    // This connection stays signed in; the new password works, the old does not.
+    await ann.client.request(':messages', {});
+    const fresh = await Client.open(service.port);
+    await assert.rejects(
+      fresh.identity('auth.login', { account: ann.phone, phone: ann.phone, password: 'secret123' }),
+      new RequestError('账号或密码错误'),
+    );
+    await fresh.identity('auth.login', {
+      account: ann.phone,
+      phone: ann.phone,
+      password: 'newsecret',
+    });
+    await assert.rejects(fresh.identity('auth.restore', { passport: 'x' }), RequestError);
+    for (const c of [ann.client, laptop, fresh]) await c.close();
+  });
+});

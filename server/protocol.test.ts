@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { Client, signUp, withService } from './testkit.ts';
+
+test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const { client } = member;
+    // [frame, the error head expected, message pattern]
+    const cases: [string, string, RegExp][] = [
+      ['feed.detail#a1', '💣#a1', /消息格式错误/], // no blank, no payload
+      ['feed.detail#a2 {not json', '💣#a2', /消息格式错误/],
+      ['feed.detail#a3 [1,2]', '💣#a3', /参数格式错误/],
+      ['feed.detail#a4 "text"', '💣#a4', /参数格式错误/],
+      ['feed.detail#a5 null', '💣#a5', /参数格式错误/],
+      ['feed.detail#a6 {"poid":"12"}', '💣#a6', /参数格式错误：poid/],
+      ['feed.detail#a7 {"poid":1.5}', '💣#a7', /参数格式错误：poid/],
+      ['feed.detail#a8 {"poid":-3}', '💣#a8', /参数格式错误：poid/],
+      ['feed.detail#a9 {"poid":{"$gt":0}}', '💣#a9', /参数格式错误：poid/],
+      ['message.send#b1 {"cvid":1,"content":42}', '💣#b1', /参数格式错误：content/],
+      ['member.relations#b2 {"tab":"everyone"}', '💣#b2', /参数格式错误：tab/],
+      [
+        'feed.publish#b3 {"kind":":discovery","content":"x","topic":[1,2]}',
+        '💣#b3',
+        /参数格式错误：topic/,
+      ],
+      ['no.such.command#b4 {}', '💣#b4', /^未知的操作$/],
+      ['__proto__#b5 {}', '💣#b5', /^未知的操作$/],
+      ['constructor#b6 {}', '💣#b6', /^未知的操作$/],
+      [' {"x":1}', '💣', /消息格式错误/], // empty head
+      ['feed.detail {}', '💣', /参数格式错误/], // no id: the error has none either
+      ['x'.repeat(300) + '#c1 {}', '💣#c1', /消息格式错误/],
+      [`feed.comment#c2 {"poid":1,"content":"${'长'.repeat(200_000)}"}`, '💣#c2', /消息过大/],
+    ];
+    for (const [frame, head, message] of cases) {
+      client.raw(frame);
+      const reply = await client.next((f) => f.head.startsWith('💣'));
+      assert.equal(reply.head, head, frame.slice(0, 60));
+      assert.match(reply.data.error, message, frame.slice(0, 60));
+    }
+    client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    assert.match((await client.next((f) => f.head === '💣')).data.error, /消息格式错误/);
+    assert.equal(client.closed, false);
+    // Still signed in and answering.
+    const overview = await client.request(':messages', {});
+    assert.ok(Array.isArray(overview.talk));
+
+    // Signed out: every member command answers "请先登录", with the request id.
+    const guest = await Client.open(service.port);
+    for (const command of [
+      ':discover',
+      'feed.like',
+      'member.update',
+      'message.send',
+      'auth.change_password',
+    ]) {
+      guest.raw(`${command}#g-${command} {}`);
+      const reply = await guest.next((f) => f.id === `g-${command}`);
+      assert.deepEqual([reply.head, reply.data], [`💣#g-${command}`, { error: '请先登录' }]);
+    }
+    await guest.close();
+    await client.close();
+  });
+});
+
+test('replies carry the command and the request id of their request', async () => {
+  await withService(async (service) => {
+    const { client } = await signUp(service.port);
+    client.raw(':messages#loyw3v28-7 {}');
+    const reply = await client.next((f) => f.id === 'loyw3v28-7');
+    assert.equal(reply.head, ':messages#loyw3v28-7');
+    // Text after a second "#" is not part of the id.
+    client.raw(':search-hot#id9#extra {"source":"home"}');
+    const second = await client.next((f) => f.id === 'id9');
+    assert.equal(second.head, ':search-hot#id9');
+    assert.ok(Array.isArray(second.data.words));
+    await client.close();
+  });
+});

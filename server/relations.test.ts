@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { befriend, Client, signUp, withService } from './testkit.ts';
+
+test('friend applications: pending, rejected, accepted, removed and auto-accepted again, with pushes', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port, { name: '安' });
+    const bo = await signUp(service.port, { name: '博' });
+    // A second connection of Bo's, where the pushes must arrive too.
+    const boPhone = await Client.open(service.port);
+    await boPhone.identity('auth.restore', { passport: bo.passport });
+
+    const applied = await ann.client.request('relation.requestfriend', {
+      mmid: bo.mmid,
+      message: '想认识一下',
+    });
+    assert.equal(applied.autoAccepted, false);
+    const live = await boPhone.next((f) => f.head === 'relation.live');
+    assert.deepEqual(
+      { action: live.data.action, mmid: live.data.mmid, direction: live.data.direction },
+      { action: 'requested', mmid: ann.mmid, direction: 'incoming' },
+    );
+    await boPhone.next((f) => f.head === 'notice.live');
+
+    const lookup = await ann.client.request('member.lookup', { account: bo.phone });
+    assert.equal(lookup.items[0].mmid, bo.mmid);
+    assert.equal(lookup.items[0].requested, true);
+    assert.equal(lookup.items[0].friend, false);
+    assert.equal(lookup.items[0].member.phone, undefined, 'another member never sees the phone');
+    assert.deepEqual(
+      (await ann.client.request('member.lookup', { account: '13000000000' })).items,
+      [],
+    );
+
+    const requests = await bo.client.request(':messages', { notice: ':friend-request' });
+    const entry = requests.notice[0];
+    assert.equal(entry.direction, 'incoming');
+    assert.equal(entry.text, '想认识一下');
+    assert.equal(entry.member.mmid, ann.mmid);
+    assert.equal(entry.presetStatus, undefined);
+    const outgoing = await ann.client.request(':messages', { notice: ':friend-request' });
+    assert.equal(outgoing.notice[0].direction, 'outgoing');
+
+    // Only the addressee answers an application.
+    assert.equal(
+      await ann.client.failure('relation.acceptfriend', { rqid: entry.rqid }),
+      '好友申请不存在',
+    );
+    const stranger = await signUp(service.port);
+    assert.equal(
+      await stranger.client.failure('relation.rejectfriend', { rqid: entry.rqid }),
+      '好友申请不存在',
+    );
+
+    await bo.client.request('relation.rejectfriend', { rqid: entry.rqid });
+    const outgoingLive = await ann.client.next((f) => f.head === 'relation.live');
+    assert.deepEqual(
+      [outgoingLive.data.action, outgoingLive.data.direction],
+      ['requested', 'outgoing'],
+    );
+    const rejectedLive = await ann.client.next((f) => f.head === 'relation.live');
+    assert.deepEqual(
+      [rejectedLive.data.action, rejectedLive.data.direction],
+      ['rejected', 'incoming'],
+    );
+    assert.equal(
+      await bo.client.failure('relation.acceptfriend', { rqid: entry.rqid }),
+      '该申请已处理',
+    );
+    const rejected = await ann.client.request(':messages', { notice: ':friend-request' });
+    assert.equal(rejected.notice[0].presetStatus, 'rejected');
+
+    // A message to a non-friend fails with a text naming the friendship.
+    assert.match(
+      await ann.client.failure('message.send', { mmid: bo.mmid, content: '在吗', kind: ':text' }),
+      /好友/,
+    );
+
+    await befriend(ann, bo);
+    const accepted = await ann.client.next(
+      (f) => f.head === 'relation.live' && f.data.action === 'accepted',
+    );
+    assert.equal(accepted.data.mmid, bo.mmid);
+    const friends = await ann.client.request('member.relations', { tab: 'friends' });
+    assert.deepEqual(
+      friends.items.map((e: any) => e.member.mmid),
+      [bo.mmid],
+    );
+    assert.equal(friends.count.friends, 1);
+
+    await bo.client.request('relation.removefriend', { mmid: ann.mmid });
+    const removedBo = await boPhone.next(
+      (f) => f.head === 'relation.live' && f.data.action === 'removed',
+    );
+    assert.equal(removedBo.data.direction, 'outgoing');
+    const removedAnn = await ann.client.next(
+      (f) => f.head === 'relation.live' && f.data.action === 'removed',
+    );
+    assert.deepEqual([removedAnn.data.direction, removedAnn.data.mmid], ['incoming', bo.mmid]);
+    assert.match(
+      await ann.client.failure('message.send', { mmid: bo.mmid, content: '还在吗', kind: ':text' }),
+      /好友/,
+    );
+
+    // Former friends become friends again at once.
+    const again = await ann.client.request('relation.requestfriend', {
+      mmid: bo.mmid,
+      message: '',
+    });
+    assert.equal(again.autoAccepted, true);
+    assert.equal(
+      (await bo.client.request('member.profile', { mmid: ann.mmid })).member.friend,
+      true,
+    );
+    assert.equal(
+      await ann.client.failure('relation.requestfriend', { mmid: ann.mmid, message: '' }),
+      '不能添加自己为好友',
+    );
+    for (const c of [ann.client, bo.client, boPhone, stranger.client]) await c.close();
+  });
+});
+
+test('follows, visits and browse records feed the counters and lists', async () => {
+  await withService(async (service) => {
+    const fan = await signUp(service.port);
+    const firm = await signUp(service.port, {
+      kind: ':company',
+      name: '远航物流',
+      contact_name: '李四',
+    });
+    const followed = await fan.client.request('relation.follow', { mmid: firm.mmid });
+    assert.equal(followed.followed, true);
+    assert.equal(followed.following, 1);
+    assert.equal(followed.member.followed, true);
+    // The firm's own connection hears its new follower count.
+    const live = await firm.client.next((f) => f.head === 'member.live');
+    assert.equal(live.data.member.count.follower, 1);
+
+    await fan.client.request('relation.recordvisit', { mmid: firm.mmid, source: 'member-detail' });
+    await fan.client.request('relation.recordbrowse', {
+      type: ':member',
+      mmid: firm.mmid,
+      source: 'member-detail',
+    });
+    const { post } = await firm.client.request('feed.publish', {
+      kind: ':procurement',
+      title: '采购托盘',
+      content: '采购木托盘 300 个',
+      cover: '',
+      media: [],
+      topic: ['托盘'],
+      category: '托盘',
+    });
+    await fan.client.request('relation.recordbrowse', {
+      type: ':post',
+      poid: post.poid,
+      source: 'post-detail',
+    });
+
+    const visitors = await firm.client.request('member.relations', { tab: 'visitors' });
+    assert.deepEqual(
+      visitors.items.map((e: any) => e.mmid),
+      [fan.mmid],
+    );
+    assert.equal(visitors.count.visitor, 1);
+    assert.equal(visitors.count.follower, 1);
+    const history = await fan.client.request('member.relations', { tab: 'history' });
+    assert.deepEqual(
+      history.items.map((e: any) => e.mmid),
+      [firm.mmid],
+    );
+    const following = await fan.client.request('member.relations', { tab: 'following' });
+    assert.equal(following.items[0].member.company.contact_name, '李四');
+
+    const browse = await fan.client.request('member.browse_records', { tab: 'procurement' });
+    assert.deepEqual(
+      browse.items.map((p: any) => p.poid),
+      [post.poid],
+    );
+    assert.deepEqual(browse.count, { home: 1, procurement: 1, discover: 0 });
+
+    // The followed procurement feed counts new posts until it is opened.
+    const me = (await fan.client.request('member.profile', { mmid: fan.mmid })).member;
+    assert.equal(me.count.follow_procurement, 1);
+    const follow = await fan.client.request(':follow', { source: 'procurement' });
+    assert.deepEqual(
+      follow.posts.map((p: any) => p.poid),
+      [post.poid],
+    );
+    const after = (await fan.client.request('member.profile', { mmid: fan.mmid })).member;
+    assert.equal(after.count.follow_procurement, 0);
+    const home = await fan.client.request(':follow', { source: 'home' });
+    assert.deepEqual(
+      home.items.map((m: any) => m.mmid),
+      [firm.mmid],
+    );
+
+    const unfollowed = await fan.client.request('relation.unfollow', { mmid: firm.mmid });
+    assert.deepEqual([unfollowed.followed, unfollowed.following], [false, 0]);
+    assert.equal(await fan.client.failure('relation.follow', { mmid: fan.mmid }), '不能关注自己');
+    await fan.client.close();
+    await firm.client.close();
+  });
+});
+
+test(':home lists other enterprises; limit 1 shuffles without the asking member', async () => {
+  await withService(async (service) => {
+    const firms = [];
+    for (const name of ['甲公司', '乙公司', '丙公司'])
+      firms.push(await signUp(service.port, { kind: ':company', name }));
+    await signUp(service.port, { name: '个人会员' });
+    const asker = firms[0];
+    const list = await asker.client.request(':home', { limit: 16 });
+    assert.deepEqual(list.members.map((m: any) => m.name).sort(), ['丙公司', '乙公司']);
+    const seen = new Set<number>();
+    let previous = 0;
+    for (let i = 0; i < 8; i++) {
+      const { members } = await asker.client.request(':home', { limit: 1 });
+      assert.equal(members.length, 1);
+      assert.notEqual(members[0].mmid, asker.mmid);
+      assert.notEqual(members[0].mmid, previous, 'the shuffle varies from call to call');
+      previous = members[0].mmid;
+      seen.add(members[0].mmid);
+    }
+    assert.equal(seen.size, 2);
+    const search = await asker.client.request(':home', { q: '乙' });
+    assert.deepEqual(
+      search.members.map((m: any) => m.name),
+      ['乙公司'],
+    );
+    for (const f of firms) await f.client.close();
+  });
+});
