@@ -1,0 +1,329 @@
+// The app frame in a real browser: where a visitor lands, signing in, the tab
+// bar and its remembered tab, the bar's style and both colour schemes.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  DEMO_COMPANY,
+  DEMO_PASSWORD,
+  TAB_LABELS,
+  TAB_PATHS,
+  appTest,
+  assertColor,
+  closeAlert,
+  computedStyle,
+  eventually,
+  expectAlert,
+  open,
+  openTab,
+  parseFrame,
+  pathOf,
+  recordSocket,
+  sameColor,
+  screenshot,
+  shownBackground,
+  signIn,
+  signInForm,
+  tabItem,
+  waitForPath,
+  type TabName,
+} from './harness.ts';
+
+const sentLogins = (frames: string[]) => frames.filter((frame) => frame.startsWith('auth.login '));
+
+async function isSelected(item: Locator): Promise<boolean> {
+  return (await item.getAttribute('aria-selected')) === 'true';
+}
+
+/** The colour of the glyph drawn inside a control (the Ionicons text). */
+function glyphColor(control: Locator): Promise<string> {
+  return control.evaluate((element) => {
+    const leaves = [...element.querySelectorAll('*')].filter(
+      (node) => node.childElementCount === 0 && (node.textContent ?? '').trim() !== '',
+    );
+    const glyph = leaves[0] ?? element;
+    return getComputedStyle(glyph).color;
+  });
+}
+
+/** Drops the stored session as a sign-out would, keeping the other preferences. */
+async function forgetSession(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('quintora.session'));
+}
+
+appTest(
+  'a new visitor is led from the start page to the sign-in screen',
+  async ({ page, pageErrors }) => {
+    await open(page, '/');
+    await waitForPath(page, '/sign-in');
+    const form = signInForm(page);
+    await form.title.waitFor();
+    await page.getByText('发现可靠的商业伙伴，建立长期合作。', { exact: true }).waitFor();
+    await page.getByText('欢迎回来', { exact: true }).waitFor();
+    await form.account.waitFor();
+    assert.equal(
+      await form.password.getAttribute('type'),
+      'password',
+      'the password starts masked',
+    );
+    await form.submit.waitFor();
+    await page.getByText('登录即代表你同意服务条款与隐私政策', { exact: true }).waitFor();
+    assert.deepEqual(
+      pageErrors.map((error) => error.message),
+      [],
+      'no uncaught errors on the way in',
+    );
+  },
+);
+
+appTest('an incomplete form is refused before anything is sent', async ({ page }) => {
+  const socket = recordSocket(page);
+  await open(page, '/sign-in');
+  const form = signInForm(page);
+  const cases = [
+    { account: '', password: '' },
+    { account: '   ', password: DEMO_PASSWORD },
+    { account: DEMO_COMPANY, password: '' },
+  ];
+  for (const { account, password } of cases) {
+    await form.account.fill(account);
+    await form.password.fill(password);
+    await form.submit.click();
+    await expectAlert(page, '请补全信息', '请输入手机号或邮箱，以及密码。');
+    await closeAlert(page);
+    assert.equal(
+      pathOf(page),
+      '/sign-in',
+      `still signing in after ${JSON.stringify({ account, password })}`,
+    );
+  }
+  assert.deepEqual(sentLogins(socket.sent), [], 'no sign-in frame for an incomplete form');
+});
+
+appTest("a wrong password shows the service's refusal", async ({ page }) => {
+  const socket = recordSocket(page);
+  await open(page, '/sign-in');
+  const form = signInForm(page);
+  await form.account.fill(DEMO_COMPANY);
+  await form.password.fill(`${DEMO_PASSWORD}-wrong`);
+  const refusal = socket.nextReceived((frame) => frame.startsWith('💣'));
+  await form.submit.click();
+  const { data } = parseFrame(await refusal);
+  const serviceMessage = (data as { error?: unknown } | null)?.error;
+  assert.equal(typeof serviceMessage, 'string', 'the service explains the refusal');
+  assert.notEqual(serviceMessage, '', 'the refusal has a text');
+  await expectAlert(page, '登录失败', serviceMessage as string);
+  await closeAlert(page);
+  assert.equal(pathOf(page), '/sign-in');
+  // Busy is over: the button reads "登录" again and takes the next attempt.
+  await form.submit.waitFor();
+  assert.equal(await form.submit.isEnabled(), true);
+});
+
+appTest(
+  'a demo member signs in to the home tab and stays signed in across a reload',
+  async ({ page }) => {
+    const socket = recordSocket(page);
+    await open(page, '/');
+    await waitForPath(page, '/sign-in');
+    // Blanks around the account are dropped before it is sent.
+    await signIn(page, { account: `  ${DEMO_COMPANY} ` });
+    assert.equal(pathOf(page), TAB_PATHS.home, 'nothing remembered yet: the home tab');
+    await eventually(async () => assert.ok(await isSelected(tabItem(page, 'home'))));
+
+    const [login] = sentLogins(socket.sent);
+    assert.ok(login, 'a sign-in frame was sent');
+    assert.deepEqual(parseFrame(login).data, {
+      account: DEMO_COMPANY,
+      phone: DEMO_COMPANY,
+      password: DEMO_PASSWORD,
+    });
+
+    // The reload restores the stored passport; the service must confirm who we are.
+    const identity = socket.nextReceived(
+      (frame) => frame === '👤' || frame.startsWith('👤 '),
+      20_000,
+    );
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await identity;
+    await tabItem(page, 'home').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(pathOf(page), TAB_PATHS.home, 'still in the tabs after the reload');
+  },
+);
+
+appTest(
+  'pressing tabs switches screens, and the last one is where the app opens next',
+  async ({ page }) => {
+    await signIn(page);
+    await waitForPath(page, TAB_PATHS.home);
+    const order: TabName[] = ['procurement', 'discover', 'messages', 'mine', 'discover'];
+    for (const tab of order) {
+      await openTab(page, tab);
+      await eventually(async () => {
+        assert.ok(await isSelected(tabItem(page, tab)), `${TAB_LABELS[tab]} is selected`);
+        for (const other of Object.keys(TAB_PATHS) as TabName[]) {
+          if (other !== tab) assert.equal(await isSelected(tabItem(page, other)), false, other);
+        }
+      });
+    }
+    // Pressing the focused tab is not a switch.
+    await tabItem(page, 'discover').click();
+    assert.equal(pathOf(page), TAB_PATHS.discover);
+
+    await open(page, '/');
+    await waitForPath(page, TAB_PATHS.discover);
+    await eventually(async () => assert.ok(await isSelected(tabItem(page, 'discover'))));
+
+    // Signing in again also lands on the remembered tab.
+    await openTab(page, 'messages');
+    await forgetSession(page);
+    await open(page, '/');
+    await waitForPath(page, '/sign-in');
+    await signIn(page);
+    await waitForPath(page, TAB_PATHS.messages);
+  },
+);
+
+appTest(
+  'choosing 传统型 switches the tab bar at once and the choice survives a reload',
+  async ({ page }) => {
+    await signIn(page);
+    await waitForPath(page, TAB_PATHS.home);
+    const bar = page.getByRole('tablist');
+    // The pill shows glyphs only.
+    await bar.waitFor();
+    assert.equal(await bar.getByText('主页', { exact: true }).count(), 0, 'the pill has no labels');
+
+    await open(page, '/tabbar-style');
+    await page.getByText('选择主页底部导航的展示方式', { exact: true }).waitFor();
+    const pill = page.getByRole('radio', { name: '胶囊型', exact: true });
+    const classic = page.getByRole('radio', { name: '传统型', exact: true });
+    await eventually(async () => assert.equal(await pill.getAttribute('aria-checked'), 'true'));
+    await classic.click();
+    await eventually(async () => {
+      assert.equal(await classic.getAttribute('aria-checked'), 'true');
+      assert.equal(await pill.getAttribute('aria-checked'), 'false');
+    });
+
+    // Back in the tabs the classic bar shows every label under its glyph.
+    await page.goBack({ waitUntil: 'domcontentloaded' }).catch(() => null);
+    if (pathOf(page) !== TAB_PATHS.home) await open(page, TAB_PATHS.home);
+    await waitForPath(page, TAB_PATHS.home);
+    for (const label of Object.values(TAB_LABELS)) {
+      await bar.getByText(label, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'tabs-classic-light');
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await bar.getByText('发现', { exact: true }).waitFor();
+    await open(page, '/tabbar-style');
+    await eventually(async () => assert.equal(await classic.getAttribute('aria-checked'), 'true'));
+  },
+);
+
+const PALETTES = {
+  light: {
+    authBottom: '#f8faff',
+    authTop: '#e8f0ff',
+    ink: '#172033',
+    muted: '#718096',
+    card: '#ffffff',
+    field: '#ffffff',
+    primary: '#2563eb',
+    onPrimary: '#ffffff',
+    pillFill: 'rgba(255, 255, 255, 0.72)',
+    pillFocused: '#111111',
+    pillIdle: 'rgba(17,17,17,0.38)',
+  },
+  dark: {
+    authBottom: '#0d121c',
+    authTop: '#101b31',
+    ink: '#f2f5fb',
+    muted: '#a9b4c7',
+    card: '#151d2b',
+    field: '#192230',
+    primary: '#7da8ff',
+    onPrimary: '#0b152a',
+    pillFill: 'rgba(28, 32, 40, 0.85)',
+    pillFocused: '#ffffff',
+    pillIdle: 'rgba(255,255,255,0.42)',
+  },
+} as const;
+
+for (const scheme of ['light', 'dark'] as const) {
+  const colours = PALETTES[scheme];
+  appTest(
+    `with a ${scheme} system scheme the sign-in screen and the tab bar use the ${scheme} palette`,
+    { colorScheme: scheme },
+    async ({ page }) => {
+      await open(page, '/sign-in');
+      const form = signInForm(page);
+      await form.title.waitFor();
+      await screenshot(page, `sign-in-${scheme}`);
+
+      const screen = page.getByTestId('sign-in-screen');
+      assertColor(
+        await computedStyle(screen, 'background-color'),
+        colours.authBottom,
+        'screen background',
+      );
+      // The band behind the title: a 350-point block at the top edge in authTop.
+      const blocks = await screen.evaluate((element) =>
+        [...element.querySelectorAll('*')]
+          .map((node) => ({
+            box: node.getBoundingClientRect(),
+            bg: getComputedStyle(node).backgroundColor,
+          }))
+          .filter(({ box }) => Math.round(box.height) === 350 && box.top <= 0)
+          .map(({ bg }) => bg),
+      );
+      assert.ok(
+        blocks.some((bg) => sameColor(bg, colours.authTop)),
+        `a 350-point band at the top in ${colours.authTop}; found ${JSON.stringify(blocks)}`,
+      );
+      assertColor(await computedStyle(form.title, 'color'), colours.ink, 'title');
+      assertColor(
+        await computedStyle(
+          page.getByText('发现可靠的商业伙伴，建立长期合作。', { exact: true }),
+          'color',
+        ),
+        colours.muted,
+        'subtitle',
+      );
+      assertColor(
+        await shownBackground(page.getByText('欢迎回来', { exact: true })),
+        colours.card,
+        'card',
+      );
+      assertColor(await shownBackground(form.account), colours.field, 'account field');
+      assertColor(await computedStyle(form.account, 'color'), colours.ink, 'typed text');
+      assertColor(
+        await computedStyle(form.submit, 'background-color'),
+        colours.primary,
+        'sign-in button',
+      );
+      assertColor(
+        await computedStyle(form.submit.getByText('登录', { exact: true }), 'color'),
+        colours.onPrimary,
+        'sign-in button text',
+      );
+      assertColor(
+        await computedStyle(page.getByText('创建账号', { exact: true }), 'color'),
+        colours.primary,
+        'create-account link',
+      );
+
+      await signIn(page);
+      await waitForPath(page, TAB_PATHS.home);
+      const bar = page.getByRole('tablist');
+      await bar.waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `tabs-${scheme}`);
+      assertColor(await computedStyle(bar, 'background-color'), colours.pillFill, 'pill capsule');
+      assertColor(await glyphColor(tabItem(page, 'home')), colours.pillFocused, 'focused glyph');
+      assertColor(await glyphColor(tabItem(page, 'discover')), colours.pillIdle, 'idle glyph');
+    },
+  );
+}

@@ -1,0 +1,64 @@
+// Builds the web export into dist/ unless it is newer than every client source,
+// so the browser tests and benchmarks reuse a current build instead of paying
+// for a fresh one each run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = new URL('../..', import.meta.url).pathname;
+export const DIST = join(ROOT, 'dist');
+
+const SOURCE_DIRS = [
+  'routes',
+  'gateway',
+  'store',
+  'notify',
+  'ui',
+  'members',
+  'feed',
+  'platform',
+  'assets',
+];
+const CONFIG_FILES = ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** True when dist/ holds an export at least as new as the newest client source. */
+export function webExportIsCurrent(): boolean {
+  const index = join(DIST, 'index.html');
+  if (!existsSync(index)) return false;
+  const changedAt = Math.max(
+    ...SOURCE_DIRS.map((dir) => newestMtime(join(ROOT, dir))),
+    ...CONFIG_FILES.map((file) => newestMtime(join(ROOT, file))),
+  );
+  return statSync(index).mtimeMs >= changedAt;
+}
+
+/**
+ * Runs `npm run export:web` when dist/ is missing or stale. The page's own
+ * origin must decide where the service is (the tests pick a free port), so a
+ * fixed origin from the caller's environment is kept out of the build.
+ */
+export function ensureWebExport({ force = false }: { force?: boolean } = {}): void {
+  if (!force && webExportIsCurrent()) {
+    console.log('Web export in dist/ is current; reusing it.');
+    return;
+  }
+  console.log('Building the web export (npm run export:web)…');
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  const result = spawnSync('npm', ['run', 'export:web'], { cwd: ROOT, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    throw new Error(`npm run export:web failed (exit ${result.status ?? result.signal}).`);
+  }
+}
