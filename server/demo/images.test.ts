@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { buildDemoNetwork, renderDemoImage, renderTemplateAvatar } from './index.ts';
+import { PHOTO_SCENES, PRODUCT_SCENES, chooseScene } from './scenes.ts';
 import type { DemoImage } from './index.ts';
 
 async function decode(buffer: Buffer) {
@@ -76,6 +77,36 @@ describe('demo pictures', () => {
     for (const buffer of rendered)
       assert.deepEqual(await decode(buffer), { format: 'jpeg', width: 480, height: 360 });
     console.log(`rendered ${images.length} demo pictures in ${Math.round(elapsed)} ms`);
+  });
+});
+
+describe('scene choice', () => {
+  const never = () => 0;
+  it('follows the motif a seed names, the last one when a key also holds a motif word', () => {
+    const cases: [string, typeof PHOTO_SCENES, string][] = [
+      ['lanbo/box/2', PRODUCT_SCENES, 'box'],
+      ['xr-line8/office/4', PHOTO_SCENES, 'office'],
+      ['lb-drop-lab/warehouse/1', PHOTO_SCENES, 'warehouse'],
+      ['ly-desk-lamp/lamp/1', PRODUCT_SCENES, 'lamp'],
+    ];
+    for (const [seed, scenes, motif] of cases)
+      assert.equal(chooseScene(seed, scenes, never), scenes[motif], seed);
+  });
+
+  it('knows every motif the network names', () => {
+    const network = buildDemoNetwork();
+    const pictures = [
+      ...network.members.flatMap((m) => m.photos),
+      ...network.posts.flatMap((p) => p.images),
+    ];
+    const unknown = pictures.filter((image) => {
+      const motif = image.seed.split('/').at(-2) ?? '';
+      const scenes = image.kind === 'product' ? PRODUCT_SCENES : PHOTO_SCENES;
+      return image.kind === 'photo' || image.kind === 'product'
+        ? !Object.hasOwn(scenes, motif)
+        : true;
+    });
+    assert.deepEqual(unknown, []);
   });
 });
 

@@ -116,7 +116,10 @@ const MARKS: Record<string, (hue: number) => string> = {
 };
 
 function markOf(seed: string): (hue: number) => string {
-  for (const token of seed.toLowerCase().split(/[^a-z]+/)) {
+  for (const token of seed
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .reverse()) {
     if (token && token !== 'logo' && Object.hasOwn(MARKS, token)) return MARKS[token];
   }
   const names = Object.keys(MARKS);

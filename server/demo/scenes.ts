@@ -451,13 +451,17 @@ export const PRODUCT_SCENES: Record<string, Scene> = {
   fastener,
 };
 
-// A seed may name its motif ("lanbo/box/2"); otherwise the seed picks one.
+// A seed may name its motif ("lanbo/box/2"); the last motif named wins, so a
+// key that happens to contain a motif word does not override it.
 export function chooseScene(
   seed: string,
   scenes: Record<string, Scene>,
   random: () => number,
 ): Scene {
-  for (const token of seed.toLowerCase().split(/[^a-z]+/)) {
+  for (const token of seed
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .reverse()) {
     if (token && Object.hasOwn(scenes, token)) return scenes[token];
   }
   const names = Object.keys(scenes);
