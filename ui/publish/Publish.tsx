@@ -1,12 +1,218 @@
-import { ActivityIndicator, View } from 'react-native';
+import { useNavigation, useRouter } from 'expo-router';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export type PublishProps = { kind: string };
+import { notifyPublished } from '../../feed/events';
+import { gateway as appGateway } from '../../gateway';
+import { readRecord } from '../../gateway/commands';
+import { showAlert, showPrompt } from '../../platform/dialogs';
+import {
+  imagePicker as appImagePicker,
+  type ImagePickerService,
+  type PickedImage,
+} from '../../platform/imagePicker';
+import type { Post } from '../postRules';
+import { TextInput } from '../Text';
+import { usePalette } from '../theme';
+import { PhotoGrid } from './PhotoGrid';
+import { PublishBar } from './PublishBar';
+import {
+  MAX_PHOTOS,
+  addTag,
+  buildPublishPayload,
+  cutTypedTag,
+  hasContent,
+  isProcurement,
+  pickerLimit,
+  uploadedUrl,
+} from './publishRules';
+import { TagRow } from './TagRow';
 
-// Placeholder while the screen is being built: the route already resolves.
-export function Publish(_props: PublishProps) {
+/** The part of the gateway the publish screen uses; tests pass a scripted one. */
+export type PublishGateway = {
+  request(command: string, payload?: object): Promise<unknown>;
+  upload(uri: string, fileName?: string | null, mimeType?: string | null): Promise<unknown>;
+};
+
+export type PublishProps = {
+  /** "discovery" or "procurement" (the route parameter). */
+  kind: string;
+  gateway?: PublishGateway;
+  picker?: ImagePickerService;
+};
+
+const PHOTO_QUALITY = 0.82;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/** Writing a post or a procurement request with photos and tags. */
+export function Publish({ kind, gateway = appGateway, picker = appImagePicker }: PublishProps) {
+  const palette = usePalette();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const procurement = isProcurement(kind);
+
+  const [text, setText] = useState('');
+  const [photos, setPhotos] = useState<PickedImage[]>([]);
+  const [tags, setTags] = useState<string[]>([]);
+  const [publishing, setPublishing] = useState(false);
+  const publishingRef = useRef(false);
+
+  // The screen draws its own bar, so the stack's header stays hidden.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const content = hasContent(text, photos.length);
+  const canPublish = content && !publishing;
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const cancel = () => {
+    if (!content) {
+      goBack();
+      return;
+    }
+    showAlert('放弃本次编辑？', '已输入的内容和已选择的图片不会保存。', [
+      { text: '继续编辑', style: 'cancel' },
+      { text: '放弃', style: 'destructive', onPress: goBack },
+    ]);
+  };
+
+  const choose = async () => {
+    try {
+      if (!(await picker.requestAccess())) {
+        showAlert('需要相册权限', '请在系统设置中允许访问照片');
+        return;
+      }
+      const picked = await picker.pickImages({
+        limit: pickerLimit(photos.length),
+        quality: PHOTO_QUALITY,
+      });
+      if (picked) setPhotos((current) => [...current, ...picked].slice(0, MAX_PHOTOS));
+    } catch (error) {
+      showAlert('无法打开相册', messageOf(error) || '请稍后重试');
+    }
+  };
+
+  const takeTag = (candidate: string) => {
+    const outcome = addTag(tags, candidate);
+    if (outcome.kind === 'added') setTags(outcome.tags);
+    else if (outcome.kind === 'refused') showAlert(outcome.title, outcome.message);
+  };
+
+  const promptTag = async () => {
+    const typed = await showPrompt({
+      title: '添加标签',
+      message: '最多添加 5 个标签，每个标签不超过 20 个字',
+      cancelText: '取消',
+      confirmText: '添加',
+    });
+    if (typed === null) return;
+    takeTag(cutTypedTag(typed));
+  };
+
+  const submit = async () => {
+    if (!content) {
+      showAlert('补充内容', '请输入内容或添加图片');
+      return;
+    }
+    if (publishingRef.current) return;
+    publishingRef.current = true;
+    setPublishing(true);
+    try {
+      // All uploads run at once; one failure fails the whole publication, and the
+      // next try uploads every photo again.
+      const replies = await Promise.all(
+        photos.map((photo) =>
+          photo.fileName
+            ? gateway.upload(photo.uri, photo.fileName, photo.mimeType)
+            : gateway.upload(photo.uri),
+        ),
+      );
+      const media = replies.map(uploadedUrl).filter((url) => url !== '');
+      const reply = await gateway.request(
+        'feed.publish',
+        buildPublishPayload({ kind, text, media, tags }),
+      );
+      notifyPublished(readRecord(reply, 'post') as Post);
+      goBack();
+    } catch (error) {
+      showAlert('发布失败', messageOf(error) || '请稍后重试');
+    } finally {
+      publishingRef.current = false;
+      setPublishing(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
+    <View style={[styles.screen, { backgroundColor: palette.card }]}>
+      <PublishBar
+        title={procurement ? '发布采购' : '发布动态'}
+        canPublish={canPublish}
+        publishing={publishing}
+        topInset={insets.top}
+        onCancel={cancel}
+        onPublish={() => void submit()}
+      />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: Math.max(insets.bottom, 16) + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            multiline
+            autoFocus
+            textAlignVertical="top"
+            placeholder={
+              procurement
+                ? '描述采购需求、数量、交期与合作要求…'
+                : '发布产品动态、合作进展或供应能力…'
+            }
+            placeholderTextColor={palette.placeholder}
+            style={[styles.editor, { color: palette.ink }]}
+            accessibilityLabel={procurement ? '采购需求内容' : '动态内容'}
+          />
+          <PhotoGrid
+            photos={photos.map((photo) => photo.uri)}
+            onAdd={() => void choose()}
+            onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
+          />
+          <View style={[styles.divider, { backgroundColor: palette.line }]} />
+          <TagRow
+            tags={tags}
+            onAdd={() => void promptTag()}
+            onRemove={(tag) => setTags((current) => current.filter((t) => t !== tag))}
+            onSuggest={takeTag}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 16 },
+  editor: {
+    fontSize: 19,
+    lineHeight: 30,
+    minHeight: 190,
+    paddingVertical: 0,
+    marginBottom: 16,
+  },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 24 },
+});

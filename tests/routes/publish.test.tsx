@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import PublishRoute from '../../routes/publish';
+import { onPublished } from '../../feed/events';
+import { showAlert, showPrompt } from '../../platform/dialogs';
+import { imagePicker } from '../../platform/imagePicker';
+import { gateway } from '../../gateway';
+
+jest.mock('../../gateway', () => ({
+  gateway: { request: jest.fn(), upload: jest.fn() },
+}));
+jest.mock('../../platform/imagePicker', () => ({
+  imagePicker: { requestAccess: jest.fn(), pickImages: jest.fn() },
+}));
+jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockRoute = { kind: 'discovery' as string | undefined };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ setOptions: jest.fn() }),
+  useLocalSearchParams: () => ({ kind: mockRoute.kind }),
+}));
+
+const request = gateway.request as jest.Mock;
+const upload = gateway.upload as jest.Mock;
+const requestAccess = imagePicker.requestAccess as jest.Mock;
+const pickImages = imagePicker.pickImages as jest.Mock;
+const alertMock = showAlert as jest.Mock;
+const promptMock = showPrompt as jest.Mock;
+
+const photo = (n: number) => ({ uri: `file:///picked/IMG_${n}.jpg` });
+
+beforeEach(() => {
+  mockRoute.kind = 'discovery';
+  [request, upload, requestAccess, pickImages, alertMock, promptMock, mockRouter.back].forEach(
+    (fn) => fn.mockReset(),
+  );
+  requestAccess.mockResolvedValue(true);
+});
+
+const publishButton = () => screen.getByRole('button', { name: '发布' });
+const editor = () => screen.getByPlaceholderText('发布产品动态、合作进展或供应能力…');
+
+async function pick(...photos: { uri: string }[]) {
+  pickImages.mockResolvedValueOnce(photos);
+  await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+}
+
+async function typeTag(typed: string | null) {
+  promptMock.mockResolvedValueOnce(typed);
+  await fireEvent.press(screen.getByRole('button', { name: '添加标签' }));
+}
+
+const chips = () =>
+  screen
+    .queryAllByLabelText(/^移除标签 /)
+    .map((el) => String(el.props.accessibilityLabel).slice(5));
+
+describe('publish screen', () => {
+  it('cannot publish and closes at once while there is no text and no photo', async () => {
+    await render(<PublishRoute />);
+    expect(screen.getByText('发布动态')).toBeOnTheScreen();
+    expect(publishButton()).toBeDisabled();
+    await fireEvent.changeText(editor(), '   ');
+    await fireEvent.press(screen.getByText('新品发布'));
+    expect(chips()).toEqual(['新品发布']);
+    expect(publishButton()).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before discarding what was written', async () => {
+    await render(<PublishRoute />);
+    await fireEvent.changeText(editor(), '新品上市');
+    expect(publishButton()).toBeEnabled();
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    const [title, message, buttons] = alertMock.mock.calls[0];
+    expect([title, message]).toEqual(['放弃本次编辑？', '已输入的内容和已选择的图片不会保存。']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['继续编辑', 'cancel'],
+      ['放弃', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    buttons[1].onPress();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the library, offers only the room left and stops at nine photos', async () => {
+    await render(<PublishRoute />);
+    await pick(...[1, 2, 3, 4, 5, 6, 7].map(photo));
+    expect(pickImages).toHaveBeenLastCalledWith({ limit: 9, quality: 0.82 });
+    await pick(photo(8), photo(9), photo(10));
+    expect(pickImages).toHaveBeenLastCalledWith({ limit: 2, quality: 0.82 });
+    expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(9);
+    expect(screen.queryByRole('button', { name: '添加图片' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '移除图片 9' }));
+    expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(8);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+  });
+
+  it('changes nothing when the picker is cancelled or access is refused', async () => {
+    await render(<PublishRoute />);
+    pickImages.mockResolvedValueOnce(null);
+    await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    expect(screen.queryAllByLabelText(/^移除图片 /)).toHaveLength(0);
+    requestAccess.mockResolvedValueOnce(false);
+    await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    expect(alertMock).toHaveBeenCalledWith('需要相册权限', '请在系统设置中允许访问照片');
+    expect(pickImages).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds tags by the tag rule', async () => {
+    await render(<PublishRoute />);
+    await typeTag('  ##新品 ');
+    await typeTag(null);
+    await typeTag('abcdefghijklmnopqrstuvwxy');
+    expect(chips()).toEqual(['新品', 'abcdefghijklmnopqrst']);
+    expect(promptMock).toHaveBeenCalledWith({
+      title: '添加标签',
+      message: '最多添加 5 个标签，每个标签不超过 20 个字',
+      cancelText: '取消',
+      confirmText: '添加',
+    });
+    await typeTag('新品');
+    expect(alertMock).toHaveBeenLastCalledWith('标签已添加', undefined);
+    await fireEvent.press(screen.getByText('质量认证'));
+    expect(screen.queryByLabelText('添加常用标签 质量认证')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('添加常用标签 交付案例')).toBeOnTheScreen();
+    await typeTag('四');
+    await typeTag('五');
+    expect(chips()).toEqual(['新品', 'abcdefghijklmnopqrst', '质量认证', '四', '五']);
+    // Five tags: no add tile, yet the suggestions stay and refuse a sixth.
+    expect(screen.queryByRole('button', { name: '添加标签' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('交付案例'));
+    expect(alertMock).toHaveBeenLastCalledWith('标签已满', '最多添加 5 个标签');
+    await fireEvent.press(screen.getByRole('button', { name: '移除标签 四' }));
+    expect(chips()).toEqual(['新品', 'abcdefghijklmnopqrst', '质量认证', '五']);
+  });
+
+  it('uploads the photos side by side, publishes them in order and tells the feeds', async () => {
+    const announced = jest.fn();
+    const off = onPublished(announced);
+    try {
+      const pending: ((reply: unknown) => void)[] = [];
+      upload.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+      request.mockResolvedValue({ post: { poid: 41, kind: ':discovery' } });
+      await render(<PublishRoute />);
+      await fireEvent.changeText(editor(), '  新品上市  ');
+      await pick(photo(1), photo(2));
+      await fireEvent.press(screen.getByText('新品发布'));
+      await fireEvent.press(publishButton());
+      // Both uploads started before either finished; the bar shows the spinner.
+      expect(upload.mock.calls).toEqual([[photo(1).uri], [photo(2).uri]]);
+      expect(screen.queryByRole('button', { name: '发布' })).not.toBeOnTheScreen();
+      expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
+      await act(async () => {
+        pending[1]({ url: '/uploads/b.jpg' });
+        pending[0]({ src: '/uploads/a.jpg' });
+      });
+      expect(request).toHaveBeenCalledWith('feed.publish', {
+        kind: ':discovery',
+        title: '新品发布',
+        content: '新品上市',
+        cover: '/uploads/a.jpg',
+        media: ['/uploads/a.jpg', '/uploads/b.jpg'],
+        topic: ['新品发布'],
+        category: '新品发布',
+      });
+      expect(announced).toHaveBeenCalledWith({ poid: 41, kind: ':discovery' });
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  });
+
+  it('publishes nothing and keeps all photos when one of three uploads fails', async () => {
+    const announced = jest.fn();
+    const off = onPublished(announced);
+    try {
+      upload
+        .mockResolvedValueOnce({ src: '/uploads/1.jpg' })
+        .mockRejectedValueOnce(new Error('上传失败'))
+        .mockResolvedValueOnce({ src: '/uploads/3.jpg' });
+      await render(<PublishRoute />);
+      await fireEvent.changeText(editor(), '三张图');
+      await pick(photo(1), photo(2), photo(3));
+      await fireEvent.press(publishButton());
+      expect(alertMock).toHaveBeenCalledWith('发布失败', '上传失败');
+      expect(request).not.toHaveBeenCalled();
+      expect(announced).not.toHaveBeenCalled();
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(3);
+      expect(editor()).toHaveDisplayValue('三张图');
+      // The next try uploads every photo again.
+      upload.mockResolvedValue({ src: '/uploads/x.jpg' });
+      request.mockResolvedValue({ poid: 5, kind: ':discovery' });
+      await fireEvent.press(publishButton());
+      expect(upload).toHaveBeenCalledTimes(6);
+      expect(announced).toHaveBeenCalledWith({ poid: 5, kind: ':discovery' });
+    } finally {
+      off();
+    }
+  });
+
+  it('keeps everything when the publication itself fails', async () => {
+    request.mockRejectedValue(new Error('内容违规'));
+    await render(<PublishRoute />);
+    await fireEvent.changeText(editor(), '你好');
+    await typeTag('标签');
+    await fireEvent.press(publishButton());
+    expect(alertMock).toHaveBeenCalledWith('发布失败', '内容违规');
+    expect(editor()).toHaveDisplayValue('你好');
+    expect(chips()).toEqual(['标签']);
+    expect(publishButton()).toBeEnabled();
+  });
+
+  it('titles a procurement request by its first sentence', async () => {
+    mockRoute.kind = 'procurement';
+    request.mockResolvedValue({ post: { poid: 9, kind: ':procurement' } });
+    await render(<PublishRoute />);
+    expect(screen.getByText('发布采购')).toBeOnTheScreen();
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('描述采购需求、数量、交期与合作要求…'),
+      '采购不锈钢板材200吨。要求月底交货',
+    );
+    await fireEvent.press(publishButton());
+    expect(request).toHaveBeenCalledWith(
+      'feed.publish',
+      expect.objectContaining({
+        kind: ':procurement',
+        title: '采购不锈钢板材200吨',
+        category: '采购',
+        cover: '',
+        media: [],
+      }),
+    );
+  });
+
+  it('passes the file name and type along when the picker gives them (browsers)', async () => {
+    upload.mockResolvedValue({ src: '/uploads/p.png' });
+    request.mockResolvedValue({ poid: 1 });
+    await render(<PublishRoute />);
+    await pick({ uri: 'blob:http://x/1', fileName: 'shot.png', mimeType: 'image/png' } as never);
+    await fireEvent.press(publishButton());
+    expect(upload).toHaveBeenCalledWith('blob:http://x/1', 'shot.png', 'image/png');
+  });
+});

@@ -1,0 +1,79 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { CachedImage } from '../CachedImage';
+import { usePalette } from '../theme';
+import { MAX_PHOTOS } from './publishRules';
+
+/** The chosen photos, each with its remove button, and the add tile while there is room. */
+export function PhotoGrid({
+  photos,
+  onAdd,
+  onRemove,
+}: {
+  photos: readonly string[];
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}) {
+  const palette = usePalette();
+  const { width } = useWindowDimensions();
+  const side = Math.floor((width - 40 - 16) / 3);
+  const cell = { width: side, height: side, borderRadius: 12 };
+  return (
+    <View style={styles.grid}>
+      {photos.map((uri, i) => (
+        <View
+          key={`${i}:${uri}`}
+          style={[cell, styles.photo, { backgroundColor: palette.imagePlaceholder }]}
+        >
+          <CachedImage
+            uri={uri}
+            style={cell}
+            contentFit="cover"
+            accessibilityLabel={`图片 ${i + 1}`}
+          />
+          <Pressable
+            onPress={() => onRemove(i)}
+            style={styles.remove}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel={`移除图片 ${i + 1}`}
+          >
+            <Ionicons name="close" size={16} color="#ffffff" />
+          </Pressable>
+        </View>
+      ))}
+      {photos.length < MAX_PHOTOS ? (
+        <Pressable
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="添加图片"
+          style={[
+            cell,
+            styles.add,
+            { borderColor: palette.primary, backgroundColor: palette.primarySoft },
+          ]}
+        >
+          <Ionicons name="image-outline" size={28} color={palette.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  photo: { overflow: 'hidden' },
+  remove: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,.55)',
+  },
+  add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+});
