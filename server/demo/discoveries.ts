@@ -58,7 +58,7 @@ export const DISCOVERIES: PostSpec[] = [
     images: [
       ['line', 'SMT Line 8'],
       ['board', 'BMS Board'],
-      ['board', 'AOI Check'],
+      ['lab', 'AOI Check'],
       ['office', 'Test Bench'],
     ],
     hoursAgo: 30,
@@ -107,7 +107,7 @@ export const DISCOVERIES: PostSpec[] = [
       '春夏新款天丝棉针织到货，十二个颜色现货，手感顺滑且不易起球。一百米起订，可免费寄色卡。',
     images: [
       ['fabric', 'Tencel Cotton'],
-      ['fabric', '12 Colors'],
+      ['warehouse', '12 Colors In Stock'],
     ],
     hoursAgo: 64,
     likes: 7,
@@ -333,7 +333,7 @@ export const DISCOVERIES: PostSpec[] = [
       '新款16串BMS保护板量产，支持主动均衡和蓝牙监控，适配户储和两轮车电池包。可提供样板和测试报告，欢迎电池包厂家来询。',
     images: [
       ['board', 'BMS 16S'],
-      ['board', 'Balance Board'],
+      ['lab', 'Balance Test'],
     ],
     hoursAgo: 300,
     likes: 10,
@@ -412,7 +412,7 @@ export const DISCOVERIES: PostSpec[] = [
     content: '新款窄边框轨道射灯上市，显色指数九十五，防眩角度可调，已通过CE和RoHS认证，支持贴牌。',
     images: [
       ['lamp', 'Track Light Pro'],
-      ['lamp', 'Beam Angle 24'],
+      ['lab', 'Photometry Lab'],
     ],
     hoursAgo: 420,
     likes: 6,
@@ -449,7 +449,7 @@ export const DISCOVERIES: PostSpec[] = [
     images: [
       ['furniture', 'Cream Sofa'],
       ['office', 'Shunde Showroom'],
-      ['furniture', 'Recliner R2'],
+      ['warehouse', 'Recliner Stock'],
     ],
     hoursAgo: 480,
     likes: 10,
@@ -535,7 +535,7 @@ export const DISCOVERIES: PostSpec[] = [
       '再生涤纶系列通过GRS认证，原料来自回收瓶片，手感和原生涤纶几乎没有差别。出口欧洲的品牌客户可以重点关注。',
     images: [
       ['fabric', 'Recycled Poly'],
-      ['fabric', 'GRS Series'],
+      ['factory', 'GRS Mill'],
     ],
     hoursAgo: 640,
     likes: 7,
@@ -558,7 +558,7 @@ export const DISCOVERIES: PostSpec[] = [
       '新建的智能温室上线水肥一体化和环境监测系统，番茄亩产提高两成，用水减少三成。欢迎同行来基地交流。',
     images: [
       ['farm', 'Smart Greenhouse'],
-      ['farm', 'Drip Irrigation'],
+      ['lab', 'Sensor Station'],
     ],
     hoursAgo: 700,
     likes: 8,

@@ -108,6 +108,22 @@ describe('scene choice', () => {
     });
     assert.deepEqual(unknown, []);
   });
+
+  it('never shows the same motif twice in one post or photo band, where the two would look alike', () => {
+    const network = buildDemoNetwork();
+    const sets = [
+      ...network.members.map((m) => [m.key, m.photos] as const),
+      ...network.posts.map((p) => [p.key, p.images] as const),
+    ];
+    const repeated = sets.filter(([, images]) => {
+      const motifs = images.map((image) => image.seed.split('/').at(-2));
+      return new Set(motifs).size !== motifs.length;
+    });
+    assert.deepEqual(
+      repeated.map(([key]) => key),
+      [],
+    );
+  });
 });
 
 describe('template avatars', () => {

@@ -227,7 +227,7 @@ export function demoMembers(): DemoMember[] {
         ['line', 'SMT Line 6'],
         ['board', 'PCBA 4-Layer'],
         ['lab', 'R&D Center'],
-        ['board', 'Sensor Module'],
+        ['warehouse', 'Component Store'],
       ],
     }),
     company({

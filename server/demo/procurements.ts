@@ -27,7 +27,7 @@ export const PROCUREMENTS: PostSpec[] = [
       '采购小家电彩盒和五层外箱各2万套。彩盒350克白卡四色印刷加哑膜，外箱K=K五层，尺寸按图纸。交货地上海浦东，需在下月15日前到货，请附样品和报价。',
     images: [
       ['box', 'Gift Box Spec'],
-      ['box', 'Outer Carton'],
+      ['warehouse', 'Outer Carton Stock'],
     ],
     hoursAgo: 26,
     likes: 6,
