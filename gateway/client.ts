@@ -659,6 +659,7 @@ export class GatewayClient {
   // ---- own record ----
 
   async refreshMember(): Promise<Member | null> {
+    if (!this.hydrated) await this.hydrate();
     const held = this.session?.member ?? null;
     const candidates = [field(held, 'id'), field(held, 'mmid'), this.session?.userId];
     const id = candidates.find(isPresent);

@@ -41,11 +41,13 @@ export function logConsoleAndFile(consoleLine: string, fileLine: string): void {
   appendDevLog(fileLine);
 }
 
-/**
- * One line per frame or HTTP exchange. Texts come first and objects after them (as
- * compact JSON), whatever the order of the arguments; secrets are masked.
- */
-export function logNet(channel: string, direction: string, ...values: unknown[]): void {
+/** The console and file forms of one network log line, at the given timestamp. */
+export function netLogLines(
+  channel: string,
+  direction: string,
+  values: unknown[],
+  stamp: string,
+): { consoleLine: string; fileLine: string } {
   const texts: string[] = [];
   const objects: unknown[] = [];
   for (const value of values) {
@@ -53,7 +55,6 @@ export function logNet(channel: string, direction: string, ...values: unknown[])
     else texts.push(String(value));
   }
   const tag = `[${channel} ${direction}]`;
-  const stamp = formatNow();
   const message = [...texts, ...objects.map((object) => JSON.stringify(object))].join(' ');
   const consoleLine = `${stamp.slice(11, 19)} ${tag} ${message}`;
   let fileLine = `${stamp} ${tag}`;
@@ -61,6 +62,15 @@ export function logNet(channel: string, direction: string, ...values: unknown[])
   if (objects.length > 0) {
     fileLine += '\n' + objects.map((object) => JSON.stringify(object, null, 2)).join('\n') + '\n';
   }
+  return { consoleLine, fileLine };
+}
+
+/**
+ * One line per frame or HTTP exchange. Texts come first and objects after them (as
+ * compact JSON), whatever the order of the arguments; secrets are masked.
+ */
+export function logNet(channel: string, direction: string, ...values: unknown[]): void {
+  const { consoleLine, fileLine } = netLogLines(channel, direction, values, formatNow());
   logConsoleAndFile(consoleLine, fileLine);
 }
 
