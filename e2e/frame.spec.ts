@@ -36,6 +36,10 @@ async function isSelected(item: Locator): Promise<boolean> {
   return (await item.getAttribute('aria-selected')) === 'true';
 }
 
+async function isChecked(option: Locator): Promise<boolean> {
+  return (await option.getAttribute('aria-checked')) === 'true';
+}
+
 /** The colour of the glyph drawn inside a control (the Ionicons text). */
 function glyphColor(control: Locator): Promise<string> {
   return control.evaluate((element) => {
@@ -186,40 +190,72 @@ appTest(
   },
 );
 
+/**
+ * Walks to the tab-bar style screen the way a member does, from the Mine tab
+ * (directly, or through the settings screen), so the tabs stay mounted below it.
+ */
+async function openTabBarStyle(page: Page): Promise<void> {
+  await openTab(page, 'mine');
+  const direct = page.getByRole('button', { name: '主页导航样式', exact: true });
+  const settings = page.getByText('设置', { exact: true });
+  await direct.or(settings).first().waitFor();
+  if (!(await direct.isVisible())) {
+    await settings.click();
+    await waitForPath(page, '/settings');
+  }
+  await page.getByText('主页导航样式', { exact: true }).last().click();
+  await waitForPath(page, '/tabbar-style');
+}
+
 appTest(
   'choosing 传统型 switches the tab bar at once and the choice survives a reload',
   async ({ page }) => {
     await signIn(page);
     await waitForPath(page, TAB_PATHS.home);
     const bar = page.getByRole('tablist');
-    // The pill shows glyphs only.
     await bar.waitFor();
-    assert.equal(await bar.getByText('主页', { exact: true }).count(), 0, 'the pill has no labels');
+    assert.equal(
+      await bar.getByText('主页', { exact: true }).count(),
+      0,
+      'the pill shows glyphs only',
+    );
 
-    await open(page, '/tabbar-style');
+    await openTabBarStyle(page);
     await page.getByText('选择主页底部导航的展示方式', { exact: true }).waitFor();
     const pill = page.getByRole('radio', { name: '胶囊型', exact: true });
     const classic = page.getByRole('radio', { name: '传统型', exact: true });
-    await eventually(async () => assert.equal(await pill.getAttribute('aria-checked'), 'true'));
+    await eventually(async () => assert.equal(await isChecked(pill), true));
     await classic.click();
     await eventually(async () => {
-      assert.equal(await classic.getAttribute('aria-checked'), 'true');
-      assert.equal(await pill.getAttribute('aria-checked'), 'false');
+      assert.equal(await isChecked(classic), true);
+      assert.equal(await isChecked(pill), false);
     });
 
-    // Back in the tabs the classic bar shows every label under its glyph.
-    await page.goBack({ waitUntil: 'domcontentloaded' }).catch(() => null);
-    if (pathOf(page) !== TAB_PATHS.home) await open(page, TAB_PATHS.home);
-    await waitForPath(page, TAB_PATHS.home);
-    for (const label of Object.values(TAB_LABELS)) {
-      await bar.getByText(label, { exact: true }).waitFor();
-    }
+    // Back in the tabs, without a reload, the classic bar labels every glyph.
+    await page.goBack();
+    await waitForPath(page, TAB_PATHS.mine);
+    await eventually(async () => {
+      for (const label of Object.values(TAB_LABELS)) {
+        assert.ok(await bar.getByText(label, { exact: true }).isVisible(), `label ${label} shown`);
+      }
+    });
+    // Focused label in primary, the others in muted (light palette).
+    assertColor(
+      await computedStyle(bar.getByText('我的', { exact: true }), 'color'),
+      PALETTES.light.primary,
+      'focused label',
+    );
+    assertColor(
+      await computedStyle(bar.getByText('主页', { exact: true }), 'color'),
+      PALETTES.light.muted,
+      'idle label',
+    );
     await screenshot(page, 'tabs-classic-light');
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await bar.getByText('发现', { exact: true }).waitFor();
-    await open(page, '/tabbar-style');
-    await eventually(async () => assert.equal(await classic.getAttribute('aria-checked'), 'true'));
+    await openTabBarStyle(page);
+    await eventually(async () => assert.equal(await isChecked(classic), true));
   },
 );
 
