@@ -30,6 +30,9 @@ export const FOLLOWS: [string, string][] = [
   ['zhouhao', 'dingli'],
   ['mingguang', 'xinrui'],
   ['yunfan', 'dingli'],
+  ['zhouhao', 'linxiao'],
+  ['lanbo', 'linxiao'],
+  ['liuyang', 'linxiao'],
 ];
 
 export const FRIENDSHIPS: [string, string][] = [
@@ -56,6 +59,12 @@ export const FRIEND_REQUESTS: DemoFriendRequest[] = [
     to: 'huaxin',
     message: '您好，我们是常州云帆新材料，碳纤维件需要CNC精修，想交流一下。',
     hoursAgo: 18,
+  },
+  {
+    from: 'liuyang',
+    to: 'linxiao',
+    message: '林经理好，我是做小家电外观和结构设计的刘洋，想认识一下。',
+    hoursAgo: 9,
   },
 ];
 
@@ -125,6 +134,8 @@ export const VISITS: [string, string][] = [
   ['huaxin', 'dingli'],
   ['chenjing', 'jinsha'],
   ['linxiao', 'lanbo'],
+  ['zhouhao', 'linxiao'],
+  ['liuyang', 'linxiao'],
 ];
 
 export const HOT_WORDS = {

@@ -111,7 +111,16 @@ const FEMALE_HAIR: { back: (h: string) => string; front: (h: string) => string }
         .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="10"/>`)
         .join('')}</g>`,
     front: (h) =>
-      `<path d="M30 46 Q34 32 50 32 Q66 32 70 46 Q60 40 50 41 Q40 40 30 46 Z" fill="${h}"/>`,
+      `<g fill="${h}">${[
+        [33, 40, 7],
+        [39, 33, 8],
+        [48, 30, 8],
+        [57, 31, 8],
+        [65, 36, 7],
+        [69, 43, 6],
+      ]
+        .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`)
+        .join('')}</g>`,
   },
   {
     back: (h) => `<path d="M26 50 Q24 24 52 24 Q78 26 75 56 L74 86 L58 80 L30 70 Z" fill="${h}"/>`,
