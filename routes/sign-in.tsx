@@ -148,7 +148,7 @@ export default function SignIn() {
                 onToggleMask={() => setMasked((value) => !value)}
                 autoComplete="current-password"
                 returnKeyType="go"
-                onSubmitEditing={submit}
+                onSubmitEditing={() => void submit()}
               />
               <Pressable
                 testID="sign-in-submit"
@@ -156,7 +156,7 @@ export default function SignIn() {
                 accessibilityLabel={busy ? '正在登录…' : '登录'}
                 accessibilityState={{ disabled: busy, busy }}
                 disabled={busy}
-                onPress={submit}
+                onPress={() => void submit()}
                 style={({ pressed }) => [
                   styles.submit,
                   { backgroundColor: palette.primary, opacity: busy ? 0.7 : pressed ? 0.88 : 1 },

@@ -36,15 +36,17 @@ function logoSvg(size, { from, to, radius }) {
 
 function emptySvg(size) {
   const s = size;
+  // Translucent slate tones, so the same picture sits quietly on the light and the dark page.
+  const ink = '#8a97ab';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 240 240">
-    <ellipse cx="120" cy="200" rx="78" ry="10" fill="#9aa5b5" opacity="0.22"/>
-    <rect x="58" y="46" width="124" height="92" rx="14" fill="#dfe5ee" stroke="#b7c1cf" stroke-width="4"/>
-    <rect x="76" y="66" width="60" height="8" rx="4" fill="#b7c1cf"/>
-    <rect x="76" y="84" width="88" height="8" rx="4" fill="#c9d1dc"/>
-    <rect x="76" y="102" width="72" height="8" rx="4" fill="#c9d1dc"/>
+    <ellipse cx="120" cy="200" rx="78" ry="10" fill="${ink}" fill-opacity="0.18"/>
+    <rect x="58" y="46" width="124" height="92" rx="14" fill="${ink}" fill-opacity="0.16" stroke="${ink}" stroke-opacity="0.75" stroke-width="4"/>
+    <rect x="76" y="66" width="60" height="8" rx="4" fill="${ink}" fill-opacity="0.7"/>
+    <rect x="76" y="84" width="88" height="8" rx="4" fill="${ink}" fill-opacity="0.45"/>
+    <rect x="76" y="102" width="72" height="8" rx="4" fill="${ink}" fill-opacity="0.45"/>
     <path d="M40 132 L68 118 H172 L200 132 V178 a12 12 0 0 1 -12 12 H52 a12 12 0 0 1 -12 -12 Z"
-          fill="#eef2f7" stroke="#b7c1cf" stroke-width="4" stroke-linejoin="round"/>
-    <path d="M40 134 H92 a28 18 0 0 0 56 0 H200" fill="none" stroke="#b7c1cf" stroke-width="4" stroke-linejoin="round"/>
+          fill="${ink}" fill-opacity="0.22" stroke="${ink}" stroke-opacity="0.75" stroke-width="4" stroke-linejoin="round"/>
+    <path d="M40 134 H92 a28 18 0 0 0 56 0 H200" fill="none" stroke="${ink}" stroke-opacity="0.75" stroke-width="4" stroke-linejoin="round"/>
   </svg>`;
 }
 
