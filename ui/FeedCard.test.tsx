@@ -56,7 +56,7 @@ describe('FeedCard', () => {
 
     await fireEvent.press(screen.getByTestId('feed-card-7'));
     expect(router.push).toHaveBeenLastCalledWith('/post/7');
-    await fireEvent.press(screen.getByTestId('feed-card-author'));
+    await fireEvent.press(screen.getByTestId('card-author'));
     expect(router.push).toHaveBeenLastCalledWith('/member/42');
   });
 

@@ -106,7 +106,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
       <Pressable
-        testID="feed-card-author"
+        testID="card-author"
         disabled={authorId === null}
         onPress={() => router.push(`/member/${authorId}`)}
         style={styles.authorRow}
@@ -197,14 +197,14 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             role="button"
             accessibilityState={{ selected: liked, disabled: !onLike }}
             aria-selected={liked}
-            testID="feed-card-like"
+            testID="card-like"
             disabled={!onLike}
             hitSlop={8}
             onPress={onLike}
             style={styles.footerItem}
           >
             <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
-            <Text testID="feed-card-likes" style={[styles.footerText, { color: likeColor }]}>
+            <Text testID="card-likes" style={[styles.footerText, { color: likeColor }]}>
               {postCount(item, 'likes')}
             </Text>
           </Pressable>

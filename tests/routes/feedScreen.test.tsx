@@ -323,11 +323,11 @@ describe('likes and events', () => {
     await fireEvent.press(card.getByLabelText('点赞'));
     await waitFor(() => expect(card.getByLabelText('点赞')).toBeSelected());
     expect(gateway.callsOf('feed.like')).toEqual([{ poid: 1 }]);
-    expect(card.getByTestId('feed-card-likes')).toHaveTextContent('3');
+    expect(card.getByTestId('card-likes')).toHaveTextContent('3');
 
     await fireEvent.press(screen.getByTestId('top-tab-follow'));
     expect(
-      within(screen.getByTestId('feed-card-1')).getByTestId('feed-card-likes'),
+      within(screen.getByTestId('feed-card-1')).getByTestId('card-likes'),
     ).toHaveTextContent('3');
 
     gateway.answer('feed.unlike', new Error('操作太频繁'));
