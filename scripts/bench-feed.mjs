@@ -61,11 +61,11 @@ function ensureBuild(list) {
   console.log(`Building the web export with ${LISTS[list].label} into ${dir} …`);
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_FEED_LIST: LISTS[list].env };
   delete env.EXPO_PUBLIC_WEB_ORIGIN;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
   if (result.status !== 0) throw new Error(`expo export failed for ${list}`);
   return dir;
 }
@@ -213,12 +213,19 @@ async function steadyScroll(page) {
   await page.waitForTimeout(300);
   return page.evaluate((f) => {
     window.__feedProbe.recording = false;
-    return { frames: f, maxCards: window.__feedProbe.maxCards, longTasks: window.__feedProbe.longTasks };
+    return {
+      frames: f,
+      maxCards: window.__feedProbe.maxCards,
+      longTasks: window.__feedProbe.longTasks,
+    };
   }, frames);
 }
 
 async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   await page.addInitScript(pageProbe);
   // Posts the app received for the recommend feed, by id, straight off the socket.
@@ -276,12 +283,16 @@ try {
   await browser.close();
 }
 
-console.log('\nlist       posts  received  cards mounted (load / scroll)  heap MB  long tasks in scroll (max ms)');
+console.log(
+  '\nlist       posts  received  cards mounted (load / scroll)  heap MB  long tasks in scroll (max ms)',
+);
 for (const r of results) {
   const tasks = r.scroll.longTasks;
   console.log(
     `${r.list.padEnd(10)} ${String(r.posts).padStart(5)}  ${String(r.loaded).padStart(8)}  ${String(r.maxWhileLoading).padStart(13)} / ${String(
       r.scroll.maxCards,
-    ).padEnd(14)} ${r.heapMB.toFixed(1).padStart(7)}  ${tasks.length} (${tasks.length ? Math.max(...tasks) : 0})`,
+    ).padEnd(
+      14,
+    )} ${r.heapMB.toFixed(1).padStart(7)}  ${tasks.length} (${tasks.length ? Math.max(...tasks) : 0})`,
   );
 }

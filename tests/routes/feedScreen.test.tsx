@@ -326,9 +326,9 @@ describe('likes and events', () => {
     expect(card.getByTestId('card-likes')).toHaveTextContent('3');
 
     await fireEvent.press(screen.getByTestId('top-tab-follow'));
-    expect(
-      within(screen.getByTestId('feed-card-1')).getByTestId('card-likes'),
-    ).toHaveTextContent('3');
+    expect(within(screen.getByTestId('feed-card-1')).getByTestId('card-likes')).toHaveTextContent(
+      '3',
+    );
 
     gateway.answer('feed.unlike', new Error('操作太频繁'));
     await fireEvent.press(within(screen.getByTestId('feed-card-1')).getByLabelText('点赞'));
