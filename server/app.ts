@@ -10,7 +10,7 @@ import { Database } from './db.ts';
 import { HttpHandler } from './http.ts';
 import { MediaStore } from './media.ts';
 import { Hub } from './pushes.ts';
-import { seedIfEmpty } from './seed.ts';
+import { ensureTemplates, seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { WebSocketGateway } from './ws.ts';
 
@@ -30,6 +30,7 @@ export async function startService(settings: Settings): Promise<Service> {
   const services: Services = { db, hub: new Hub(), media, settings, now: Date.now };
   let seed = { seeded: false, accounts: { company: '13800000001', person: '13800000002' } };
   try {
+    await ensureTemplates(services);
     if (settings.seed) seed = await seedIfEmpty(services, settings.demoPassword);
   } catch (error) {
     db.close();

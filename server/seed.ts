@@ -200,7 +200,7 @@ async function pooled<T, R>(items: T[], limit: number, job: (item: T) => Promise
   return results;
 }
 
-export async function writeTemplates(services: Services, demo: DemoModule | null): Promise<void> {
+async function writeTemplates(services: Services, demo: DemoModule | null): Promise<void> {
   const jobs: { group: (typeof TEMPLATE_GROUPS)[number]; index: number }[] = [];
   for (const group of TEMPLATE_GROUPS) {
     for (let index = 1; index <= 12; index++) {
@@ -227,13 +227,17 @@ export async function writeTemplates(services: Services, demo: DemoModule | null
   });
 }
 
+// The template avatars belong to the service, seeded or not.
+export async function ensureTemplates(services: Services): Promise<void> {
+  await writeTemplates(services, await loadDemo());
+}
+
 export async function seedIfEmpty(
   services: Services,
   password: string,
 ): Promise<{ seeded: boolean; accounts: { company: string; person: string } }> {
   const { db, media } = services;
   const demo = await loadDemo();
-  await writeTemplates(services, demo);
   const accounts = demo?.DEMO_ACCOUNTS ?? FALLBACK_ACCOUNTS;
   if (Number((db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n) > 0) {
     return { seeded: false, accounts };

@@ -11,7 +11,7 @@ export type Frame = { head: string; command: string; id: string | null; data: an
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({} as NodeJS.ProcessEnv),
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'quintora-test-')),
     webDir: null,

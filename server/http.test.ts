@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
+import { signUp, withService } from './testkit.ts';
+
+type Reply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+function http(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const json = (reply: Reply) => JSON.parse(reply.body.toString());
+
+test('uploads are signed in, re-encoded, size-limited, and served with ETag', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const auth = { Authorization: member.passport };
+    // A wide photo taken with the camera turned: orientation 6 and GPS-like metadata.
+    const photo = await sharp({
+      create: { width: 3000, height: 1000, channels: 3, background: '#3366aa' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'secret-owner' } } })
+      .toBuffer();
+
+    assert.equal((await http(service.port, 'POST', '/-/upload?ext=jpg', {}, photo)).status, 401);
+    const badAuth = await http(
+      service.port,
+      'POST',
+      '/-/upload?ext=jpg',
+      { Authorization: 'nope' },
+      photo,
+    );
+    assert.deepEqual([badAuth.status, json(badAuth)], [401, { error: '请先登录' }]);
+
+    const uploaded = await http(
+      service.port,
+      'POST',
+      '/-/upload?ext=../../x',
+      { ...auth, 'Content-Type': 'image/jpeg' },
+      photo,
+    );
+    assert.equal(uploaded.status, 200);
+    const { src } = json(uploaded);
+    assert.match(src, /^\/uploads\/\d{6}\/[a-f0-9]{32}\.jpg$/, 'the service chooses the name');
+    const served = await http(service.port, 'GET', src);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    const meta = await sharp(served.body).metadata();
+    assert.deepEqual([meta.width, meta.height], [683, 2048], 'rotated upright and long side 2048');
+    assert.equal(meta.exif, undefined);
+    assert.equal(served.body.includes('secret-owner'), false);
+    const etag = served.headers.etag as string;
+    assert.ok(etag);
+    assert.equal((await http(service.port, 'GET', src, { 'If-None-Match': etag })).status, 304);
+
+    const avatar = json(
+      await http(service.port, 'POST', '/-/upload?ext=jpg&avatar=1', auth, photo),
+    );
+    const avatarMeta = await sharp((await http(service.port, 'GET', avatar.src)).body).metadata();
+    assert.deepEqual([avatarMeta.width, avatarMeta.height], [512, 512]);
+
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
+    const pdfReply = json(await http(service.port, 'POST', '/-/upload?ext=pdf', auth, pdf));
+    assert.match(pdfReply.src, /\.pdf$/);
+    assert.equal(
+      (await http(service.port, 'GET', pdfReply.src)).headers['content-type'],
+      'application/pdf',
+    );
+
+    const junk = await http(
+      service.port,
+      'POST',
+      '/-/upload?ext=jpg',
+      auth,
+      Buffer.from('<script>alert(1)</script>'),
+    );
+    assert.deepEqual([junk.status, json(junk).error], [400, '无法识别的图片格式']);
+    const huge = await http(
+      service.port,
+      'POST',
+      '/-/upload?ext=jpg',
+      auth,
+      Buffer.alloc(10 * 1024 * 1024 + 1),
+    );
+    assert.equal(huge.status, 413);
+
+    for (const path of [
+      '/uploads/../quintora.db',
+      '/uploads/202601/abc.jpg',
+      '/uploads/%2e%2e/quintora.db',
+    ]) {
+      assert.equal((await http(service.port, 'GET', path)).status, 404, path);
+    }
+
+    // Template avatars: copied into the member's own media.
+    const template = (body: unknown, headers = auth) =>
+      http(
+        service.port,
+        'POST',
+        '/-/avatar/template',
+        { ...headers, 'Content-Type': 'application/json' },
+        JSON.stringify(body),
+      );
+    for (const bad of [
+      { group: 'robot', index: 1 },
+      { group: 'male', index: 13 },
+      { group: 'male', index: 0 },
+      { group: 'female' },
+    ]) {
+      const reply = await template(bad);
+      assert.equal(reply.status, 400, JSON.stringify(bad));
+      assert.ok(json(reply).error);
+    }
+    assert.equal((await template({ group: 'male', index: 1 }, {} as typeof auth)).status, 401);
+    const chosen = await template({ group: 'animal', index: 12 });
+    assert.equal(chosen.status, 200);
+    assert.match(json(chosen).src, /^\/uploads\//);
+    assert.equal((await http(service.port, 'GET', '/templates/animal/12.jpg')).status, 200);
+
+    // Cross-origin calls from the dev server: the preflight allows the header.
+    const preflight = await http(service.port, 'OPTIONS', '/-/upload', {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Headers': 'authorization',
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+
+    // The three forms of member.update.
+    const { client } = member;
+    const updated = await client.request('member.update', {
+      name: '新名字',
+      avatar: '',
+      photos: [src],
+      gender: ':female',
+      tags: ['质量', '交期'],
+      city: '宁波',
+      district: '北仑',
+      job: '采购',
+      intro: { body: '十年采购经验', photos: [src] },
+      main_products: ['轴承'],
+      main_requirements: ['钢材'],
+    });
+    assert.equal(updated.member.name, '新名字');
+    assert.deepEqual(updated.member.photos, [src]);
+    assert.deepEqual(updated.member.overview.main_products, ['轴承']);
+    assert.equal(updated.member.intro.body, '十年采购经验');
+    const live = await client.next((f) => f.head === 'member.live');
+    assert.equal(live.data.member.name, '新名字');
+    const withAvatar = await client.request('member.update', { avatar: json(chosen).src });
+    assert.equal(withAvatar.member.avatar, json(chosen).src);
+    assert.equal(withAvatar.member.name, '新名字', 'the avatar form leaves the rest alone');
+    const verified = await client.request('member.update', {
+      verification_request: {
+        title: '身份证',
+        text: '正反面',
+        images: [src, pdfReply.src],
+        status: 'approved',
+        submittedAt: 1,
+      },
+    });
+    assert.deepEqual(
+      verified.member.verification_requests.map((r: any) => [r.title, r.status, r.images.length]),
+      [['身份证', 'pending', 2]],
+    );
+    assert.deepEqual(verified.member.verification, [], 'a submission is not an approval');
+    for (const [payload, message] of [
+      [{ avatar: '/etc/passwd' }, /头像无效/],
+      [{ photos: [pdfReply.src] }, /图片无效/],
+      [{ verification_request: { title: '随便', images: [src] } }, /认证类型无效/],
+      [{ founded_year: 'long ago' }, /成立年份无效/],
+    ] as const) {
+      assert.match(await client.failure('member.update', payload), message);
+    }
+    await client.close();
+  });
+});
+
+test('the web export: compression, caching, revalidation and the single-page fallback', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'quintora-web-'));
+  const web = join(root, 'dist');
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+  writeFileSync(
+    join(web, 'index.html'),
+    `<!doctype html><title>Quintora</title>${'<!-- pad -->'.repeat(100)}`,
+  );
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), bundle);
+  writeFileSync(join(root, 'secret.txt'), 'do-not-serve');
+  await withService(
+    async (service) => {
+      const js = await http(service.port, 'GET', '/_expo/static/js/web/entry-0123abcd.js', {
+        'Accept-Encoding': 'gzip, br',
+      });
+      assert.equal(js.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(js.body).toString(), bundle);
+      assert.match(String(js.headers['cache-control']), /immutable/);
+      const gz = await http(service.port, 'GET', '/_expo/static/js/web/entry-0123abcd.js', {
+        'Accept-Encoding': 'gzip',
+      });
+      assert.equal(gunzipSync(gz.body).toString(), bundle);
+      const plain = await http(service.port, 'GET', '/_expo/static/js/web/entry-0123abcd.js');
+      assert.equal(plain.body.toString(), bundle);
+
+      const index = await http(service.port, 'GET', '/', { Accept: 'text/html' });
+      assert.equal(index.headers['cache-control'], 'no-cache');
+      const etag = index.headers.etag as string;
+      assert.equal(
+        (await http(service.port, 'GET', '/', { Accept: 'text/html', 'If-None-Match': etag }))
+          .status,
+        304,
+      );
+
+      const deep = await http(service.port, 'GET', '/member/12', { Accept: 'text/html,*/*' });
+      assert.equal(deep.status, 200);
+      assert.match(deep.body.toString(), /Quintora/);
+      assert.equal((await http(service.port, 'GET', '/missing.js', { Accept: '*/*' })).status, 404);
+      for (const path of [
+        '/..%2fsecret.txt',
+        '/%2e%2e/secret.txt',
+        '/_expo/..%2f..%2fsecret.txt',
+      ]) {
+        const reply = await http(service.port, 'GET', path, { Accept: 'text/html' });
+        assert.equal(reply.body.includes('do-not-serve'), false, path);
+      }
+    },
+    { webDir: web },
+  );
+});
