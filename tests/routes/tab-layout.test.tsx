@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 
 import TabLayout from '../../routes/(tabs)/_layout';
 import { renderScreen } from '../support/renderScreen';
