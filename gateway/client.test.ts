@@ -98,6 +98,39 @@ describe('time-outs', () => {
     expect(gateway.pending.size).toBe(0);
   });
 
+  it('times each request out 15000 ms after its own send, whatever happened to the others', async () => {
+    const { gateway, service } = createHarness();
+    const answers = new Map<number, () => void>();
+    service.responder = ({ id, payload, socket }) => {
+      const n = (payload as { n: number }).n;
+      answers.set(n, () => socket.push(`r#${id} ${n}`));
+    };
+    await gateway.connect();
+    const a = track(gateway.request('x', { n: 1 }));
+    jest.advanceTimersByTime(5000);
+    const b = track(gateway.request('x', { n: 2 }));
+    jest.advanceTimersByTime(2000);
+    const c = track(gateway.request('x', { n: 3 }));
+    await settle();
+    // The oldest is answered; the timer armed for it must still serve the other two.
+    answers.get(1)!();
+    jest.advanceTimersByTime(12999); // b is due 1 ms later
+    await settle();
+    expect([a.value, b.done, c.done]).toEqual([1, false, false]);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect([b.error, c.done]).toEqual(['请求超时，请稍后重试', false]);
+    jest.advanceTimersByTime(1999);
+    await settle();
+    expect(c.done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(c.error).toBe('请求超时，请稍后重试');
+    expect(gateway.pending.size).toBe(0);
+    // Nothing stays armed once nothing is pending.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [
       'no identity or notice frame',
@@ -134,7 +167,7 @@ describe('becoming ready', () => {
     ['a notice frame with an action', '! {"action":"hello"}', true],
     ['an identity frame without mmid', '👤 {"passport":"x"}', false],
     ['a live push', 'feed.live {"poid":1}', false],
-  ])('%s makes the connection ready: %s', async (_case, frame, ready) => {
+  ])('%s (%s) makes the connection ready only when it should', async (_case, frame, ready) => {
     const { gateway, service } = createHarness();
     service.greeting = null;
     const frames: Frame[] = [];

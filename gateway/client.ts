@@ -60,6 +60,8 @@ export type GatewayOptions = {
   /** Closes the screens above the sign-in route (or shows it when it is not in the history). */
   redirectToSignIn: () => void;
   now?: () => number;
+  /** Clock for time-outs; never jumps with the wall clock. */
+  monotonicNow?: () => number;
   log?: NetLogger;
 };
 
@@ -79,7 +81,8 @@ const AUTH_LOST_MESSAGE = '请先登录';
 type PendingRequest = {
   resolve: (payload: unknown) => void;
   reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When the request times out, on the monotonic clock. */
+  deadline: number;
 };
 
 type Record_ = Record<string, unknown>;
@@ -233,11 +236,19 @@ export class GatewayClient {
 
   private readonly options: GatewayOptions;
   private readonly now: () => number;
+  private readonly monotonicNow: () => number;
+  /** The one timer that fails timed-out requests; see armExpiry. */
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly log: NetLogger;
 
   constructor(options: GatewayOptions) {
     this.options = options;
     this.now = options.now ?? (() => Date.now());
+    this.monotonicNow =
+      options.monotonicNow ??
+      (typeof performance !== 'undefined' && typeof performance.now === 'function'
+        ? () => performance.now()
+        : () => Date.now());
     this.log = options.log ?? logNet;
   }
 
@@ -432,7 +443,6 @@ export class GatewayClient {
       const entry = id === null ? undefined : this.pending.get(id);
       if (entry && id !== null) {
         this.pending.delete(id);
-        clearTimeout(entry.timer);
         entry.reject(fail(message));
       } else {
         this.broadcast({ cmd: head, data });
@@ -444,7 +454,6 @@ export class GatewayClient {
     const entry = id === null ? undefined : this.pending.get(id);
     if (entry && id !== null) {
       this.pending.delete(id);
-      clearTimeout(entry.timer);
       entry.resolve(data);
     } else {
       this.broadcast({ cmd: head, data });
@@ -531,20 +540,41 @@ export class GatewayClient {
     const head = command + '#' + id;
     this.log('ws', '→', head, payload);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.pending.get(id)?.timer !== timer) return;
-        this.pending.delete(id);
-        reject(fail('请求超时，请稍后重试'));
-      }, REPLY_TIMEOUT_MS);
-      this.pending.set(id, { resolve, reject, timer });
+      const deadline = this.monotonicNow() + REPLY_TIMEOUT_MS;
+      this.pending.set(id, { resolve, reject, deadline });
+      this.armExpiry();
       try {
         socket.send(head + ' ' + JSON.stringify(payload));
       } catch {
         this.pending.delete(id);
-        clearTimeout(timer);
         reject(fail('连接尚未就绪'));
       }
     });
+  }
+
+  // Every request gets the same time-out, so the pending map, which keeps insertion
+  // order, is also ordered by deadline. One timer armed for the oldest deadline then
+  // serves them all: a request costs no timer of its own (on a phone every timer is a
+  // call into native code), and a reply only removes its map entry.
+  private armExpiry(): void {
+    if (this.expiryTimer !== null) return;
+    const oldest = this.pending.values().next();
+    if (oldest.done) return;
+    const delay = Math.max(0, oldest.value.deadline - this.monotonicNow());
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      this.expireRequests();
+    }, delay);
+  }
+
+  private expireRequests(): void {
+    const now = this.monotonicNow();
+    for (const [id, entry] of this.pending) {
+      if (entry.deadline > now) break;
+      this.pending.delete(id);
+      entry.reject(fail('请求超时，请稍后重试'));
+    }
+    this.armExpiry();
   }
 
   // ---- sign-in handshakes ----
