@@ -5,17 +5,15 @@
 // in e2e/ against it one file at a time, then stops the service. Exits with the
 // specs' status. Screenshots and the service log land in e2e-results/.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium.ts';
+import { startService } from '../e2e/support/service.ts';
 import { DIST, ROOT, ensureWebExport } from '../e2e/support/webExport.ts';
 
 const RESULTS = join(ROOT, 'e2e-results');
-const READY_TIMEOUT_MS = 120_000;
-const READY_LINE = /Quintora service listening on (http:\/\/\S+)/;
 
 function parseArgs(argv) {
   const specs = [];
@@ -32,76 +30,6 @@ function parseArgs(argv) {
     }
   }
   return { specs, testOptions, rebuild };
-}
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** Starts server/main.ts and resolves with its base URL once it prints its ready line. */
-function startService({ port, dataDir, logPath }) {
-  const log = createWriteStream(logPath);
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: DIST,
-      SEED: '1',
-    },
-  });
-  const ready = new Promise((resolveReady, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the service printed no ready line within ${READY_TIMEOUT_MS} ms`)),
-      READY_TIMEOUT_MS,
-    );
-    const watch = (chunk) => {
-      log.write(chunk);
-      if (seen === null) return;
-      seen += chunk.toString('utf8');
-      const match = READY_LINE.exec(seen);
-      if (match) {
-        seen = null;
-        clearTimeout(timer);
-        resolveReady(match[1].replace(/\/$/, ''));
-      } else if (seen.length > 65_536) {
-        seen = seen.slice(-4096);
-      }
-    };
-    child.stdout.on('data', watch);
-    child.stderr.on('data', watch);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited before it was ready (${signal ?? `exit ${code}`})`));
-    });
-    child.on('error', reject);
-  });
-  const stop = () =>
-    new Promise((resolveStop) => {
-      if (child.exitCode !== null || child.signalCode !== null) {
-        log.end(resolveStop);
-        return;
-      }
-      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(force);
-        log.end(resolveStop);
-      });
-      child.kill('SIGTERM');
-    });
-  return { ready, stop };
 }
 
 function runSpecs({ specs, testOptions, baseURL }) {
@@ -138,7 +66,7 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'quintora-e2e-'));
   const logPath = join(RESULTS, 'service.log');
-  const service = startService({ port: await freePort(), dataDir, logPath });
+  const service = startService({ dataDir, webDir: DIST, logPath });
   const cleanUp = async () => {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });

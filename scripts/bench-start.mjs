@@ -1,0 +1,224 @@
+// `npm run bench:start [runs]`: cold start of the web app in headless Chromium.
+//
+// Measures the time from navigation to the first paint of the sign-in title
+// ("让每一次连接，更有价值") for a new visitor opening "/", beside the same measure
+// for a minimal expo-router export (one route, one text) built in this run from
+// a throwaway project that borrows our node_modules. Both exports are served by
+// the local service, so compression and caching are the same. Every run starts a
+// new browser with an empty profile; the two apps take turns to share the noise.
+// A benchmark, not a test: it prints numbers and always exits 0 once measured.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { startService } from '../e2e/support/service.ts';
+import { DIST, ROOT, ensureWebExport } from '../e2e/support/webExport.ts';
+
+const TITLE = '让每一次连接，更有价值';
+const RUNS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 10;
+const PAINT_TIMEOUT_MS = 30_000;
+
+/** Writes and exports a one-route expo-router project; returns its dist directory. */
+function buildMinimalExport(workDir) {
+  const project = join(workDir, 'minimal-app');
+  mkdirSync(join(project, 'app'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'minimal-start', private: true, main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify(
+      {
+        expo: {
+          name: 'minimal',
+          slug: 'minimal',
+          web: { bundler: 'metro', output: 'single' },
+          plugins: ['expo-router'],
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(project, 'app', 'index.jsx'),
+    `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${TITLE}</Text>;\n}\n`,
+  );
+  const started = Date.now();
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('the minimal export failed');
+  }
+  console.log(
+    `Minimal expo-router export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
+  return join(project, 'dist');
+}
+
+// Runs in the page before any of its scripts: marks the title element for
+// Element Timing as soon as it enters the DOM (before it can be painted), and
+// keeps a frame-based estimate as a fallback.
+function watchForTitle(title) {
+  const state = { elementTiming: null, frameAfterInsert: null };
+  Object.defineProperty(window, '__startBench', { value: state });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'start-title' && state.elementTiming === null) {
+          state.elementTiming = entry.renderTime || entry.loadTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // no Element Timing: the frame estimate stands alone
+  }
+  const find = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue?.includes(title)) return node.parentElement;
+    }
+    return null;
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const added of record.addedNodes) {
+        if (!(added.textContent ?? '').includes(title)) continue;
+        const element = added.nodeType === Node.TEXT_NODE ? added.parentElement : find(added);
+        if (!element) continue;
+        observer.disconnect();
+        element.setAttribute('elementtiming', 'start-title');
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            state.frameAfterInsert = performance.now();
+          }, 0),
+        );
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function measureOnce(url) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
+    await context.addInitScript(watchForTitle, TITLE);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => {
+        const state = window.__startBench;
+        return state && state.frameAfterInsert !== null;
+      },
+      null,
+      { timeout: PAINT_TIMEOUT_MS, polling: 50 },
+    );
+    // Element Timing entries are delivered a little after the paint.
+    await page
+      .waitForFunction(() => window.__startBench.elementTiming !== null, null, { timeout: 2000 })
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const state = window.__startBench;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name));
+      const sum = (field) => scripts.reduce((total, entry) => total + entry[field], 0);
+      return {
+        paintMs: state.elementTiming ?? state.frameAfterInsert,
+        source: state.elementTiming !== null ? 'element timing' : 'frame after insert',
+        scripts: scripts.length,
+        transferred: sum('transferSize'),
+        decoded: sum('decodedBodySize'),
+      };
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  ensureWebExport();
+  const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-start-'));
+  const services = [];
+  try {
+    const minimalDist = buildMinimalExport(workDir);
+    const subjects = [
+      { name: 'Quintora', webDir: DIST },
+      { name: 'minimal expo-router', webDir: minimalDist },
+    ];
+    for (const subject of subjects) {
+      const dataDir = join(workDir, `data-${services.length}`);
+      mkdirSync(dataDir);
+      const service = startService({
+        dataDir,
+        webDir: subject.webDir,
+        seed: false,
+        logPath: join(workDir, `service-${services.length}.log`),
+      });
+      services.push(service);
+      subject.url = `${await service.ready}/`;
+      subject.runs = [];
+    }
+
+    // One untimed visit each lets the service compress and cache the bundles.
+    for (const subject of subjects) await measureOnce(subject.url);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const subject of subjects) subject.runs.push(await measureOnce(subject.url));
+    }
+
+    console.log(
+      `\nCold start, navigation to the sign-in title painted (headless Chromium, ${RUNS} runs each, new profile per run)`,
+    );
+    for (const subject of subjects) {
+      const times = subject.runs.map((run) => run.paintMs);
+      const last = subject.runs.at(-1);
+      subject.median = median(times);
+      subject.decoded = last.decoded;
+      subject.transferred = last.transferred;
+      console.log(
+        `  ${subject.name.padEnd(20)} median ${ms(subject.median).padStart(7)}  ` +
+          `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}; ${last.source})  ` +
+          `JS ${kb(last.decoded)} in ${last.scripts} file(s), ${kb(last.transferred)} transferred`,
+      );
+    }
+    const [app, minimal] = subjects;
+    console.log(
+      `  time ratio            ${(app.median / minimal.median).toFixed(2)}  (target 1.5)`,
+    );
+    console.log(
+      `  JS ratio              ${(app.decoded / minimal.decoded).toFixed(2)} decoded, ` +
+        `${(app.transferred / minimal.transferred).toFixed(2)} transferred  (target 1.6)`,
+    );
+  } finally {
+    for (const service of services) await service.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
