@@ -272,6 +272,7 @@ const PALETTES = {
     pillFill: 'rgba(255, 255, 255, 0.72)',
     pillFocused: '#111111',
     pillIdle: 'rgba(17,17,17,0.38)',
+    pillShadowOpacity: 0.2,
   },
   dark: {
     authBottom: '#0d121c',
@@ -285,6 +286,7 @@ const PALETTES = {
     pillFill: 'rgba(28, 32, 40, 0.85)',
     pillFocused: '#ffffff',
     pillIdle: 'rgba(255,255,255,0.42)',
+    pillShadowOpacity: 0.45,
   },
 } as const;
 
@@ -360,6 +362,16 @@ for (const scheme of ['light', 'dark'] as const) {
       assertColor(await computedStyle(bar, 'background-color'), colours.pillFill, 'pill capsule');
       assertColor(await glyphColor(tabItem(page, 'home')), colours.pillFocused, 'focused glyph');
       assertColor(await glyphColor(tabItem(page, 'discover')), colours.pillIdle, 'idle glyph');
+      // The capsule floats: a black shadow, 6 points down, 16 points of blur.
+      const shadow = await computedStyle(bar, 'box-shadow');
+      const parts = /^(rgba?\([^)]*\)) (-?[\d.]+)px (-?[\d.]+)px ([\d.]+)px/.exec(shadow);
+      assert.ok(parts, `a box shadow on the capsule, got ${shadow}`);
+      assertColor(parts[1], `rgba(0, 0, 0, ${colours.pillShadowOpacity})`, 'capsule shadow colour');
+      assert.deepEqual(
+        parts.slice(2, 5).map(Number),
+        [0, 6, 16],
+        `capsule shadow geometry of ${shadow}`,
+      );
     },
   );
 }
