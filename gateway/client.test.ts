@@ -737,3 +737,13 @@ describe('redact', () => {
     expect(redact([1, { token: 2 }])).toEqual([1, { token: '***' }]);
   });
 });
+
+it('keeps working when its operations are passed around detached', async () => {
+  const { gateway, service } = createHarness();
+  const { request, on } = gateway;
+  const frames: Frame[] = [];
+  on((f) => frames.push(f));
+  await expect(request('feed.like', { poid: 1 })).resolves.toEqual({ echo: { poid: 1 } });
+  service.current.push('feed.live {"poid":1}');
+  expect(frames.at(-1)).toEqual({ cmd: 'feed.live', data: { poid: 1 } });
+});

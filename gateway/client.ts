@@ -249,6 +249,24 @@ export class GatewayClient {
       (typeof performance !== 'undefined' && typeof performance.now === 'function'
         ? () => performance.now()
         : () => Date.now());
+    // Screens and helpers pass these around detached (`request: gateway.request`).
+    for (const name of [
+      'request',
+      'on',
+      'onSession',
+      'connect',
+      'hydrate',
+      'persist',
+      'login',
+      'register',
+      'logout',
+      'refreshMember',
+      'saveTemplateAvatar',
+      'upload',
+    ] as const) {
+      const method = this[name] as (...args: never[]) => unknown;
+      Object.defineProperty(this, name, { value: method.bind(this), writable: true });
+    }
     this.log = options.log ?? logNet;
   }
 
