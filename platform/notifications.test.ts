@@ -6,6 +6,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(() => null),
   AndroidImportance: { HIGH: 6 },
 }));
 
@@ -33,18 +34,25 @@ describe('phone notifications', () => {
     });
   });
 
-  it('hands a tapped notification’s data to the listener', () => {
+  it('hands each tapped notification’s data to the listener once, the launching tap included', () => {
     const remove = jest.fn();
+    const response = (id: string, data: unknown) => ({
+      notification: { request: { identifier: id, content: { data } } },
+    });
     (Notifications.addNotificationResponseReceivedListener as jest.Mock).mockReturnValue({
       remove,
     });
+    (Notifications.getLastNotificationResponse as jest.Mock).mockReturnValue(
+      response('launch', { cvid: '4' }),
+    );
     const listener = jest.fn();
     const stop = notificationPlatform.onNotificationTap(listener);
     const handler = (Notifications.addNotificationResponseReceivedListener as jest.Mock).mock
       .calls[0][0];
-    handler({ notification: { request: { content: { data: { poid: '8' } } } } });
-    handler({ notification: { request: { content: { data: null } } } });
-    expect(listener.mock.calls).toEqual([[{ poid: '8' }], [{}]]);
+    handler(response('launch', { cvid: '4' }));
+    handler(response('a', { poid: '8' }));
+    handler(response('b', null));
+    expect(listener.mock.calls).toEqual([[{ cvid: '4' }], [{ poid: '8' }], [{}]]);
     stop();
     expect(remove).toHaveBeenCalled();
   });

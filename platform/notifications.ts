@@ -32,6 +32,8 @@ function projectId(): string | undefined {
   return extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
 
+const handledTaps = new Set<string>();
+
 function dataOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
@@ -76,9 +78,21 @@ export const notificationPlatform: NotificationPlatform = {
     });
   },
   onNotificationTap(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const deliver = (response: Notifications.NotificationResponse | null) => {
+      if (!response) return;
+      const id = response.notification.request.identifier;
+      // The tap that launched the app is reported both as the last response and,
+      // on some systems, to the listener; it opens its screen once.
+      if (handledTaps.has(id)) return;
+      handledTaps.add(id);
       listener(dataOf(response.notification.request.content.data));
-    });
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    try {
+      deliver(Notifications.getLastNotificationResponse());
+    } catch {
+      // Not every platform keeps the launching response.
+    }
     return () => subscription.remove();
   },
 };

@@ -4,9 +4,9 @@ import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
-import { Stack, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { gateway } from '../gateway';
@@ -14,6 +14,7 @@ import { logAppStart } from '../gateway/log';
 import { loadMessageSoundPreference } from '../notify/messageSound';
 import { notifyRealtimeMessage, onNotificationTap, registerPush } from '../notify/push';
 import { startApp } from '../notify/startup';
+import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../platform/dialogs';
 import { keepSplashUp } from '../platform/splash';
 import { appStore } from '../store/appStore';
@@ -46,6 +47,11 @@ function RootNavigator() {
   const palette = usePalette();
   const router = useRouter();
   const [startedSignedIn, setStartedSignedIn] = useState<boolean | null>(null);
+  const [tapOpener] = useState(() => createTapOpener((path) => router.push(path as never)));
+  const screenOptions = useMemo(
+    () => ({ headerShadowVisible: false, headerBackTitle: '返回', ...navigationTheme(palette) }),
+    [palette],
+  );
 
   useEffect(
     () =>
@@ -62,7 +68,7 @@ function RootNavigator() {
         registerPush,
         notifyRealtimeMessage,
         onNotificationTap,
-        openRoute: (path) => router.push(path as never),
+        openRoute: tapOpener.open,
         setStartedSignedIn,
       }),
     // The sequence runs once for the whole run; the router object is stable.
@@ -77,13 +83,7 @@ function RootNavigator() {
     <>
       {/* Android draws edge to edge in this SDK, so only the content colour is ours to set. */}
       <StatusBar style={palette.mode === 'dark' ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{
-          headerShadowVisible: false,
-          headerBackTitle: '返回',
-          ...navigationTheme(palette),
-        }}
-      >
+      <Stack screenOptions={screenOptions}>
         <Stack.Screen name="index" options={{ headerShown: false }} />
         <Stack.Screen
           name="(tabs)"
@@ -137,6 +137,14 @@ function RootNavigator() {
         <Stack.Screen name="tabbar-style" options={{ title: '主页导航样式' }} />
       </Stack>
       <DialogHost />
+      <FollowPath opener={tapOpener} />
     </>
   );
+}
+
+/** Tells the tap opener every path, kept apart so only this follows navigation. */
+function FollowPath({ opener }: { opener: TapOpener }) {
+  const pathname = usePathname();
+  useEffect(() => opener.update(pathname), [opener, pathname]);
+  return null;
 }
