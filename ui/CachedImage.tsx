@@ -27,7 +27,7 @@ export function CachedImage({ uri, source, resizeMode, contentFit, ...rest }: Ca
     <Image
       cachePolicy="memory-disk"
       transition={0}
-      recyclingKey={source ? undefined : uri}
+      recyclingKey={uri || undefined}
       {...rest}
       source={resolved}
       contentFit={fit}
