@@ -372,6 +372,15 @@ describe('the session record', () => {
     expect(told).not.toHaveBeenCalled();
   });
 
+  it('reads again after a failed storage read instead of keeping the failure', async () => {
+    const { gateway, storage } = createHarness({ stored: storedSession() });
+    const read = jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(gateway.hydrate()).rejects.toThrow('locked');
+    expect(gateway.hydrated).toBe(false);
+    await expect(gateway.hydrate()).resolves.toMatchObject({ passport: 'P1' });
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('holds a persisted value at once and tells listeners only after the write', async () => {
     const { gateway, storage } = createHarness();
     const told = jest.fn();

@@ -304,29 +304,35 @@ export class GatewayClient {
   hydrate(): Promise<Session | null> {
     if (this.hydrated) return Promise.resolve(this.session);
     if (this.hydrating) return this.hydrating;
-    const read = (async () => {
-      try {
-        const text = await this.options.storage.getItem(SESSION_KEY);
-        let session: Session | null = null;
-        if (text) {
-          try {
-            session = parseStoredSession(text);
-          } catch {
-            // A damaged record must not keep the app from starting: start signed
-            // out and drop it so the next start does not trip over it again.
-            session = null;
-            this.options.storage.removeItem(SESSION_KEY).catch(() => {});
-          }
-        }
-        this.session = session;
-        this.hydrated = true;
-        return this.session;
-      } finally {
-        this.hydrating = null;
-      }
-    })();
+    const read = this.readStoredSession();
     this.hydrating = read;
+    read.then(
+      () => this.endHydrating(read),
+      () => this.endHydrating(read),
+    );
     return read;
+  }
+
+  private endHydrating(read: Promise<Session | null>): void {
+    if (this.hydrating === read) this.hydrating = null;
+  }
+
+  private async readStoredSession(): Promise<Session | null> {
+    const text = await this.options.storage.getItem(SESSION_KEY);
+    let session: Session | null = null;
+    if (text) {
+      try {
+        session = parseStoredSession(text);
+      } catch {
+        // A damaged record must not keep the app from starting: start signed out
+        // and drop it so the next start does not trip over it again.
+        session = null;
+        this.options.storage.removeItem(SESSION_KEY).catch(() => {});
+      }
+    }
+    this.session = session;
+    this.hydrated = true;
+    return session;
   }
 
   async persist(session: Session | null): Promise<void> {
