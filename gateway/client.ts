@@ -384,6 +384,16 @@ export class GatewayClient {
     const url = this.options.socketURL;
     this.log('ws', '→', 'connect', url);
     this.serverReady = false;
+    // A socket that is open but never became ready has no use; drop it rather than leak it.
+    const previous = this.socket;
+    if (previous) {
+      this.socket = null;
+      try {
+        previous.close();
+      } catch {
+        // already broken
+      }
+    }
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
