@@ -229,14 +229,14 @@ export class Database {
   // Runs fn in one transaction; nested calls join the outer one.
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
-    this.sqlite.exec('BEGIN IMMEDIATE');
+    this.statement('BEGIN IMMEDIATE').run();
     this.depth++;
     try {
       const result = fn();
-      this.sqlite.exec('COMMIT');
+      this.statement('COMMIT').run();
       return result;
     } catch (error) {
-      this.sqlite.exec('ROLLBACK');
+      this.statement('ROLLBACK').run();
       throw error;
     } finally {
       this.depth--;

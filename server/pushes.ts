@@ -15,9 +15,26 @@ export function frame(head: string, payload: unknown): string {
   return payload === undefined ? head : `${head} ${JSON.stringify(payload)}`;
 }
 
+const corked = new Set<WebSocket>();
+
+// Sends one text frame. Frames sent to a socket within one turn of the event
+// loop (a reply and its pushes) leave in one write.
+export function sendText(socket: WebSocket, text: string): void {
+  if (socket.readyState !== socket.OPEN) return;
+  const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+  if (raw && !corked.has(socket)) {
+    corked.add(socket);
+    raw.cork();
+    process.nextTick(() => {
+      corked.delete(socket);
+      raw.uncork();
+    });
+  }
+  socket.send(text);
+}
+
 export function sendFrame(connection: Connection, head: string, payload?: unknown): void {
-  const { socket } = connection;
-  if (socket.readyState === socket.OPEN) socket.send(frame(head, payload));
+  sendText(connection.socket, frame(head, payload));
 }
 
 export class Hub {

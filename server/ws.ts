@@ -17,7 +17,7 @@ import {
   type Identity,
 } from './commands/session.ts';
 import { Failure, isPayload, type Payload } from './input.ts';
-import { frame, type Connection } from './pushes.ts';
+import { frame, sendText, type Connection } from './pushes.ts';
 
 export const COMMANDS: CommandTable = {
   ...sessionCommands,
@@ -66,7 +66,7 @@ export function parseFrame(text: string): Parsed {
 }
 
 function reply(state: State, head: string, payload: unknown): void {
-  if (state.socket.readyState === state.socket.OPEN) state.socket.send(frame(head, payload));
+  sendText(state.socket, frame(head, payload));
 }
 
 function fail(state: State, id: string | null, message: string): void {

@@ -12,6 +12,7 @@ import {
   type MemberRow,
   type PostRow,
 } from '../records.ts';
+import { sendFrame } from '../pushes.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
@@ -172,15 +173,16 @@ function pushCounters(
   for (const watcher of services.hub.watchers(post.id)) {
     const payload =
       likedBy && watcher.member === likedBy.member ? { ...base, liked: likedBy.liked } : base;
-    if (watcher.socket.readyState === watcher.socket.OPEN)
-      watcher.socket.send(`feed.live ${JSON.stringify(payload)}`);
+    sendFrame(watcher, 'feed.live', payload);
   }
 }
 
+// The reply carries the post's new like state and counters; the client lays
+// them over the card it shows.
 function like(context: Context, payload: Payload, liked: boolean): Row {
   const { db, me } = context;
   const id = readId(payload, 'poid');
-  existingPost(db, id);
+  const post = existingPost(db, id);
   db.transaction(() => {
     const changed = liked
       ? db.run(
@@ -190,12 +192,22 @@ function like(context: Context, payload: Payload, liked: boolean): Row {
           context.now(),
         ).changes
       : db.run('DELETE FROM likes WHERE post = ? AND member = ?', id, me).changes;
-    if (changed)
+    if (changed) {
       db.run('UPDATE posts SET like_count = like_count + ? WHERE id = ?', liked ? 1 : -1, id);
+      post.like_count += liked ? 1 : -1;
+    }
   });
-  const post = existingPost(db, id);
   pushCounters(context, post, { member: me, liked });
-  return { post: postRecord(db, post, me, context.now()), liked, likes: post.like_count };
+  const counters = {
+    poid: id,
+    id,
+    liked,
+    likes: post.like_count,
+    like_count: post.like_count,
+    comments: post.comment_count,
+    views: post.views,
+  };
+  return { post: counters, ...counters };
 }
 
 function readMedia(context: Context, payload: Payload, key: string, max: number): string[] {
@@ -313,9 +325,7 @@ export const feedCommands: CommandTable = {
         db.run("DELETE FROM browses WHERE type = ':post' AND target = ?", id);
       });
       for (const watcher of context.hub.watchers(id)) {
-        if (watcher.socket.readyState === watcher.socket.OPEN) {
-          watcher.socket.send(`feed.live ${JSON.stringify({ poid: id, status: 'deleted' })}`);
-        }
+        sendFrame(watcher, 'feed.live', { poid: id, status: 'deleted' });
       }
       return { ok: true, poid: id };
     },

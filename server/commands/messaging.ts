@@ -100,18 +100,22 @@ const peerOf = (row: ConversationRow, member: number): number | null =>
 // Adds a message and pushes it to every connection of both parties.
 export function postMessage(
   services: Services,
-  conversation: number,
+  target: number | ConversationRow,
   sender: number | null,
   content: string,
   kind = ':text',
 ): { id: number; createdAt: number } {
   const { db, hub } = services;
   const now = services.now();
-  const row = db.get<ConversationRow>(
-    'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
-    conversation,
-  );
+  const row =
+    typeof target === 'number'
+      ? db.get<ConversationRow>(
+          'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
+          target,
+        )
+      : target;
   if (!row) throw new Failure('会话不存在');
+  const conversation = row.id;
   const id = db.transaction(() => {
     const inserted = db.run(
       'INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -187,16 +191,18 @@ type MessageRow = {
   created_at: number;
 };
 
-function history(context: Context, cvid: number): Row {
+// The newest 300 messages, oldest first; `before` (a message id) pages back.
+function history(context: Context, cvid: number, before: number | null): Row {
   const { db, me } = context;
   const row = conversationOf(db, cvid, me);
   const state = threadState(db, cvid, me);
   const rows = db
     .all<MessageRow>(
       `SELECT id, sender, kind, content, created_at FROM messages
-       WHERE conversation = ? AND id > ? ORDER BY id DESC LIMIT 300`,
+       WHERE conversation = ? AND id > ? AND id < ? ORDER BY id DESC LIMIT 300`,
       cvid,
       state.hidden_upto,
+      before ?? Number.MAX_SAFE_INTEGER,
     )
     .reverse();
   const peer = peerOf(row, me);
@@ -395,32 +401,31 @@ function send(context: Context, payload: Payload): Row {
   oneOf(payload, 'kind', [':text', 'text'] as const);
   const cvid = optionalId(payload, 'cvid');
   const mmid = optionalId(payload, 'mmid');
-  let conversation: number;
-  let peer: number | null;
+  let conversation: ConversationRow;
   if (cvid !== null) {
-    const row = conversationOf(db, cvid, me);
-    conversation = row.id;
-    peer = peerOf(row, me);
+    conversation = conversationOf(db, cvid, me);
+    const peer = peerOf(conversation, me);
+    if (peer !== null && !areFriends(db, me, peer)) throw new Failure(NOT_FRIENDS);
   } else if (mmid !== null) {
     if (mmid === me) throw new Failure('不能给自己发消息');
     if (!loadMemberRow(db, mmid)) throw new Failure('用户不存在');
-    peer = mmid;
     if (!areFriends(db, me, mmid)) throw new Failure(NOT_FRIENDS);
-    conversation = chatConversation(db, me, mmid, context.now());
+    conversation = conversationOf(db, chatConversation(db, me, mmid, context.now()), me);
   } else {
     throw new Failure('请选择聊天对象');
   }
-  if (peer !== null && !areFriends(db, me, peer)) throw new Failure(NOT_FRIENDS);
   const sent = postMessage(context, conversation, me, content);
-  if (peer === null) postMessage(context, conversation, null, assistantAnswer(content));
-  return { cvid: conversation, tlid: sent.id, content, createdAt: sent.createdAt };
+  if (conversation.kind === ':support') {
+    postMessage(context, conversation, null, assistantAnswer(content));
+  }
+  return { cvid: conversation.id, tlid: sent.id, content, createdAt: sent.createdAt };
 }
 
 export const messagingCommands: CommandTable = {
   ':messages': {
     run(context, payload) {
       const cvid = optionalId(payload, 'cvid');
-      if (cvid !== null) return history(context, cvid);
+      if (cvid !== null) return history(context, cvid, optionalId(payload, 'before'));
       const notice = oneOf(payload, 'notice', [
         ':system',
         ':friend-request',

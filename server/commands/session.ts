@@ -4,7 +4,7 @@ import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth
 import type { Row } from '../db.ts';
 import { Failure, oneOf, readText, readTextList, type Payload } from '../input.ts';
 import { ownMember, type Profile } from '../records.ts';
-import type { Connection } from '../pushes.ts';
+import { sendFrame, type Connection } from '../pushes.ts';
 import type { CommandTable, Services } from './context.ts';
 import { supportConversation } from './messaging.ts';
 
@@ -239,8 +239,7 @@ export const sessionCommands: CommandTable = {
       for (const other of context.hub.connectionsOf(me)) {
         if (other === connection || other.passportHash === connection.passportHash) continue;
         context.hub.signOut(other);
-        if (other.socket.readyState === other.socket.OPEN)
-          other.socket.send('! {"action":"logout"}');
+        sendFrame(other, '!', { action: 'logout' });
       }
       return { ok: true };
     },
