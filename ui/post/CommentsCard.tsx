@@ -37,7 +37,7 @@ export function CommentsCard({ comments, count, order, onOrder, onOpenMember }: 
                 key={key}
                 onPress={() => onOrder(key)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 accessibilityLabel={label}
                 style={[styles.pill, chosen && { backgroundColor: palette.primarySoft }]}
               >

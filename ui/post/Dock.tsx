@@ -70,7 +70,7 @@ export function Dock({ inputRef, ...props }: Props) {
             onPress={props.onLike}
             accessibilityRole="button"
             accessibilityLabel="点赞"
-            accessibilityState={{ selected: props.liked }}
+            aria-selected={props.liked}
             style={styles.counter}
             hitSlop={6}
           >

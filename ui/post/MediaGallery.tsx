@@ -34,7 +34,7 @@ export function MediaGallery({
         <Pressable
           key={url}
           onPress={() => onOpen([...images], i)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`查看图片 ${i + 1}`}
           style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
         >

@@ -296,7 +296,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
                   style={styles.inline}
                   accessibilityRole="button"
                   accessibilityLabel={`${likes} 人点赞`}
-                  accessibilityState={{ selected: liked }}
+                  aria-selected={liked}
                   hitSlop={8}
                 >
                   <LikeIcon liked={liked} size={16} motion={heart} />

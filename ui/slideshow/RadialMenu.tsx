@@ -104,7 +104,7 @@ export function RadialMenu({
               onPress={() => onChoose(action.key)}
               accessibilityRole="button"
               accessibilityLabel={action.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={[styles.circle, active && styles.circleActive]}
             >
               <Ionicons
