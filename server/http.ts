@@ -229,9 +229,12 @@ export class HttpHandler {
       // Upload names are never reused, so their content never changes.
       'Cache-Control': uploads ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
       'Access-Control-Allow-Origin': '*',
     };
+    // Pictures never run anything; documents open inline under a plain name.
+    if (found.type === 'application/pdf') {
+      headers['Content-Disposition'] = 'inline; filename="attachment.pdf"';
+    } else headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       return void res.end();
@@ -347,7 +350,9 @@ export class HttpHandler {
       res.writeHead(404);
       return void res.end();
     }
-    const hashed = path.startsWith('/_expo/static/');
+    // Bundles and assets carry a content hash in their names.
+    const hashed = path.startsWith('/_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(path);
+
     const html = asset.type.startsWith('text/html');
     const headers: Record<string, string> = {
       'Content-Type': asset.type,

@@ -109,7 +109,7 @@ export class MediaStore {
     try {
       let image = sharp(body, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate();
       image = options.avatar
-        ? image.resize(512, 512, { fit: 'cover', position: 'attention' })
+        ? image.resize(512, 512, { fit: 'cover', position: 'attention', withoutEnlargement: true })
         : image.resize(2048, 2048, { fit: 'inside', withoutEnlargement: true });
       output = await image
         .flatten({ background: '#ffffff' })

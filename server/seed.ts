@@ -285,8 +285,9 @@ export async function seedIfEmpty(
       if (photos.length) profile.photos = photos;
       const created = hours(24 * 60 + ids.size);
       const { id } = db.run(
-        `INSERT INTO members (kind, phone, email, password_hash, password_salt, avatar, profile, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO members (kind, phone, email, password_hash, password_salt, avatar, profile, created_at,
+           seen_discover_at, seen_procurement_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         member.kind,
         member.phone,
         member.email?.toLowerCase() ?? null,
@@ -295,7 +296,11 @@ export async function seedIfEmpty(
         avatar,
         JSON.stringify(profile),
         created,
+        // Posts of the last day count as new in the followed feeds.
+        hours(24),
+        hours(24),
       );
+
       ids.set(member.key, id);
       supportConversation(db, id, created);
     }

@@ -96,3 +96,23 @@ test('register, login, restore and logout', async () => {
     for (const c of [alice.client, other, third, fourth]) await c.close();
   });
 });
+
+test('repeated wrong passwords lock the account for a while', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const client = await Client.open(service.port);
+    const attempt = (password: string) =>
+      client.identity('auth.login', { account: member.phone, phone: member.phone, password });
+    for (let i = 0; i < 8; i++)
+      await assert.rejects(attempt('wrong-pass'), new RequestError('账号或密码错误'));
+    await assert.rejects(attempt('secret123'), new RequestError('尝试次数过多，请 15 分钟后再试'));
+    // Other accounts are not affected.
+    const other = await signUp(service.port);
+    await client.identity('auth.login', {
+      account: other.phone,
+      phone: other.phone,
+      password: 'secret123',
+    });
+    for (const c of [member.client, other.client, client]) await c.close();
+  });
+});

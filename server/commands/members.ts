@@ -628,6 +628,7 @@ export const memberCommands: CommandTable = {
         target,
         context.now(),
       );
+      pushCounts(context, target);
       return { ok: true };
     },
   },

@@ -51,6 +51,25 @@ function issuePassport(services: Services, connection: Connection, member: numbe
 // accounts exist.
 const DUMMY = hashPassword('not-a-password');
 
+// Failed sign-ins per account: after MAX_FAILURES within the window the
+// account refuses passwords until the window has passed.
+const FAILURE_WINDOW = 15 * 60_000;
+const MAX_FAILURES = 8;
+const failures = new Map<string, { count: number; since: number }>();
+
+function throttled(account: string, now: number): boolean {
+  const entry = failures.get(account);
+  if (entry && now - entry.since > FAILURE_WINDOW) failures.delete(account);
+  return (failures.get(account)?.count ?? 0) >= MAX_FAILURES;
+}
+
+function recordFailure(account: string, now: number): void {
+  if (failures.size > 10_000) failures.clear();
+  const entry = failures.get(account) ?? { count: 0, since: now };
+  entry.count++;
+  failures.set(account, entry);
+}
+
 export async function login(
   services: Services,
   connection: Connection,
@@ -64,6 +83,8 @@ export async function login(
   const phone =
     readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
+  const key = email || phone;
+  if (throttled(key, services.now())) throw new Failure('尝试次数过多，请 15 分钟后再试');
   const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
     email
       ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
@@ -75,8 +96,11 @@ export async function login(
     await verifyPassword(password, dummy.hash, dummy.salt);
     throw new Failure(WRONG_LOGIN);
   }
-  if (!(await verifyPassword(password, row.password_hash, row.password_salt)))
+  if (!(await verifyPassword(password, row.password_hash, row.password_salt))) {
+    recordFailure(key, services.now());
     throw new Failure(WRONG_LOGIN);
+  }
+  failures.delete(key);
   return issuePassport(services, connection, row.id);
 }
 
@@ -164,13 +188,16 @@ export async function register(
   let id: number;
   try {
     id = db.run(
-      'INSERT INTO members (kind, phone, email, password_hash, password_salt, profile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO members (kind, phone, email, password_hash, password_salt, profile, created_at,
+         seen_discover_at, seen_procurement_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       kind,
       phone || null,
       email || null,
       hash,
       salt,
       JSON.stringify(profile),
+      services.now(),
+      services.now(),
       services.now(),
     ).id;
   } catch (error) {
