@@ -342,6 +342,47 @@ appTest('a picture opens full screen, swipes to the next and closes on a tap', a
   await page.getByTestId('post-page').waitFor();
 });
 
+appTest(
+  'a long press opens the action fan; lifting on 关闭 closes the viewer',
+  async ({ page }) => {
+    const socket = recordSocket(page);
+    await signIn(page);
+    const text = uniqueText('长按看看');
+    const { poid } = await publishFromFeed(page, socket, 'discover', { text, photos: 1 });
+    await openFromFeed(page, poid, text);
+    await page.getByRole('button', { name: '查看图片 1', exact: true }).click();
+    const viewer = page.getByTestId('image-slideshow');
+    await viewer.waitFor();
+    const viewport = page.viewportSize();
+    assert.ok(viewport);
+    const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+
+    // Lifting the finger where no action is closes the fan and keeps the picture.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.getByTestId('slideshow-menu').waitFor();
+    for (const label of ['保存', '分享', '关闭']) {
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    await page.mouse.up();
+    await page.getByTestId('slideshow-menu').waitFor({ state: 'detached' });
+    await viewer.waitFor();
+
+    // In the middle of the screen the fan opens upwards: 关闭 lies up and to the right.
+    await page.mouse.down();
+    const close = page.getByRole('button', { name: '关闭', exact: true });
+    await close.waitFor();
+    const angle = (-31 * Math.PI) / 180;
+    await page.mouse.move(middle.x + 96 * Math.cos(angle), middle.y + 96 * Math.sin(angle), {
+      steps: 4,
+    });
+    await eventually(async () => assert.equal(await close.getAttribute('aria-selected'), 'true'));
+    await page.mouse.up();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByTestId('post-page').waitFor();
+  },
+);
+
 appTest('cancelling a publication with content asks before discarding it', async ({ page }) => {
   await signIn(page);
   await openTab(page, 'discover');

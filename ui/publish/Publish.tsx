@@ -213,6 +213,8 @@ const styles = StyleSheet.create({
     minHeight: 190,
     paddingVertical: 0,
     marginBottom: 16,
+    // Browsers draw a focus ring around text fields; the editor is the page itself.
+    outlineWidth: 0,
   },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 24 },
 });
