@@ -332,7 +332,7 @@ export class HttpHandler {
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
     if (!file && wantsHtml && root) file = this.resolveWeb('/index.html');
     if (!file) {
-      if (!root && wantsHtml) {
+      if (wantsHtml) {
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Cache-Control': 'no-cache',

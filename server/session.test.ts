@@ -82,18 +82,38 @@ test('register, login, restore and logout', async () => {
     assert.equal(restored.mmid, alice.mmid);
     assert.equal(restored.me.name, '海川科技');
 
-    // Logging out ends that passport; the socket stays open and signed out.
+    // Logging out ends that passport (for every connection using it); the
+    // socket stays open and signed out.
     third.raw('auth.logout {}');
     assert.equal(await third.failure('member.profile', { mmid: alice.mmid }), '请先登录');
     assert.equal(third.closed, false);
+    assert.equal(await alice.client.failure(':messages', {}), '请先登录');
+
     const fourth = await Client.open(service.port);
     await assert.rejects(
       fourth.identity('auth.restore', { passport: alice.passport }),
       new RequestError('登录已失效，请重新登录'),
     );
-    // The login passport is unaffected.
-    await fourth.identity('auth.restore', { passport: login.passport });
-    for (const c of [alice.client, other, third, fourth]) await c.close();
+    // A second connection restored with the same passport is signed out too.
+    const twin = await Client.open(service.port);
+    await twin.identity('auth.restore', { passport: login.passport });
+    const twinOfTwin = await Client.open(service.port);
+    await twinOfTwin.identity('auth.restore', { passport: login.passport });
+    twin.raw('auth.logout {}');
+    assert.equal(await twinOfTwin.failure(':messages', {}), '请先登录');
+    await assert.rejects(
+      fourth.identity('auth.restore', { passport: login.passport }),
+      new RequestError('登录已失效，请重新登录'),
+    );
+    // Other passports of the member are unaffected.
+    await fourth.identity('auth.login', {
+      account: 'alice@example.com',
+      email: 'alice@example.com',
+      password: 'secret123',
+    });
+    await fourth.request(':messages', {});
+    assert.equal(await other.failure(':messages', {}), '请先登录', 'other shared the ended passport');
+    for (const c of [alice.client, other, third, fourth, twin, twinOfTwin]) await c.close();
   });
 });
 

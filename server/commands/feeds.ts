@@ -113,7 +113,8 @@ function followedMembers(db: Database, me: number, q: string): Row[] {
     .all<MemberRow>(
       `SELECT m.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at
        FROM follows f JOIN members m ON m.id = f.followed
-       WHERE f.follower = ? ${filter} ORDER BY f.created_at DESC LIMIT 200`,
+       WHERE f.follower = ? AND m.kind = ':company' ${filter}
+ ORDER BY f.created_at DESC LIMIT 200`,
       ...params,
     )
     .map((row) => ({ ...publicMember(row), followed: true }));

@@ -228,9 +228,16 @@ export function restore(services: Services, connection: Connection, payload: Pay
   };
 }
 
+// Ends the connection's passport; every connection signed in with it is
+// signed out too, and stays open.
 export function logout(services: Services, connection: Connection): void {
-  if (connection.passportHash)
-    services.db.run('DELETE FROM passports WHERE hash = ?', connection.passportHash);
+  const { passportHash, member } = connection;
+  if (passportHash && member !== null) {
+    services.db.run('DELETE FROM passports WHERE hash = ?', passportHash);
+    for (const other of services.hub.connectionsOf(member)) {
+      if (other.passportHash === passportHash) services.hub.signOut(other);
+    }
+  }
   services.hub.signOut(connection);
 }
 
