@@ -86,7 +86,8 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
   // Guards read synchronously so that a quick second tap sends nothing.
   const likingRef = useRef(false);
   const sendingRef = useRef(false);
-  const mountedRef = useRef(true);
+  // The post the page is showing; replies for another (or a closed) page are dropped.
+  const activeRef = useRef<number | null>(null);
   const inputRef = useRef<CommentInput>(null);
   const [heart] = useState(() => ({
     scale: new Animated.Value(1),
@@ -101,7 +102,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
     (): Promise<void> =>
       gateway.request('feed.detail', { poid: id }).then(
         (reply) => {
-          if (!mountedRef.current) return;
+          if (activeRef.current !== id) return;
           setPost(detailPost(reply));
           gateway
             .request('relation.recordbrowse', { type: ':post', poid: id, source: 'post-detail' })
@@ -110,21 +111,21 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
         },
         (error) => {
           const message = messageOf(error);
-          if (mountedRef.current && message !== '请先登录') showAlert('加载失败', message);
+          if (activeRef.current === id && message !== '请先登录') showAlert('加载失败', message);
         },
       ),
     [gateway, id],
   );
 
   useEffect(() => {
-    mountedRef.current = true;
+    activeRef.current = id;
     void load();
     gateway.request('live.join', { poid: id }).catch(() => {});
     const off = gateway.on((frame) => {
       if (frame.cmd === 'feed.live') setPost((shown) => applyLivePush(shown, id, frame.data));
     });
     return () => {
-      mountedRef.current = false;
+      activeRef.current = null;
       off();
       gateway.request('live.leave', { poid: id }).catch(() => {});
     };
@@ -136,7 +137,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
     const wasLiked = isLiked(post);
     try {
       const reply = await gateway.request(wasLiked ? 'feed.unlike' : 'feed.like', { poid: id });
-      if (!mountedRef.current) return;
+      if (activeRef.current !== id) return;
       setPost((shown) => (shown ? applyLikeReply(shown, reply) : shown));
       const said = likeReplyPost(reply).liked;
       const nowLiked = typeof said === 'boolean' ? said : !wasLiked;
@@ -159,7 +160,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
         ]).start();
       }
     } catch (error) {
-      if (mountedRef.current) showAlert('操作失败', messageOf(error));
+      if (activeRef.current === id) showAlert('操作失败', messageOf(error));
     } finally {
       likingRef.current = false;
     }
@@ -177,7 +178,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
       Animated.delay(800),
       Animated.timing(confirmOpacity, { toValue: 0, duration: 320, useNativeDriver }),
     ]).start(({ finished }) => {
-      if (finished && mountedRef.current) setConfirming(false);
+      if (finished && activeRef.current === id) setConfirming(false);
     });
   };
 
@@ -188,17 +189,17 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
     setSending(true);
     try {
       await gateway.request('feed.comment', { poid: id, content });
-      if (!mountedRef.current) return;
+      if (activeRef.current !== id) return;
       setDraft('');
       inputRef.current?.blur();
       Keyboard.dismiss();
       showConfirmation();
       await load();
     } catch (error) {
-      if (mountedRef.current) showAlert('发送失败', messageOf(error));
+      if (activeRef.current === id) showAlert('发送失败', messageOf(error));
     } finally {
       sendingRef.current = false;
-      if (mountedRef.current) setSending(false);
+      if (activeRef.current === id) setSending(false);
     }
   };
 
