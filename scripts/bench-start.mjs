@@ -8,17 +8,31 @@
 // new browser with an empty profile; the two apps take turns to share the noise.
 // A benchmark, not a test: it prints numbers and always exits 0 once measured.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
-import { DIST, ROOT, ensureWebExport } from '../e2e/support/webExport.ts';
+import { ROOT, ensureWebExport, snapshotWebExport } from '../e2e/support/webExport.ts';
 
 const TITLE = '让每一次连接，更有价值';
 const RUNS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 10;
 const PAINT_TIMEOUT_MS = 30_000;
+
+/**
+ * The app's expo-router plugin options without its route root, so the baseline
+ * differs from the app only in what it shows (code splitting, for one, changes
+ * start-up by a few hundred milliseconds).
+ */
+function appRouterOptions() {
+  const { expo } = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
+  const entry = (expo.plugins ?? []).find(
+    (plugin) => plugin === 'expo-router' || (Array.isArray(plugin) && plugin[0] === 'expo-router'),
+  );
+  const { root: _root, ...options } = Array.isArray(entry) ? (entry[1] ?? {}) : {};
+  return options;
+}
 
 /** Writes and exports a one-route expo-router project; returns its dist directory. */
 function buildMinimalExport(workDir) {
@@ -37,12 +51,29 @@ function buildMinimalExport(workDir) {
           name: 'minimal',
           slug: 'minimal',
           web: { bundler: 'metro', output: 'single' },
-          plugins: ['expo-router'],
+          plugins: [['expo-router', appRouterOptions()]],
         },
       },
       null,
       2,
     ),
+  );
+  // Metro's shared transform cache is keyed without the route root, so a cached
+  // expo-router context from another project (or an earlier run's temp dir) would
+  // be reused and find no routes. This project keeps its caches to itself.
+  writeFileSync(
+    join(project, 'metro.config.js'),
+    [
+      "const { join } = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      "const { FileStore } = require('metro-cache');",
+      '',
+      'const config = getDefaultConfig(__dirname);',
+      "config.cacheStores = [new FileStore({ root: join(__dirname, '.metro-cache') })];",
+      "config.fileMapCacheDirectory = join(__dirname, '.metro-file-map');",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
   );
   writeFileSync(
     join(project, 'app', 'index.jsx'),
@@ -64,7 +95,8 @@ function buildMinimalExport(workDir) {
     throw new Error('the minimal export failed');
   }
   console.log(
-    `Minimal expo-router export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+    `Minimal expo-router export (router options ${JSON.stringify(appRouterOptions())}) ` +
+      `built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return join(project, 'dist');
 }
@@ -123,7 +155,7 @@ async function measureOnce(url) {
     await context.addInitScript(watchForTitle, TITLE);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
+    const painted = page.waitForFunction(
       () => {
         const state = window.__startBench;
         return state && state.frameAfterInsert !== null;
@@ -131,6 +163,14 @@ async function measureOnce(url) {
       null,
       { timeout: PAINT_TIMEOUT_MS, polling: 50 },
     );
+    await painted.catch(async (error) => {
+      const shot = join(ROOT, '.bench', 'start-timeout.png');
+      mkdirSync(join(ROOT, '.bench'), { recursive: true });
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${url}: no title painted within ${PAINT_TIMEOUT_MS} ms (${shot})`, {
+        cause: error,
+      });
+    });
     // Element Timing entries are delivered a little after the paint.
     await page
       .waitForFunction(() => window.__startBench.elementTiming !== null, null, { timeout: 2000 })
@@ -169,7 +209,7 @@ async function main() {
   try {
     const minimalDist = buildMinimalExport(workDir);
     const subjects = [
-      { name: 'Quintora', webDir: DIST },
+      { name: 'Quintora', webDir: snapshotWebExport(join(workDir, 'web')) },
       { name: 'minimal expo-router', webDir: minimalDist },
     ];
     for (const subject of subjects) {
@@ -217,7 +257,8 @@ async function main() {
     );
   } finally {
     for (const service of services) await service.stop();
-    rmSync(workDir, { recursive: true, force: true });
+    if (process.env.KEEP_BENCH) console.log('kept', workDir);
+    else rmSync(workDir, { recursive: true, force: true });
   }
 }
 

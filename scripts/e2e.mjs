@@ -11,7 +11,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
-import { DIST, ROOT, ensureWebExport } from '../e2e/support/webExport.ts';
+import { ROOT, ensureWebExport, snapshotWebExport } from '../e2e/support/webExport.ts';
 
 const RESULTS = join(ROOT, 'e2e-results');
 
@@ -64,12 +64,15 @@ async function main() {
   ensureWebExport({ force: rebuild });
 
   mkdirSync(RESULTS, { recursive: true });
-  const dataDir = mkdtempSync(join(tmpdir(), 'quintora-e2e-'));
   const logPath = join(RESULTS, 'service.log');
-  const service = startService({ dataDir, webDir: DIST, logPath });
+  const workDir = mkdtempSync(join(tmpdir(), 'quintora-e2e-'));
+  const dataDir = join(workDir, 'data');
+  mkdirSync(dataDir);
+  const webDir = snapshotWebExport(join(workDir, 'web'));
+  const service = startService({ dataDir, webDir, logPath });
   const cleanUp = async () => {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true });
   };
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {

@@ -2,7 +2,7 @@
 // so the browser tests and benchmarks reuse a current build instead of paying
 // for a fresh one each run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
@@ -61,4 +61,13 @@ export function ensureWebExport({ force = false }: { force?: boolean } = {}): vo
   if (result.status !== 0) {
     throw new Error(`npm run export:web failed (exit ${result.status ?? result.signal}).`);
   }
+}
+
+/**
+ * Copies dist/ to a directory of the caller's, so a rebuild started by someone
+ * else in the same tree cannot swap files under a running test or benchmark.
+ */
+export function snapshotWebExport(target: string): string {
+  cpSync(DIST, target, { recursive: true });
+  return target;
 }
