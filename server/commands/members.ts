@@ -516,8 +516,14 @@ function answerRequest(context: Context, payload: Payload, accept: boolean): Row
 export const memberCommands: CommandTable = {
   'member.profile': {
     run(context, payload) {
-      const id = optionalId(payload, 'mmid') ?? context.me;
+      // The own-record refresh may send the id as the text the session holds.
+      const raw = payload.mmid;
+      const id =
+        typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw)
+          ? Number(raw)
+          : (optionalId(payload, 'mmid') ?? context.me);
       const member = viewedMember(context.db, id, context.me);
+
       if (!member) throw new Failure('用户不存在');
       return {
         member,
