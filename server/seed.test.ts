@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { test } from 'node:test';
+import { Client, RequestError, withService } from './testkit.ts';
+
+function status(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+test(
+  'an empty database is seeded with a living network once; the demo accounts sign in',
+  { timeout: 90_000 },
+  async () => {
+    await withService(
+      async (service, settings) => {
+        assert.equal(service.seeded, true);
+        const company = await Client.open(service.port);
+        const login = (client: Client, phone: string, password: string) =>
+          client.identity('auth.login', { account: phone, phone, password });
+        await assert.rejects(
+          login(company, service.accounts.company, 'quintora2026'),
+          RequestError,
+        );
+        const me = (await login(company, service.accounts.company, 'demo-pass-9')).me;
+        assert.equal(me.kind, ':company');
+        assert.ok(me.photos.length > 0);
+        assert.ok(me.count.following + me.count.follower > 0);
+        const person = await Client.open(service.port);
+        assert.equal(
+          (await login(person, service.accounts.person, 'demo-pass-9')).me.kind,
+          ':person',
+        );
+
+        const home = await company.request(':home', { limit: 16 });
+        assert.ok(home.members.length >= 5);
+        assert.ok(home.members.every((m: any) => m.kind === ':company' && m.mmid !== me.mmid));
+        const discover = await company.request(':discover', {});
+        const procurement = await company.request(':procurement', {});
+        assert.ok(discover.posts.length > 0 && procurement.posts.length > 0);
+        const withPictures = discover.posts.find((p: any) => p.media.length > 0);
+        assert.equal(await status(service.port, withPictures.media[0]), 200);
+        assert.equal(await status(service.port, me.avatar), 200);
+        assert.equal(await status(service.port, '/templates/female/7.jpg'), 200);
+        assert.ok(discover.posts.some((p: any) => p.likes > 0 && p.comments > 0));
+
+        const messages = await company.request(':messages', {});
+        assert.ok(messages.talk.some((t: any) => t.kind === ':chat'));
+        assert.ok(messages.talk.some((t: any) => t.kind === ':support'));
+        const hot = await company.request(':search-hot', { source: 'procurement' });
+        assert.ok(hot.words.length > 0);
+        await company.close();
+        await person.close();
+
+        // A second start on the same data writes nothing again.
+        const again = await (
+          await import('./app.ts')
+        )
+          .startService({ ...settings, port: 0 })
+          .catch((e) => e);
+        assert.ok(again instanceof Error === false);
+        assert.equal(again.seeded, false);
+        await again.close();
+      },
+      { seed: true, demoPassword: 'demo-pass-9' },
+    );
+  },
+);
