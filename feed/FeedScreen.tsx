@@ -76,10 +76,11 @@ type FeedCache = {
 };
 
 /**
- * Which list implementation draws the feed. FlatList measured better in the
- * feed benchmark; the switch stays so the benchmark can build the other one.
+ * Which list draws the feed. FlashList mounted fewer cards and loaded the
+ * pages faster than FlatList in the feed benchmark at the same heap; the
+ * benchmark builds the other one with EXPO_PUBLIC_FEED_LIST=flat.
  */
-const USE_FLASH_LIST = process.env.EXPO_PUBLIC_FEED_LIST === 'flash';
+const USE_FLASH_LIST = process.env.EXPO_PUBLIC_FEED_LIST !== 'flat';
 
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -1,4 +1,4 @@
-// `npm run bench:feed [--rebuild] [--lists=flat,flash] [--counts=100,1000]`
+// `npm run bench:feed [--rebuild] [--keep-console] [--lists=flat,flash] [--counts=100,1000]`
 //
 // How the Discover feed holds up with many posts. For each list implementation
 // (FlatList, @shopify/flash-list) a web export is built under .bench/ (reused
@@ -38,6 +38,7 @@ function option(name, fallback) {
 const lists = option('lists', ['flat', 'flash']);
 const counts = option('counts', ['100', '1000']).map(Number);
 const rebuild = process.argv.includes('--rebuild');
+const keepConsole = process.argv.includes('--keep-console');
 
 // ---- builds -------------------------------------------------------------------
 
@@ -124,7 +125,11 @@ async function seededService(webDir, posts) {
 
 // Runs in the page before the app: counts mounted cards on every frame and
 // records long tasks, both in windows the driver opens and closes.
-function pageProbe() {
+function pageProbe(options) {
+  // The app logs one line per frame. Chromium keeps every console message while
+  // the driver is attached, and a cut log line can pin its whole frame text, so
+  // the log is silenced here unless --keep-console asks to see that cost.
+  if (!options.keepConsole) console.log = () => {};
   const card = /^feed-card-\d+$/;
   const probe = { maxCards: 0, longTasks: [], recording: false };
   window.__feedProbe = probe;
@@ -227,7 +232,7 @@ async function measure(browser, url) {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  await page.addInitScript(pageProbe);
+  await page.addInitScript(pageProbe, { keepConsole });
   // Posts the app received for the recommend feed, by id, straight off the socket.
   const received = new Set();
   page.on('websocket', (socket) =>

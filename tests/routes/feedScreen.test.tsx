@@ -72,8 +72,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The feed draws with FlatList; the other list is only built for the benchmark.
-jest.mock('@shopify/flash-list', () => ({ FlashList: () => null }));
+// jest does not compile flash-list's ES modules; FlatList takes the same list
+// props (data, refresh, end-reached, empty and footer components) and stands in.
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('react-native').FlatList,
+}));
 
 const routerMock = jest.requireMock('expo-router') as { __setFocused(f: boolean): void };
 const storeMock = jest.requireMock('../../store/useAppStore') as { __bumpFollow(): void };
