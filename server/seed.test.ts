@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { test } from 'node:test';
+import { startService, type Service } from './app.ts';
 import { Client, RequestError, withService } from './testkit.ts';
 
 function status(port: number, path: string): Promise<number> {
@@ -59,13 +60,11 @@ test(
         await person.close();
 
         // A second start on the same data writes nothing again.
-        const again = await (
-          await import('./app.ts')
-        )
-          .startService({ ...settings, port: 0 })
-          .catch((e) => e);
-        assert.ok(again instanceof Error === false);
+        const again = await startService({ ...settings, port: 0 });
         assert.equal(again.seeded, false);
+        const members = (service: Service) =>
+          (service.services.db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n;
+        assert.equal(members(again), members(service));
         await again.close();
       },
       { seed: true, demoPassword: 'demo-pass-9' },
