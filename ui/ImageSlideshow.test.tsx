@@ -50,6 +50,13 @@ async function lift() {
   await fireEvent(screen.getByTestId('image-slideshow'), 'touchEnd', at(MIDDLE));
 }
 
+/** Lets the layer's fade-out run; the viewer calls onClose once it has faded. */
+async function finishFade() {
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -72,6 +79,12 @@ describe('ImageSlideshow', () => {
   it('closes on a tap', async () => {
     const props = await setup();
     await fireEvent.press(screen.getByLabelText('图片 1，点击关闭，长按更多操作'));
+    expect(props.onClose).not.toHaveBeenCalled();
+    await finishFade();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    // A second tap during the fade does not close twice.
+    await fireEvent.press(screen.getByLabelText('图片 1，点击关闭，长按更多操作'));
+    await finishFade();
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -112,8 +125,9 @@ describe('ImageSlideshow', () => {
     await slideTo(CLOSE_AT);
     expect(screen.getByText('关闭')).toBeOnTheScreen();
     await lift();
-    expect(props.onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('slideshow-menu')).not.toBeOnTheScreen();
+    await finishFade();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 
   it('sliding from one action to another moves the hover along', async () => {
@@ -172,6 +186,7 @@ describe('ImageSlideshow', () => {
     const props = await setup();
     await longPressMiddle();
     await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await finishFade();
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,6 +44,7 @@ export type ImageSlideshowProps = {
 
 const isWeb = Platform.OS === 'web';
 const useNativeDriver = !isWeb;
+const FADE_MS = 180;
 
 type PointerLike = {
   clientX?: number;
@@ -97,6 +98,8 @@ export function ImageSlideshow({
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [open] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+  const closingViewerRef = useRef(false);
   const [hover] = useState(() => SLIDESHOW_ACTIONS.map(() => new Animated.Value(0)));
 
   const imageKey = images.join('|');
@@ -115,12 +118,22 @@ export function ImageSlideshow({
 
   useEffect(() => {
     mountedRef.current = true;
+    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
     return () => {
       mountedRef.current = false;
       if (toastTimer.current) clearTimeout(toastTimer.current);
       if (scrollSettle.current) clearTimeout(scrollSettle.current);
     };
-  }, []);
+  }, [fade]);
+
+  // The layer fades out first; the caller stops showing the viewer afterwards.
+  const requestClose = () => {
+    if (closingViewerRef.current) return;
+    closingViewerRef.current = true;
+    Animated.timing(fade, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() => {
+      if (mountedRef.current) onClose();
+    });
+  };
 
   const settleAt = useCallback(
     (offsetX: number) => {
@@ -204,7 +217,7 @@ export function ImageSlideshow({
     open.setValue(0);
     const url = images[index] ?? '';
     if (key === 'close') {
-      onClose();
+      requestClose();
     } else if (key === 'share') {
       await share(url);
     } else if (!savingRef.current) {
@@ -248,13 +261,13 @@ export function ImageSlideshow({
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType="none"
       statusBarTranslucent
-      onRequestClose={onClose}
+      onRequestClose={requestClose}
       supportedOrientations={['portrait', 'landscape']}
     >
-      <View
-        style={[styles.root, isWeb && menu ? styles.noTouchAction : null]}
+      <Animated.View
+        style={[styles.root, { opacity: fade }, isWeb && menu ? styles.noTouchAction : null]}
         testID="image-slideshow"
         {...fingerHandlers}
       >
@@ -274,7 +287,7 @@ export function ImageSlideshow({
             <Pressable
               key={`${i}:${url}`}
               style={{ width, height }}
-              onPress={onClose}
+              onPress={requestClose}
               onLongPress={(e) => {
                 const finger = pointOf(e);
                 if (finger) openMenu(finger);
@@ -311,7 +324,7 @@ export function ImageSlideshow({
             }}
           />
         ) : null}
-      </View>
+      </Animated.View>
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import PostRoute from '../../routes/post/[id]';
 import { onDeleted } from '../../feed/events';
@@ -323,7 +323,7 @@ describe('post page', () => {
     const second = screen.getByLabelText('图片 2，点击关闭，长按更多操作');
     expect(screen.getByTestId('image-slideshow')).toBeOnTheScreen();
     await fireEvent.press(second);
-    expect(screen.queryByTestId('image-slideshow')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('image-slideshow')).not.toBeOnTheScreen());
   });
 
   it('opens the author page from the author line', async () => {
