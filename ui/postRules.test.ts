@@ -20,18 +20,14 @@ import {
 
 // Stand-in for the endpoint module: absolute URLs kept, paths put under one
 // origin with a leading "/webapp" dropped, so two spellings can meet in one URL.
-jest.mock(
-  '../gateway/endpoints',
-  () => ({
-    mediaURL: (value: unknown) => {
-      if (value === null || value === undefined || value === '') return null;
-      const text = String(value);
-      if (/^https?:\/\//i.test(text)) return text;
-      return `https://q.test/${text.replace(/^\/?(webapp\/)?/, '')}`;
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../gateway/endpoints', () => ({
+  mediaURL: (value: unknown) => {
+    if (value === null || value === undefined || value === '') return null;
+    const text = String(value);
+    if (/^https?:\/\//i.test(text)) return text;
+    return `https://q.test/${text.replace(/^\/?(webapp\/)?/, '')}`;
+  },
+}));
 
 describe('post id and text', () => {
   it.each([
