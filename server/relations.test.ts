@@ -223,6 +223,8 @@ test(':home lists other enterprises; limit 1 shuffles without the asking member'
       seen.add(members[0].mmid);
     }
     assert.equal(seen.size, 2);
+    // Searching looks at the profile's values, not its field names.
+    assert.deepEqual((await asker.client.request(':home', { q: 'name' })).members, []);
     const search = await asker.client.request(':home', { q: '乙' });
     assert.deepEqual(
       search.members.map((m: any) => m.name),

@@ -26,7 +26,8 @@ import {
   type PostRow,
   type Profile,
 } from '../records.ts';
-import { likePattern } from './feeds.ts';
+import { likePattern, MEMBER_SEARCH_TEXT } from './feeds.ts';
+
 import { areFriends, chatConversation, pair, postMessage } from './messaging.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
@@ -344,7 +345,7 @@ function enterprises(context: Context, payload: Payload): Row {
   const limit = Math.max(1, Math.min(50, (rawLimit as number | undefined) ?? 16));
   if (q) {
     const rows = db.all<MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND m.profile LIKE ? ESCAPE '\\'
+      `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND (${MEMBER_SEARCH_TEXT}) LIKE ? ESCAPE '\\'
        ORDER BY m.id LIMIT 100`,
       me,
       likePattern(q),
