@@ -181,7 +181,13 @@ export class Database {
     this.sqlite.exec('PRAGMA synchronous = NORMAL');
     this.sqlite.exec('PRAGMA foreign_keys = ON');
     this.sqlite.exec('PRAGMA busy_timeout = 5000');
-    this.migrate();
+    try {
+      this.migrate();
+    } catch (error) {
+      this.sqlite.close();
+      throw error;
+    }
+
   }
 
   private migrate(): void {

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { Database, SCHEMA_VERSION } from './db.ts';
+
+function member(db: Database, phone: string): number {
+  return db.run(
+    "INSERT INTO members (kind, phone, password_hash, password_salt, created_at) VALUES (':person', ?, 'h', 's', 0)",
+    phone,
+  ).id;
+}
+
+test('the schema is migrated once, kept across opens, and a newer one is refused', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quintora-db-'));
+  const file = join(dir, 'q.db');
+  try {
+    let db = new Database(file);
+    const version = (d: Database) =>
+      Number((d.get('PRAGMA user_version') as { user_version: number }).user_version);
+    assert.equal(version(db), SCHEMA_VERSION);
+    assert.equal((db.get('PRAGMA journal_mode') as { journal_mode: string }).journal_mode, 'wal');
+    const id = member(db, '13000000001');
+    db.close();
+
+    db = new Database(file); // runs no migration twice
+    assert.equal(
+      (db.get('SELECT phone FROM members WHERE id = ?', id) as { phone: string }).phone,
+      '13000000001',
+    );
+
+    // Foreign keys hold, and a failed transaction leaves nothing behind.
+    assert.throws(() =>
+      db.run("INSERT INTO posts (author, kind, created_at) VALUES (999, ':discovery', 0)"),
+    );
+    assert.throws(() =>
+      db.transaction(() => {
+        member(db, '13000000002');
+        throw new Error('abort');
+      }),
+    );
+    assert.equal(db.get('SELECT id FROM members WHERE phone = ?', '13000000002'), undefined);
+    db.sqlite.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    assert.throws(() => new Database(file), /newer than this service/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
