@@ -59,15 +59,17 @@ const allCards = (page: Page) => page.locator('[data-testid^="feed-card-"]');
 async function shownCardIds(page: Page): Promise<string[]> {
   return allCards(page).evaluateAll((cards) =>
     cards
-      .filter((card) => {
-        const box = card.getBoundingClientRect();
+      .map((card) => ({ card, box: card.getBoundingClientRect() }))
+      .filter(({ card, box }) => {
         const x = box.left + box.width / 2;
         const y = Math.min(box.top + 24, window.innerHeight - 1);
         if (box.width === 0 || y < 0 || x < 0 || x > window.innerWidth) return false;
         const hit = document.elementFromPoint(x, y);
         return hit !== null && card.contains(hit);
       })
-      .map((card) => String(card.getAttribute('data-testid')).replace('feed-card-', '')),
+      // A recycling list keeps its cells in any DOM order: sort them as they are shown.
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ card }) => String(card.getAttribute('data-testid')).replace('feed-card-', '')),
   );
 }
 
@@ -343,7 +345,7 @@ appTest('a picture opens full screen, swipes to the next and closes on a tap', a
 });
 
 appTest(
-  'a long press opens the action fan; lifting on 关闭 closes the viewer',
+  'a long press opens the action fan: 保存 downloads the picture, lifting on 关闭 closes the viewer',
   async ({ page }) => {
     const socket = recordSocket(page);
     await signIn(page);
@@ -368,14 +370,28 @@ appTest(
     await page.getByTestId('slideshow-menu').waitFor({ state: 'detached' });
     await viewer.waitFor();
 
-    // In the middle of the screen the fan opens upwards: 关闭 lies up and to the right.
+    // In the middle of the screen the fan opens upwards: 保存 up-left, 分享 up, 关闭 up-right.
+    const at = (degrees: number) => ({
+      x: middle.x + 96 * Math.cos((degrees * Math.PI) / 180),
+      y: middle.y + 96 * Math.sin((degrees * Math.PI) / 180),
+    });
+    // In a browser, saving hands the picture over as a download.
+    await page.mouse.down();
+    const save = page.getByRole('button', { name: '保存', exact: true });
+    await save.waitFor();
+    await page.mouse.move(at(-149).x, at(-149).y, { steps: 4 });
+    await eventually(async () => assert.equal(await save.getAttribute('aria-selected'), 'true'));
+    const download = page.waitForEvent('download');
+    await page.mouse.up();
+    assert.match((await download).suggestedFilename(), /\.(png|jpe?g|webp|gif|heic)$/);
+    await page.getByText('图片已开始下载', { exact: true }).waitFor();
+    await viewer.waitFor();
+
+    await page.mouse.move(middle.x, middle.y);
     await page.mouse.down();
     const close = page.getByRole('button', { name: '关闭', exact: true });
     await close.waitFor();
-    const angle = (-31 * Math.PI) / 180;
-    await page.mouse.move(middle.x + 96 * Math.cos(angle), middle.y + 96 * Math.sin(angle), {
-      steps: 4,
-    });
+    await page.mouse.move(at(-31).x, at(-31).y, { steps: 4 });
     await eventually(async () => assert.equal(await close.getAttribute('aria-selected'), 'true'));
     await page.mouse.up();
     await viewer.waitFor({ state: 'detached' });
