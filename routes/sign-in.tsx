@@ -154,7 +154,8 @@ export default function SignIn() {
                 testID="sign-in-submit"
                 accessibilityRole="button"
                 accessibilityLabel={busy ? '正在登录…' : '登录'}
-                accessibilityState={{ disabled: busy, busy }}
+                aria-disabled={busy}
+                aria-busy={busy}
                 disabled={busy}
                 onPress={() => void submit()}
                 style={({ pressed }) => [

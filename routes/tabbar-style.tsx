@@ -58,7 +58,8 @@ export default function TabBarStyle() {
                 testID={`tabbar-style-${option.style}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.title}
-                accessibilityState={{ checked: isSelected, selected: isSelected }}
+                aria-checked={isSelected}
+                aria-selected={isSelected}
                 onPress={() => choose(option.style)}
                 style={styles.option}
               >

@@ -41,7 +41,7 @@ export function ClassicTabBar(props: BottomTabBarProps) {
             testID={`tab-${route.name}`}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={() => pressTab(props, route, focused)}
             style={styles.item}
           >

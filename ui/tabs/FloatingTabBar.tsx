@@ -41,7 +41,18 @@ export function FloatingTabBar(props: BottomTabBarProps) {
     >
       <View
         role="tablist"
-        style={[styles.capsule, { backgroundColor: look.fill, shadowOpacity: look.shadowOpacity }]}
+        // The web turns the shadow into one box-shadow only from the props of a single
+        // style object, so all four travel together.
+        style={[
+          styles.capsule,
+          {
+            backgroundColor: look.fill,
+            shadowColor: '#000000',
+            shadowRadius: 16,
+            shadowOffset: { width: 0, height: 6 },
+            shadowOpacity: look.shadowOpacity,
+          },
+        ]}
       >
         <View style={styles.clip} pointerEvents="none">
           <AdaptiveBlurView
@@ -60,7 +71,7 @@ export function FloatingTabBar(props: BottomTabBarProps) {
               testID={`tab-${route.name}`}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               hitSlop={6}
               onPress={() => pressTab(props, route, focused)}
               style={styles.item}
@@ -99,9 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
-    shadowColor: '#000000',
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
     elevation: 10,
   },
   clip: {
