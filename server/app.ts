@@ -25,7 +25,8 @@ export type Service = {
 
 export async function startService(settings: Settings): Promise<Service> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(join(settings.dataDir, 'quintora.db'));
+  const db = new Database(join(settings.dataDir, 'quintora.db'), settings.log);
+
   const media = new MediaStore(db, settings.dataDir);
   const services: Services = { db, hub: new Hub(), media, settings, now: Date.now };
   let seed = { seeded: false, accounts: { company: '13800000001', person: '13800000002' } };

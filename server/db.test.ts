@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { DatabaseSync } from 'node:sqlite';
 import { Database, SCHEMA_VERSION } from './db.ts';
+import { durable, whenDurable } from './durability.ts';
 
 function member(db: Database, phone: string): number {
   return db.run(
@@ -45,6 +47,31 @@ test('the schema is migrated once, kept across opens, and a newer one is refused
     db.close();
     assert.throws(() => new Database(file), /newer than this service/);
   } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('what waits for durability runs only once the writes before it are committed', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quintora-db-'));
+  const file = join(dir, 'q.db');
+  const db = new Database(file);
+  const reader = new DatabaseSync(file);
+  try {
+    const seen: (number | undefined)[] = [];
+    member(db, '13000000003');
+    const visible = () =>
+      (reader.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    whenDurable(() => seen.push(visible()));
+    assert.deepEqual(seen, [], 'not before the commit');
+    assert.equal(visible(), 0, 'another connection does not see the write yet');
+    await durable();
+    assert.deepEqual(seen, [1]);
+    // With nothing written, it runs at once.
+    whenDurable(() => seen.push(-1));
+    assert.deepEqual(seen, [1, -1]);
+  } finally {
+    reader.close();
+    db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

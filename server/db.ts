@@ -1,6 +1,7 @@
 // The service keeps everything in one SQLite file. Statements are prepared
 // once and reused; every value reaches SQL as a bound parameter.
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { batchClosed, batchOpened } from './durability.ts';
 
 // Ordered migrations: the database's user_version says how many have run.
 // Append new steps at the end; never edit one that has shipped.
@@ -168,12 +169,17 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export type Row = Record<string, unknown>;
 
+type Prepared = { statement: StatementSync; writes: boolean };
+
 export class Database {
   readonly sqlite: DatabaseSync;
-  private statements = new Map<string, StatementSync>();
+  private statements = new Map<string, Prepared>();
   private depth = 0;
+  private batchOpen = false;
+  private log: (line: string) => void;
 
-  constructor(file: string) {
+  constructor(file: string, log: (line: string) => void = console.error) {
+    this.log = log;
     this.sqlite = new DatabaseSync(file);
     this.sqlite.exec('PRAGMA journal_mode = WAL');
     // NORMAL keeps every committed transaction across a crash or kill of the
@@ -187,7 +193,6 @@ export class Database {
       this.sqlite.close();
       throw error;
     }
-
   }
 
   private migrate(): void {
@@ -210,13 +215,48 @@ export class Database {
     }
   }
 
-  private statement(sql: string): StatementSync {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+  private prepared(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = {
+        statement: this.sqlite.prepare(sql),
+        writes: !/^\s*(SELECT|PRAGMA)\b/i.test(sql),
+      };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
+  }
+
+  private statement(sql: string): StatementSync {
+    return this.prepared(sql).statement;
+  }
+
+  // Every write joins the open batch; the batch commits on the next turn.
+  private openBatch(): void {
+    if (this.batchOpen) return;
+    this.statement('BEGIN IMMEDIATE').run();
+    this.batchOpen = true;
+    batchOpened();
+    setImmediate(() => this.commit());
+  }
+
+  commit(): void {
+    if (!this.batchOpen) return;
+    let committed = false;
+    try {
+      this.statement('COMMIT').run();
+      committed = true;
+    } catch (error) {
+      this.log(`commit failed: ${(error as Error).message}`);
+      try {
+        this.statement('ROLLBACK').run();
+      } catch {
+        // the transaction is gone already
+      }
+    } finally {
+      this.batchOpen = false;
+      batchClosed(committed);
+    }
   }
 
   get<T = Row>(sql: string, ...params: (string | number | null)[]): T | undefined {
@@ -228,21 +268,26 @@ export class Database {
   }
 
   run(sql: string, ...params: (string | number | null)[]): { changes: number; id: number } {
-    const result = this.statement(sql).run(...params);
+    const prepared = this.prepared(sql);
+    if (prepared.writes) this.openBatch();
+    const result = prepared.statement.run(...params);
     return { changes: Number(result.changes), id: Number(result.lastInsertRowid) };
   }
 
-  // Runs fn in one transaction; nested calls join the outer one.
+  // Runs fn as one unit: all of its writes or none. Nested calls join the
+  // outer unit.
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
-    this.statement('BEGIN IMMEDIATE').run();
+    this.openBatch();
+    this.statement('SAVEPOINT unit').run();
     this.depth++;
     try {
       const result = fn();
-      this.statement('COMMIT').run();
+      this.statement('RELEASE unit').run();
       return result;
     } catch (error) {
-      this.statement('ROLLBACK').run();
+      this.statement('ROLLBACK TO unit').run();
+      this.statement('RELEASE unit').run();
       throw error;
     } finally {
       this.depth--;
@@ -250,6 +295,7 @@ export class Database {
   }
 
   close(): void {
+    this.commit();
     this.statements.clear();
     if (this.sqlite.isOpen) this.sqlite.close();
   }

@@ -9,7 +9,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { passportHash } from './auth.ts';
 import type { Services } from './commands/context.ts';
+import { durable } from './durability.ts';
 import { Failure } from './input.ts';
+
 import { TEMPLATE_GROUPS, type TemplateGroup } from './media.ts';
 
 const brotliAsync = promisify(brotliCompress);
@@ -183,6 +185,7 @@ export class HttpHandler {
     const avatar = url.searchParams.get('avatar') === '1';
     try {
       const stored = await this.services.media.store(body, member, { avatar, allowPdf: !avatar });
+      await durable();
       return json(res, 200, { src: stored.src, url: stored.src, type: stored.type });
     } catch (error) {
       if (error instanceof Failure) return json(res, 400, { error: error.message });
@@ -212,6 +215,7 @@ export class HttpHandler {
     const source = this.services.media.templateFile(group as TemplateGroup, number);
     if (!existsSync(source)) return json(res, 404, { error: '头像模板不存在' });
     const stored = await this.services.media.store(readFileSync(source), member, { avatar: true });
+    await durable();
     return json(res, 200, { src: stored.src, url: stored.src });
   }
 

@@ -1,6 +1,7 @@
 // Who is connected: the open connections of each signed-in member, and the
 // connections watching a post page. Pushes are frames without request id.
 import type { WebSocket } from 'ws';
+import { whenDurable } from './durability.ts';
 
 export type Connection = {
   socket: WebSocket;
@@ -20,6 +21,10 @@ const corked = new Set<WebSocket>();
 // Sends one text frame. Frames sent to a socket within one turn of the event
 // loop (a reply and its pushes) leave in one write.
 export function sendText(socket: WebSocket, text: string): void {
+  whenDurable(() => write(socket, text));
+}
+
+function write(socket: WebSocket, text: string): void {
   if (socket.readyState !== socket.OPEN) return;
   const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
   if (raw && !corked.has(socket)) {
