@@ -57,7 +57,7 @@ test('what waits for durability runs only once the writes before it are committe
   const db = new Database(file);
   const reader = new DatabaseSync(file);
   try {
-    const seen: (number | undefined)[] = [];
+    const seen: number[] = [];
     member(db, '13000000003');
     const visible = () =>
       (reader.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
