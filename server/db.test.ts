@@ -62,7 +62,7 @@ test('what waits for durability runs only once the writes before it are committe
     const visible = () =>
       (reader.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
     whenDurable(() => seen.push(visible()));
-    assert.deepEqual(seen, [], 'not before the commit');
+    assert.equal(seen.length, 0, 'not before the commit');
     assert.equal(visible(), 0, 'another connection does not see the write yet');
     await durable();
     assert.deepEqual(seen, [1]);
