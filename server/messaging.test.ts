@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import sharp from 'sharp';
+
 import { befriend, Client, RequestError, signUp, withService } from './testkit.ts';
 
 test('chat between friends: pushes to both parties, unread counts, history, read marks, deletion', async () => {
@@ -153,5 +155,58 @@ test('a password change verifies the current one and ends the other sessions', a
     });
     await assert.rejects(fresh.identity('auth.restore', { passport: 'x' }), RequestError);
     for (const c of [ann.client, laptop, fresh]) await c.close();
+  });
+});
+
+test('system notices arrive live, list newest first and are marked read; devices register', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port, { kind: ':company', name: '甲方科技' });
+    const applicant = await signUp(service.port, { name: '乙' });
+    // A verification submission leaves a notice; a friend application counts too.
+    const { src } = await (
+      await fetch(`http://127.0.0.1:${service.port}/-/upload?ext=png`, {
+        method: 'POST',
+        headers: { Authorization: ann.passport },
+        body: new Uint8Array(
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+            .png()
+            .toBuffer(),
+        ),
+      })
+    ).json();
+    await ann.client.request('member.update', {
+      verification_request: { title: '营业执照', text: '', images: [src] },
+    });
+    await ann.client.next((f) => f.head === 'notice.live');
+    await applicant.client.request('relation.requestfriend', { mmid: ann.mmid, message: '合作' });
+
+    const overview = await ann.client.request(':messages', {});
+    const [system, requests] = overview.notice;
+    assert.deepEqual([system.notice, system.unread], [':system', 1]);
+    assert.match(system.text, /营业执照/);
+    assert.deepEqual([requests.notice, requests.unread], [':friend-request', 1]);
+    assert.match(requests.text, /合作/);
+
+    const list = await ann.client.request(':messages', { notice: ':system' });
+    assert.equal(list.notice[0].title, '认证资料已提交');
+    assert.equal(list.notice[0].body.text, list.notice[0].content);
+    await ann.client.request('message.readnotice', {});
+    const after = await ann.client.request(':messages', {});
+    assert.deepEqual(
+      after.notice.map((n: any) => n.unread),
+      [0, 0],
+    );
+
+    await ann.client.request('device.register', {
+      token: 'ExponentPushToken[abc]',
+      platform: 'android',
+    });
+    await ann.client.request('device.unregister', { token: 'ExponentPushToken[abc]' });
+    assert.match(
+      await ann.client.failure('device.register', { token: 42, platform: 'android' }),
+      /参数格式错误/,
+    );
+    await ann.client.close();
+    await applicant.client.close();
   });
 });
