@@ -13,37 +13,12 @@ import {
   type PostRow,
 } from '../records.ts';
 import { sendFrame } from '../pushes.ts';
+import { likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
 type PostKind = (typeof KINDS)[number];
 const MAX_WINDOW = 500;
-
-// The searchable text of a member: names, trade, place, products, tags and
-// the introduction, read out of the stored profile.
-const PROFILE_FIELDS = [
-  'name',
-  'full_name',
-  'industry',
-  'city',
-  'district',
-  'contact_name',
-  'main_product',
-  'main_products',
-  'tags',
-];
-const PROFILE_BLOCKS = ['intro', 'product', 'capability'];
-export const MEMBER_SEARCH_TEXT = [
-  ...PROFILE_FIELDS.map((key) => `COALESCE(json_extract(m.profile, '$.${key}'), '')`),
-  ...PROFILE_BLOCKS.map(
-    (key) =>
-      `COALESCE(json_extract(m.profile, '$.${key}.body'), json_extract(m.profile, '$.${key}'), '')`,
-  ),
-].join(" || ' ' || ");
-
-export function likePattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function searchPosts(
   db: Database,

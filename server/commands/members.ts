@@ -26,7 +26,7 @@ import {
   type PostRow,
   type Profile,
 } from '../records.ts';
-import { likePattern, MEMBER_SEARCH_TEXT } from './feeds.ts';
+import { likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 
 import { areFriends, chatConversation, pair, postMessage } from './messaging.ts';
 import type { CommandTable, Context, Services } from './context.ts';
