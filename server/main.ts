@@ -10,7 +10,7 @@ const service = await startService(settings).catch((error) => {
 
 console.log(`Quintora service listening on http://${settings.host}:${service.port}`);
 console.log(
-  `Demo accounts: company ${service.accounts.company}, person ${service.accounts.person} (password: the DEMO_PASSWORD setting, "quintora2026" by default)`,
+  `Demo accounts: company ${service.accounts.company}, person ${service.accounts.person} (password: the DEMO_PASSWORD setting)`,
 );
 if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');

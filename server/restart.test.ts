@@ -88,7 +88,14 @@ test('a restart keeps every acknowledged post, message and session; no secret is
     // A clean stop on SIGTERM exits with 0.
     run.child.kill('SIGTERM');
     assert.equal(await exited(run.child), 0);
-    for (const secret of [ann.passport, bo.passport, 'ann-password-1', 'hunter22', 'secret123']) {
+    for (const secret of [
+      ann.passport,
+      bo.passport,
+      'ann-password-1',
+      'hunter22',
+      'secret123',
+      'quintora2026',
+    ]) {
       assert.equal(firstOutput.includes(secret) || run.output().includes(secret), false);
     }
     for (const c of [ann.client, bo.client, annAgain, boAgain]) await c.close();

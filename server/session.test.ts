@@ -112,7 +112,11 @@ test('register, login, restore and logout', async () => {
       password: 'secret123',
     });
     await fourth.request(':messages', {});
-    assert.equal(await other.failure(':messages', {}), '请先登录', 'other shared the ended passport');
+    assert.equal(
+      await other.failure(':messages', {}),
+      '请先登录',
+      'other shared the ended passport',
+    );
     for (const c of [alice.client, other, third, fourth, twin, twinOfTwin]) await c.close();
   });
 });
