@@ -206,15 +206,26 @@ test('follows, visits and browse records feed the counters and lists', async () 
 test(':home lists other enterprises; limit 1 shuffles without the asking member', async () => {
   await withService(async (service) => {
     const firms = [];
-    for (const name of ['甲公司', '乙公司', '丙公司'])
+    for (const name of ['甲公司', '乙公司', '丙公司', '丁公司'])
       firms.push(await signUp(service.port, { kind: ':company', name }));
     await signUp(service.port, { name: '个人会员' });
     const asker = firms[0];
     const list = await asker.client.request(':home', { limit: 16 });
-    assert.deepEqual(list.members.map((m: any) => m.name).sort(), ['丙公司', '乙公司']);
+    assert.deepEqual(list.members.map((m: any) => m.name).sort(), ['丁公司', '丙公司', '乙公司']);
+
+    assert.equal(list.done, true);
+    // Pages grow per request like the feeds, and start again after done.
+    const page = async () => {
+      const reply = await asker.client.request(':home', { limit: 2 });
+      return [reply.members.length, reply.done];
+    };
+    assert.deepEqual(await page(), [2, false]);
+    assert.deepEqual(await page(), [3, true]);
+    assert.deepEqual(await page(), [2, false]);
+
     const seen = new Set<number>();
     let previous = 0;
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 16; i++) {
       const { members } = await asker.client.request(':home', { limit: 1 });
       assert.equal(members.length, 1);
       assert.notEqual(members[0].mmid, asker.mmid);
@@ -222,7 +233,7 @@ test(':home lists other enterprises; limit 1 shuffles without the asking member'
       previous = members[0].mmid;
       seen.add(members[0].mmid);
     }
-    assert.equal(seen.size, 2);
+    assert.equal(seen.size, 3);
     // Searching looks at the profile's values, not its field names.
     assert.deepEqual((await asker.client.request(':home', { q: 'name' })).members, []);
     const search = await asker.client.request(':home', { q: '乙' });
