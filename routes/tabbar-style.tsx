@@ -195,7 +195,9 @@ const styles = StyleSheet.create({
   previewLabel: { width: 12, height: 3, borderRadius: 1.5 },
   title: { fontSize: 16, fontWeight: '800', marginTop: 4 },
   hint: { fontSize: 12, textAlign: 'center' },
+  // Options stretch to the taller one; the marks sit on one line below both hints.
   mark: {
+    marginTop: 'auto',
     width: 24,
     height: 24,
     borderRadius: 12,
