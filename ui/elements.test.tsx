@@ -138,6 +138,8 @@ describe('Button', () => {
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('提交')).toBeNull();
+    expect(screen.getByRole('button')).toBeBusy();
+    expect(screen.getByRole('button')).toBeDisabled();
   });
 
   it('presses through when idle', async () => {
