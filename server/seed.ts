@@ -200,13 +200,15 @@ async function pooled<T, R>(items: T[], limit: number, job: (item: T) => Promise
   return results;
 }
 
-async function writeTemplates(services: Services, demo: DemoModule | null): Promise<void> {
+async function writeTemplates(services: Services): Promise<void> {
   const jobs: { group: (typeof TEMPLATE_GROUPS)[number]; index: number }[] = [];
   for (const group of TEMPLATE_GROUPS) {
     for (let index = 1; index <= 12; index++) {
       if (!existsSync(services.media.templateFile(group, index))) jobs.push({ group, index });
     }
   }
+  if (!jobs.length) return;
+  const demo = await loadDemo();
   await pooled(jobs, 6, async ({ group, index }) => {
     let picture: Buffer;
     try {
@@ -229,7 +231,7 @@ async function writeTemplates(services: Services, demo: DemoModule | null): Prom
 
 // The template avatars belong to the service, seeded or not.
 export async function ensureTemplates(services: Services): Promise<void> {
-  await writeTemplates(services, await loadDemo());
+  await writeTemplates(services);
 }
 
 export async function seedIfEmpty(
