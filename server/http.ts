@@ -87,7 +87,11 @@ class TooLarge extends Error {}
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) return reject(new TooLarge());
+    // A refused body is read and dropped, so the client gets to read the answer.
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      return reject(new TooLarge());
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
@@ -176,10 +180,8 @@ export class HttpHandler {
     try {
       body = await readBody(req, this.services.settings.maxUploadBytes);
     } catch (error) {
-      if (error instanceof TooLarge) {
-        res.setHeader('Connection', 'close');
-        return json(res, 413, { error: '文件不能超过 10 MB' });
-      }
+      if (error instanceof TooLarge) return json(res, 413, { error: '文件不能超过 10 MB' });
+
       throw error;
     }
     const avatar = url.searchParams.get('avatar') === '1';
