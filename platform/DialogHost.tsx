@@ -37,15 +37,7 @@ export function DialogHost({ queue = sharedQueue }: { queue?: DialogQueue }) {
       statusBarTranslucent
       onRequestClose={() => queue.dismiss(dialog.id)}
     >
-      <View
-        style={[
-          styles.backdrop,
-          {
-            backgroundColor:
-              palette.mode === 'dark' ? 'rgba(0, 0, 0, 0.55)' : 'rgba(23, 32, 51, 0.36)',
-          },
-        ]}
-      >
+      <View style={[styles.backdrop, { backgroundColor: palette.overlay }]}>
         {dialog.kind === 'alert' ? (
           <AlertCard key={dialog.id} dialog={dialog} queue={queue} palette={palette} />
         ) : (
