@@ -77,3 +77,25 @@ test('replies carry the command and the request id of their request', async () =
     await client.close();
   });
 });
+
+test('a profile update touches only the caller, whatever ids it carries', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port, { name: '安' });
+    const bo = await signUp(service.port, { name: '博' });
+    const reply = await ann.client.request('member.update', {
+      mmid: bo.mmid,
+      id: bo.mmid,
+      name: '改名',
+    });
+    assert.equal(reply.member.mmid, ann.mmid);
+    assert.equal(reply.member.name, '改名');
+    const boRecord = (await ann.client.request('member.profile', { mmid: bo.mmid })).member;
+    assert.equal(boRecord.name, '博');
+    // Another member's page never carries the account identifiers.
+    assert.equal(boRecord.phone, undefined);
+    assert.equal(boRecord.email, undefined);
+    assert.equal(boRecord.verification_requests, undefined);
+    await ann.client.close();
+    await bo.client.close();
+  });
+});
