@@ -32,6 +32,7 @@ describe('updateFollowingCount', () => {
   it.each<[string, unknown]>([
     ['a missing value', undefined],
     ['other text', 'many'],
+    ['blank text', '  '],
     ['an infinite number', Infinity],
     ['NaN', NaN],
     ['an object', { n: 1 }],

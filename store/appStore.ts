@@ -20,8 +20,9 @@ export function countValue(value: unknown): number | null {
   if (value === null) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
-    if (value.trim() === '') return 0;
-    const number = Number(value);
+    if (value === '') return 0;
+    // Number() reads blank text as 0; blank text holds no number.
+    const number = value.trim() === '' ? NaN : Number(value);
     return Number.isNaN(number) ? null : number;
   }
   return null;
