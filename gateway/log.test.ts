@@ -7,6 +7,7 @@ import {
   netLogLines,
   setConsoleSink,
 } from './log';
+import { redact } from './redact';
 
 let lines: string[] = [];
 
@@ -31,9 +32,26 @@ it('formats local time with padded fields and a full year', () => {
   expect(formatNow()).toBe('2024-05-01 09:08:07.006');
 });
 
+it('writes the right second and milliseconds for times in any order', () => {
+  const t = new Date(2024, 4, 1, 9, 8, 7, 6).getTime();
+  expect(
+    [t + 993, t + 994, t + 44, t + 0.5, t - 7, t + 60_000].map((time) => formatNow(time)),
+  ).toEqual([
+    '2024-05-01 09:08:07.999',
+    '2024-05-01 09:08:08.000',
+    '2024-05-01 09:08:07.050',
+    '2024-05-01 09:08:07.006',
+    '2024-05-01 09:08:06.999',
+    '2024-05-01 09:09:07.006',
+  ]);
+});
+
 it('logs a request frame on the console with the time of day', () => {
   logNet('ws', '→', 'feed.like#loyw3v28-7', { poid: 12 });
   expect(lines).toEqual(['09:08:07 [ws →] feed.like#loyw3v28-7 {"poid":12}']);
+  const early = new Date(2024, 11, 31, 23, 59, 59, 999);
+  early.setFullYear(987);
+  expect(netLogLines('ws', '←', ['!'], formatNow(early)).consoleLine).toBe('23:59:59 [ws ←] !');
 });
 
 it('writes the file form with the whole stamp and indented objects', () => {
@@ -56,6 +74,19 @@ it('puts texts before objects and masks secrets in both forms', () => {
     fileLine.startsWith('2024-05-01 09:08:07.006 [http ←] POST 200 null\n{\n  "password": "***"'),
   ).toBe(true);
   expect(consoleLine + fileLine).not.toMatch(/secret|"t"/);
+});
+
+it.each<[string, unknown]>([
+  ['a record without secrets', { poid: 12, text: '你好', list: [1, [2]], none: null }],
+  ['a record holding a Date and a Map', { at: new Date(0), seen: new Map([[1, 2]]) }],
+  ['a parsed "__proto__" field', JSON.parse('{"__proto__":{"a":1},"b":2}')],
+  ['a record without prototype', Object.assign(Object.create(null), { token: 't', b: 2 })],
+])('logs %s exactly as its masked copy serializes', (_case, value) => {
+  const { consoleLine, fileLine } = netLogLines('ws', '←', ['x', value], formatNow());
+  expect(consoleLine).toBe('09:08:07 [ws ←] x ' + JSON.stringify(redact(value)));
+  expect(fileLine).toBe(
+    '2024-05-01 09:08:07.006 [ws ←] x\n' + JSON.stringify(redact(value), null, 2) + '\n',
+  );
 });
 
 it('cuts console lines over 110 characters to 109 and "…"', () => {
