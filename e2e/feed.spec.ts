@@ -26,10 +26,26 @@ function cards(page: Page): Locator {
   return page.locator(CARDS);
 }
 
+/**
+ * Ids of the mounted cards from top to bottom. The list recycles its cells, so
+ * the document order is not the order on screen: sort by position.
+ */
 async function cardIds(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((nodes) =>
-    nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace('feed-card-', '')),
+    nodes
+      .map((node) => ({
+        id: (node.getAttribute('data-testid') ?? '').replace('feed-card-', ''),
+        top: node.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => card.id),
   );
+}
+
+/** The card shown on top. */
+async function topCard(page: Page): Promise<Locator> {
+  await cards(page).first().waitFor();
+  return page.getByTestId(`feed-card-${(await cardIds(page))[0]}`);
 }
 
 /** The posts of every reply to `command` the page received, in order. */
@@ -76,7 +92,7 @@ appTest(
   async ({ page, pageErrors }) => {
     const socket = recordSocket(page);
     await openDiscover(page);
-    const first = cards(page).first();
+    const first = await topCard(page);
     // Author, text, pictures, time, likes and comments.
     await first.getByTestId('card-author').waitFor();
     const text = await first.innerText();
@@ -211,7 +227,7 @@ appTest(
 
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await page.getByText('最近搜索', { exact: true }).waitFor();
-    await page.getByTestId('recent-term').getByText(term, { exact: true }).waitFor();
+    await page.getByTestId('recent-term').filter({ hasText: term }).waitFor();
     await page.getByText('取消', { exact: true }).click();
     await page.getByText('最近搜索', { exact: true }).waitFor({ state: 'hidden' });
 

@@ -473,7 +473,14 @@ export function FeedScreen({
         }}
       />
       {USE_FLASH_LIST ? (
-        <FlashList {...listProps} ref={listRef as never} drawDistance={600} />
+        <FlashList
+          {...listProps}
+          ref={listRef as never}
+          drawDistance={600}
+          // The feed swaps whole lists (search, clearing it, tabs, refresh); keeping
+          // the old first card in place would open the new list somewhere in its middle.
+          maintainVisibleContentPosition={{ disabled: true }}
+        />
       ) : (
         <FlatList
           {...listProps}
