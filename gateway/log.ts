@@ -53,7 +53,14 @@ export function formatNow(time: Date | number = Date.now()): string {
 
 /** Cuts a console line to the limit, the last kept character replaced by "…". */
 export function cutConsoleLine(line: string): string {
-  return line.length > CONSOLE_LINE_LIMIT ? line.slice(0, CONSOLE_LINE_LIMIT - 1) + '…' : line;
+  if (line.length <= CONSOLE_LINE_LIMIT) return line;
+  // A slice of a string can keep the whole original alive (engines share the
+  // backing store), and a console that retains its lines would then hold every
+  // full frame. Rebuilding the kept part from its characters makes a short copy.
+  const kept = line.slice(0, CONSOLE_LINE_LIMIT - 1);
+  let copy = '';
+  for (let i = 0; i < kept.length; i += 1) copy += kept[i];
+  return copy + '…';
 }
 
 /** The log file is not kept on the device; the line is accepted so callers need not care. */

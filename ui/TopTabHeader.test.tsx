@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -166,6 +166,9 @@ describe('tabs and actions', () => {
   });
 
   it('the indicator shows only once the active label is measured, under it', async () => {
+    // The slide runs on animation frames; fake timers keep its start observable
+    // however busy the machine is.
+    jest.useFakeTimers();
     const { rerender } = await render(
       <TopTabHeader tabs={TABS} activeTab="follow" onTabChange={() => {}} />,
     );
@@ -188,11 +191,11 @@ describe('tabs and actions', () => {
     await fireEvent(screen.getByTestId('top-tab-label-recommend'), 'layout', layout(0, 48));
     await rerender(<TopTabHeader tabs={TABS} activeTab="recommend" onTabChange={() => {}} />);
     expect(screen.getByTestId('top-tab-indicator')).toHaveStyle({ left: 68 - 0.05 * 48 });
-    await waitFor(() =>
-      expect(
-        StyleSheet.flatten(screen.getByTestId('top-tab-indicator').props.style).left,
-      ).toBeCloseTo(-0.05 * 48),
-    );
+    await act(() => jest.advanceTimersByTime(500));
+    expect(
+      StyleSheet.flatten(screen.getByTestId('top-tab-indicator').props.style).left,
+    ).toBeCloseTo(-0.05 * 48);
+    jest.useRealTimers();
   });
 
   it('shows the right action only without a search', async () => {

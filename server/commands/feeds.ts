@@ -18,7 +18,9 @@ import type { CommandTable, Context, Services } from './context.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
 type PostKind = (typeof KINDS)[number];
-const MAX_WINDOW = 500;
+// A cap on one answer, so a long session cannot make the service resend ever
+// larger windows; it covers the largest feeds the app is measured with.
+const MAX_WINDOW = 2000;
 
 function searchPosts(
   db: Database,
