@@ -96,7 +96,9 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const id = postId(item);
   const likeColor = liked ? palette.danger : palette.muted;
 
-  const contentWidth = windowWidth - 48;
+  // 48 is the card's margins and padding; its hairline border also takes room,
+  // and without it the last image of a row would wrap to the next one.
+  const contentWidth = windowWidth - 48 - 2 * StyleSheet.hairlineWidth;
   const cell = gridCellSize(images.length, contentWidth);
 
   return (
