@@ -218,7 +218,8 @@ export function isOwnPost(post: Post | null | undefined, me: Member | null | und
   return a !== null && b !== null && a === b;
 }
 
-function strictNumber(value: unknown): number | null {
+/** A number, or text that is exactly a finite number; anything else is no number. */
+export function strictNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value.trim());

@@ -15,7 +15,7 @@ import {
 } from '../../members';
 import { firstNonEmpty, isPresent, isRecord, scalarText } from '../../members/record';
 import type { Member } from '../../members/types';
-import { postAuthor, type Post } from '../postRules';
+import { postAuthor, strictNumber, type Post } from '../postRules';
 
 export type Comment = {
   cmid?: number | string;
@@ -81,15 +81,6 @@ function publishedValue(post: Post): unknown {
 /** The footer's time: `postedAt`, else the short date of the publication time, else empty. */
 export function postTimeText(post: Post): string {
   return text(post.postedAt) || shortDate(publishedValue(post));
-}
-
-function strictNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 /** Author or commenter id: `mmid`, else `id`. */
