@@ -1,6 +1,13 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notifyPublished } from '../../feed/events';
@@ -214,7 +221,10 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     marginBottom: 16,
     // Browsers draw a focus ring around text fields; the editor is the page itself.
+    // Chromium keeps drawing an "auto" ring whatever its width, so the style goes too
+    // ('none' is a web value the native style types do not list).
     outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 24 },
 });
