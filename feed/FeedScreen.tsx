@@ -170,7 +170,6 @@ export function FeedScreen({
           setDone(replyDone(reply));
         }
         if (tabRef.current === 'recommend') setItems(list);
-        setLoadedOnce(true);
       } catch (error) {
         const message = errorMessage(error);
         // The gateway leads to sign-in on its own for a lost session.
@@ -180,6 +179,7 @@ export function FeedScreen({
           setRefreshing(false);
           setLoadingMore(false);
           setLoading(false);
+          setLoadedOnce(true);
         }
       }
     },
@@ -207,6 +207,7 @@ export function FeedScreen({
         if (live.current) {
           setRefreshing(false);
           setLoading(false);
+          setLoadedOnce(true);
         }
       }
     },
@@ -400,7 +401,9 @@ export function FeedScreen({
     };
   }, [acceptedKind, itemsRef, setItems, tabRef]);
 
-  // The splash goes once the first real content can show.
+  // The splash goes once the first load has finished, whichever tab made it and
+  // whatever its outcome: a screen restored on "关注", or a first load that
+  // failed, would otherwise leave the app behind its splash for good.
   useEffect(() => {
     if (!ready || loading || !loadedOnce) return;
     const frame = requestAnimationFrame(() => hideAppSplash());

@@ -132,6 +132,20 @@ describe('recommend feed', () => {
     expect(screen.getByText('作者1')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['restored on the follow tab', 'follow' as FeedTab, () => [post(5)]],
+    ['whose first load fails', 'recommend' as FeedTab, () => new Error('网络不可用')],
+  ])('a screen %s still hides the splash once that load ends', async (_case, lastTab, reply) => {
+    const gateway = new ScriptedGateway().answer(':search-hot', {});
+    await renderFeed(gateway, { lastTab });
+    await waitFor(() => expect(gateway.pending).toHaveLength(1));
+    expect(hideAppSplash).not.toHaveBeenCalled();
+    const [first] = gateway.pending;
+    const answer = reply();
+    await act(async () => (answer instanceof Error ? first.reject(answer) : first.resolve(answer)));
+    await waitFor(() => expect(hideAppSplash).toHaveBeenCalled());
+  });
+
   it('load-more keeps only new posts, stops at done, and a pull refresh re-enables it', async () => {
     const gateway = new ScriptedGateway()
       .answer(':discover', [post(1), post(2)])
