@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -251,4 +252,26 @@ test('the web export: compression, caching, revalidation and the single-page fal
     },
     { webDir: web },
   );
+});
+
+// A raw request line, since node's client refuses to send targets like these.
+function rawGet(port: number, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
+    let out = '';
+    socket.on('data', (d) => (out += d));
+    socket.on('close', () => resolve(out.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}
+
+test('a request line whose absolute URL does not parse gets 400 and the service keeps serving', async () => {
+  await withService(async (service) => {
+    for (const target of ['http://[', 'http://host:99999/']) {
+      assert.match(await rawGet(service.port, target), /^HTTP\/1\.1 400 /, target);
+    }
+    assert.equal((await http(service.port, 'GET', '/-/health')).status, 200);
+  });
 });

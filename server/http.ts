@@ -130,7 +130,15 @@ export class HttpHandler {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://service');
+    // The request line may carry an absolute URL that does not parse; that
+    // is the client's fault, never a reason to take the service down.
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service');
+    } catch {
+      req.resume();
+      return json(res, 400, { error: '请求格式错误' });
+    }
     const path = url.pathname;
     try {
       if (path.startsWith('/-/')) return await this.api(req, res, url);
