@@ -209,6 +209,47 @@ describe('publish screen', () => {
     }
   });
 
+  it('goes back only once when the member leaves while the photos upload', async () => {
+    const announced = jest.fn();
+    const off = onPublished(announced);
+    try {
+      let finish: (reply: unknown) => void = () => {};
+      upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      request.mockResolvedValue({ post: { poid: 77, kind: ':discovery' } });
+      await render(<PublishRoute />);
+      await fireEvent.changeText(editor(), '路上');
+      await pick(photo(1));
+      await fireEvent.press(publishButton());
+      await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      const buttons = alertMock.mock.calls[0][2];
+      await act(async () => buttons[1].onPress());
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      await act(async () => finish({ src: '/uploads/1.jpg' }));
+      // The post is out, so the feeds still hear of it; the screen below stays.
+      expect(announced).toHaveBeenCalledWith({ poid: 77, kind: ':discovery' });
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  });
+
+  it('does not navigate after the screen has gone', async () => {
+    let finish: (reply: unknown) => void = () => {};
+    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    request.mockResolvedValue({ poid: 78 });
+    const view = await render(<PublishRoute />);
+    await fireEvent.changeText(editor(), '手势返回');
+    await pick(photo(1));
+    await fireEvent.press(publishButton());
+    await act(async () => view.unmount());
+    await act(async () => finish({ src: '/uploads/1.jpg' }));
+    expect(request).toHaveBeenCalledWith(
+      'feed.publish',
+      expect.objectContaining({ content: '手势返回' }),
+    );
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
   it('keeps everything when the publication itself fails', async () => {
     request.mockRejectedValue(new Error('内容违规'));
     await render(<PublishRoute />);

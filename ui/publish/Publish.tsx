@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -69,6 +69,16 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
   const [tags, setTags] = useState<string[]>([]);
   const [publishing, setPublishing] = useState(false);
   const publishingRef = useRef(false);
+  // Set once the screen is on its way out. The member may cancel while the uploads
+  // run; the publication then still finishes, but must not pop a second screen.
+  const leftRef = useRef(false);
+
+  useEffect(() => {
+    leftRef.current = false;
+    return () => {
+      leftRef.current = true;
+    };
+  }, []);
 
   // The screen draws its own bar, so the stack's header stays hidden.
   useLayoutEffect(() => {
@@ -79,6 +89,8 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
   const canPublish = content && !publishing;
 
   const goBack = () => {
+    if (leftRef.current) return;
+    leftRef.current = true;
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
