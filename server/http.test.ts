@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -213,6 +213,7 @@ test('the web export: compression, caching, revalidation and the single-page fal
   );
   writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), bundle);
   writeFileSync(join(root, 'secret.txt'), 'do-not-serve');
+  symlinkSync(join(root, 'secret.txt'), join(web, 'linked.txt'));
   await withService(
     async (service) => {
       const js = await http(service.port, 'GET', '/_expo/static/js/web/entry-0123abcd.js', {
@@ -249,6 +250,10 @@ test('the web export: compression, caching, revalidation and the single-page fal
         const reply = await http(service.port, 'GET', path, { Accept: 'text/html' });
         assert.equal(reply.body.includes('do-not-serve'), false, path);
       }
+      // A link placed inside the export that points out of it is not followed.
+      const linked = await http(service.port, 'GET', '/linked.txt', { Accept: '*/*' });
+      assert.equal(linked.status, 404);
+      assert.equal(linked.body.includes('do-not-serve'), false);
     },
     { webDir: web },
   );

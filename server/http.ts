@@ -2,7 +2,7 @@
 // the web export (compressed, with caching fit for hashed bundles and a
 // single-page fallback).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -330,9 +330,18 @@ export class HttpHandler {
     if (decoded.includes('\0')) return null;
     const full = normalize(join(root, decoded));
     if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+    // A symlink inside the export must not lead out of it.
+    let realRoot: string;
+    try {
+      realRoot = realpathSync(root);
+    } catch {
+      return null;
+    }
     for (const candidate of [full, `${full}.html`, join(full, 'index.html')]) {
       try {
-        if (statSync(candidate).isFile()) return candidate;
+        if (!statSync(candidate).isFile()) continue;
+        if (!realpathSync(candidate).startsWith(realRoot + sep)) return null;
+        return candidate;
       } catch {
         // try the next form
       }
