@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { TopTabHeader, type TopTabSearch } from './TopTabHeader';
@@ -128,6 +128,20 @@ describe('search sheet', () => {
     expect(screen.getByTestId('search-input')).toBeOnTheScreen();
     expect(screen.queryByText('最近搜索')).toBeNull();
     expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the blank content dismisses the keyboard, a click into the field does not', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    await render(<SearchHarness storage={storageWith().storage} spies={spies()} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    const content = await screen.findByTestId('search-sheet');
+    // A web click inside the input bubbles here with the input as its target.
+    await fireEvent.press(content, { target: { tagName: 'INPUT' } });
+    expect(dismiss).not.toHaveBeenCalled();
+    await fireEvent.press(content, { target: { tagName: 'DIV' } });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('search-input')).toBeOnTheScreen();
+    dismiss.mockRestore();
   });
 
   it('suggests matching hot words as typed, at most six', async () => {

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
@@ -21,6 +29,22 @@ export type SearchSheetProps = {
 };
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/**
+ * Whether a tap landed in a text field. On the web a click inside the field
+ * bubbles up to the sheet's content area (on a phone the field keeps its touches
+ * to itself); dismissing the keyboard then would blur the field just clicked into.
+ */
+export function isTextFieldTarget(target: unknown): boolean {
+  if (typeof target !== 'object' || target === null) return false;
+  const tag = (target as { tagName?: unknown }).tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
+}
+
+function dismissKeyboard(event: GestureResponderEvent) {
+  if (isTextFieldTarget(event?.target)) return;
+  Keyboard.dismiss();
+}
 
 /** The full-screen search layer: field, recent searches and suggested words. */
 export function SearchSheet({
@@ -96,7 +120,7 @@ export function SearchSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <Pressable testID="search-sheet" style={styles.content} onPress={() => Keyboard.dismiss()}>
+        <Pressable testID="search-sheet" style={styles.content} onPress={dismissKeyboard}>
           <View
             style={[styles.field, { backgroundColor: palette.field, borderColor: palette.line }]}
           >
