@@ -300,6 +300,24 @@ describe('post page', () => {
       }
     });
 
+    it('still tells the feeds but pops no other screen when the page closed meanwhile', async () => {
+      mockStore.member = { id: 9 };
+      let finish: () => void = () => {};
+      mockService.handlers['feed.delete'] = () => new Promise<void>((r) => (finish = r));
+      const deleted = jest.fn();
+      const off = onDeleted(deleted);
+      try {
+        const view = await openPage();
+        await confirmDelete();
+        await act(async () => view.unmount());
+        await act(async () => finish());
+        expect(deleted).toHaveBeenCalledWith(expect.objectContaining({ poid: 7 }));
+        expect(mockRouter.back).not.toHaveBeenCalled();
+      } finally {
+        off();
+      }
+    });
+
     it('stays when the deletion fails', async () => {
       mockStore.member = { id: '9' };
       mockService.handlers['feed.delete'] = () => Promise.reject(new Error('无权删除'));

@@ -215,6 +215,8 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
           gateway.request('feed.delete', { poid: id }).then(
             () => {
               notifyDeleted(shown);
+              // Left already (the system back while the request ran): nothing to close.
+              if (activeRef.current !== id) return;
               if (router.canGoBack()) router.back();
               else router.replace('/');
             },
