@@ -140,3 +140,32 @@ test('repeated wrong passwords lock the account for a while', async () => {
     for (const c of [member.client, other.client, client]) await c.close();
   });
 });
+
+test('a passport dropped for newer sign-ins also ends the connection still using it', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const signIn = async () => {
+      const client = await Client.open(service.port);
+      await client.identity('auth.login', {
+        account: member.phone,
+        phone: member.phone,
+        password: 'secret123',
+      });
+      return client;
+    };
+    // Twenty further sign-ins leave no room for the first passport.
+    for (let i = 0; i < 19; i++) await (await signIn()).close();
+    const newest = await signIn();
+    await member.client.next((f) => f.head === '!' && f.data?.action === 'logout');
+    assert.equal(await member.client.failure('member.profile', {}), '请先登录');
+    const fresh = await Client.open(service.port);
+    await assert.rejects(
+      fresh.identity('auth.restore', { passport: member.passport }),
+      new RequestError('登录已失效，请重新登录'),
+    );
+    // The connection that signed in last keeps its session and hears no logout.
+    assert.equal((await newest.request('member.profile', {})).member.mmid, member.mmid);
+    assert.deepEqual(newest.pending((f) => f.head === '!' && f.data?.action === 'logout'), []);
+    for (const c of [member.client, newest, fresh]) await c.close();
+  });
+});

@@ -27,22 +27,33 @@ function issuePassport(services: Services, connection: Connection, member: numbe
   const { db } = services;
   const passport = newPassport();
   const hash = passportHash(passport);
-  db.transaction(() => {
+  // Keep the newest sessions of a member; older devices sign in again.
+  const dropped = db.transaction(() => {
     db.run(
       'INSERT INTO passports (hash, member, created_at) VALUES (?, ?, ?)',
       hash,
       member,
       services.now(),
     );
-    // Keep the newest sessions of a member; older devices sign in again.
-    db.run(
-      `DELETE FROM passports WHERE member = ? AND hash NOT IN
-       (SELECT hash FROM passports WHERE member = ? ORDER BY created_at DESC LIMIT ?)`,
-      member,
-      member,
-      MAX_PASSPORTS,
-    );
+    const old = db
+      .all<{ hash: string }>(
+        `SELECT hash FROM passports WHERE member = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        member,
+        MAX_PASSPORTS,
+      )
+      .map((row) => row.hash);
+    for (const gone of old) db.run('DELETE FROM passports WHERE hash = ?', gone);
+    return new Set(old);
   });
+  // A connection still signed in with a dropped passport is told it ended,
+  // as it would be on its next restore.
+  for (const other of services.hub.connectionsOf(member)) {
+    if (other === connection || other.passportHash === null) continue;
+    if (!dropped.has(other.passportHash)) continue;
+    services.hub.signOut(other);
+    sendFrame(other, '!', { action: 'logout' });
+  }
   services.hub.signIn(connection, member, hash);
   return { mmid: member, passport, me: ownMember(db, member) as Row, role: ':member' };
 }
