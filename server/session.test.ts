@@ -165,7 +165,10 @@ test('a passport dropped for newer sign-ins also ends the connection still using
     );
     // The connection that signed in last keeps its session and hears no logout.
     assert.equal((await newest.request('member.profile', {})).member.mmid, member.mmid);
-    assert.deepEqual(newest.pending((f) => f.head === '!' && f.data?.action === 'logout'), []);
+    assert.deepEqual(
+      newest.pending((f) => f.head === '!' && f.data?.action === 'logout'),
+      [],
+    );
     for (const c of [member.client, newest, fresh]) await c.close();
   });
 });
