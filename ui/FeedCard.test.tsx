@@ -92,6 +92,9 @@ describe('FeedCard', () => {
     const { rerender } = await render(<FeedCard item={{ ...base, liked: true }} />);
     expect(screen.getByLabelText('点赞')).toBeDisabled();
     expect(screen.getByLabelText('点赞')).toBeSelected();
+    // A tap on the inert heart must not fall through to the card.
+    await fireEvent.press(screen.getByLabelText('点赞'));
+    expect(router.push).not.toHaveBeenCalled();
     const onLike = jest.fn();
     await rerender(<FeedCard item={{ ...base, liked: true }} onLike={onLike} />);
     await fireEvent.press(screen.getByLabelText('点赞'));

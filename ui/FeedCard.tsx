@@ -67,6 +67,8 @@ function share(post: Post) {
     .catch(() => {});
 }
 
+function ignoreTap() {}
+
 function openPost(post: Post) {
   const id = postId(post);
   if (id !== null) router.push(`/post/${id}`);
@@ -200,9 +202,10 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             accessibilityState={{ selected: liked, disabled: !onLike }}
             aria-selected={liked}
             testID="card-like"
-            disabled={!onLike}
             hitSlop={8}
-            onPress={onLike}
+            // Without a handler the heart still takes its taps: a disabled
+            // Pressable lets a touch through to the card, which opens the post.
+            onPress={onLike ?? ignoreTap}
             style={styles.footerItem}
           >
             <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
