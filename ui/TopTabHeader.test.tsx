@@ -130,6 +130,21 @@ describe('search sheet', () => {
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 
+  it('a search submitted before the stored list is read keeps the stored terms', async () => {
+    const { storage, data } = storageWith();
+    let release: (stored: string) => void = () => {};
+    (storage.getItem as jest.Mock).mockImplementationOnce(
+      () => new Promise<string>((resolve) => (release = resolve)),
+    );
+    await render(<SearchHarness storage={storage} spies={spies()} />);
+    await fireEvent.press(screen.getByLabelText('搜索'));
+    const input = await screen.findByTestId('search-input');
+    await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'G' } });
+    expect(screen.queryByTestId('search-input')).toBeNull();
+    await act(async () => release(JSON.stringify(['A', 'B'])));
+    expect(JSON.parse(data.get('quintora.search.recent.discovery')!)).toEqual(['G', 'A', 'B']);
+  });
+
   it('a tap on the blank content dismisses the keyboard, a click into the field does not', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
     await render(<SearchHarness storage={storageWith().storage} spies={spies()} />);

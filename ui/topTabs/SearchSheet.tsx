@@ -62,12 +62,16 @@ export function SearchSheet({
   const dark = palette.mode === 'dark';
   const [recent, setRecent] = useState<string[]>([]);
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const pendingRead = useRef<Promise<string[]> | null>(null);
 
   // The list is read each time the sheet opens, so a search made elsewhere shows up.
   useEffect(() => {
     if (!visible) return;
     let live = true;
-    readRecent(storage, recentKey).then((list) => {
+    const read = readRecent(storage, recentKey);
+    pendingRead.current = read;
+    read.then((list) => {
+      if (pendingRead.current === read) pendingRead.current = null;
       if (live) setRecent(list);
     });
     const frame = requestAnimationFrame(() => input.current?.focus());
@@ -82,9 +86,15 @@ export function SearchSheet({
   const submitSearch = (text: string = value) => {
     const term = text.trim();
     if (!term) return;
-    const next = addRecent(recent, term);
-    setRecent(next);
-    writeRecent(storage, recentKey, next);
+    const remember = (list: readonly string[]) => {
+      const next = addRecent(list, term);
+      setRecent(next);
+      writeRecent(storage, recentKey, next);
+    };
+    // A search made before the stored list has been read builds on that list,
+    // not on the empty one shown meanwhile, which would overwrite it.
+    if (pendingRead.current) void pendingRead.current.then(remember);
+    else remember(recent);
     onChangeText(term);
     onSubmit(term);
     onClose();
