@@ -173,9 +173,15 @@ test('uploads are signed in, re-encoded, size-limited, and served with ETag', as
     assert.equal(updated.member.intro.body, '十年采购经验');
     const live = await client.next((f) => f.head === 'member.live');
     assert.equal(live.data.member.name, '新名字');
-    const withAvatar = await client.request('member.update', { avatar: json(chosen).src });
-    assert.equal(withAvatar.member.avatar, json(chosen).src);
-    assert.equal(withAvatar.member.name, '新名字', 'the avatar form leaves the rest alone');
+    // The app saves the path with the cache-busting "v=" it adds, relative or absolute.
+    for (const sent of [
+      `${json(chosen).src}?v=1766400000000`,
+      `http://127.0.0.1:${service.port}${json(chosen).src}?v=1766400000000`,
+    ]) {
+      const withAvatar = await client.request('member.update', { avatar: sent });
+      assert.equal(withAvatar.member.avatar, json(chosen).src, sent);
+      assert.equal(withAvatar.member.name, '新名字', 'the avatar form leaves the rest alone');
+    }
     const verified = await client.request('member.update', {
       verification_request: {
         title: '身份证',

@@ -52,7 +52,8 @@ export class MediaStore {
   }
 
   // A media path the service has stored (an upload or a template picture).
-  // An absolute URL on any origin is reduced to its path first.
+  // An absolute URL on any origin is reduced to its path first, and any query
+  // or fragment is dropped.
   normalise(value: string, options: { pdf?: boolean } = {}): string | null {
     let path = value.trim();
     if (/^https?:\/\//i.test(path)) {
@@ -62,7 +63,9 @@ export class MediaStore {
         return null;
       }
     }
-    path = path.replace(/^\/webapp\//, '/');
+    // The app adds a cache-busting query ("?v=…") to saved avatar paths; the
+    // stored path is the bare one.
+    path = path.replace(/[?#].*$/s, '').replace(/^\/webapp\//, '/');
     if (TEMPLATE_PATH.test(path)) return path;
     const upload = UPLOAD_PATH.exec(path);
     if (!upload) return null;
