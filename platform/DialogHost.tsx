@@ -4,6 +4,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentRef,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -64,21 +65,7 @@ function AlertCard({
   }, []);
   const stacked = dialog.buttons.length > 2;
   return (
-    <View
-      testID="dialog"
-      accessibilityRole="alert"
-      aria-modal
-      aria-label={dialog.title}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
-    >
-      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
-        {dialog.title}
-      </Text>
-      {dialog.message ? (
-        <Text testID="dialog-message" style={[styles.message, { color: palette.muted }]}>
-          {dialog.message}
-        </Text>
-      ) : null}
+    <DialogCard title={dialog.title} message={dialog.message} palette={palette}>
       <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
         {dialog.buttons.map((button, index) => (
           <DialogAction
@@ -91,7 +78,7 @@ function AlertCard({
           />
         ))}
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -106,21 +93,7 @@ function PromptCard({
 }) {
   const [value, setValue] = useState(dialog.defaultValue);
   return (
-    <View
-      testID="dialog"
-      accessibilityRole="alert"
-      aria-modal
-      aria-label={dialog.title}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
-    >
-      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
-        {dialog.title}
-      </Text>
-      {dialog.message ? (
-        <Text testID="dialog-message" style={[styles.message, { color: palette.muted }]}>
-          {dialog.message}
-        </Text>
-      ) : null}
+    <DialogCard title={dialog.title} message={dialog.message} palette={palette}>
       <TextInput
         testID="dialog-input"
         autoFocus
@@ -149,6 +122,39 @@ function PromptCard({
           onPress={() => queue.answer(dialog.id, value)}
         />
       </View>
+    </DialogCard>
+  );
+}
+
+/** The frame both kinds of dialog share: announced as a modal alert, title, message. */
+function DialogCard({
+  title,
+  message,
+  palette,
+  children,
+}: {
+  title: string;
+  message?: string;
+  palette: Palette;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      testID="dialog"
+      accessibilityRole="alert"
+      aria-modal
+      aria-label={title}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
+    >
+      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
+        {title}
+      </Text>
+      {message ? (
+        <Text testID="dialog-message" style={[styles.message, { color: palette.muted }]}>
+          {message}
+        </Text>
+      ) : null}
+      {children}
     </View>
   );
 }

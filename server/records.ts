@@ -139,26 +139,23 @@ export function publicMember(row: MemberRow, profile: Profile = parseProfile(row
         ? Number(staff)
         : undefined;
   const years = founded !== undefined ? Math.max(0, new Date().getFullYear() - founded) : undefined;
-  const overview = summary.overview as Row;
-  Object.assign(
-    overview,
-    compact({
-      years,
-      staff: nonEmpty(staff),
-      founded_year: founded,
-      tags,
-      intro,
-      product: company ? product : undefined,
-      capability: company ? capability : undefined,
-      main_products: company ? mainProduct : purchased,
-      main_product: company ? mainProduct : undefined,
-      main_requirements: company ? undefined : requirements,
-      key_customer: company ? customers : undefined,
-      qualification: company ? qualifications : undefined,
-      business_roles: roles,
-      business_role: nonEmpty(role),
-    }),
-  );
+  // The same facts are read from the overview block, the company block and the
+  // record's top level, depending on the screen, so they are built once.
+  const facts = {
+    founded_year: founded,
+    tags,
+    intro,
+    product: company ? product : undefined,
+    capability: company ? capability : undefined,
+    main_products: company ? mainProduct : purchased,
+    main_product: company ? mainProduct : undefined,
+    main_requirements: company ? undefined : requirements,
+    key_customer: company ? customers : undefined,
+    qualification: company ? qualifications : undefined,
+    business_roles: roles,
+    business_role: nonEmpty(role),
+  };
+  Object.assign(summary.overview as Row, compact({ years, staff: nonEmpty(staff), ...facts }));
   if (company) {
     Object.assign(
       summary.company as Row,
@@ -178,21 +175,10 @@ export function publicMember(row: MemberRow, profile: Profile = parseProfile(row
     ...summary,
     full_name: company ? nonEmpty(text(profile.full_name) || text(profile.name)) : undefined,
     contact_job: company ? nonEmpty(text(profile.contact_job)) : undefined,
-    founded_year: founded,
     staff: nonEmpty(staff),
     scale,
     photos: list(profile.photos),
-    tags,
-    intro,
-    product: company ? product : undefined,
-    capability: company ? capability : undefined,
-    main_product: company ? mainProduct : undefined,
-    main_products: company ? mainProduct : purchased,
-    main_requirements: company ? undefined : requirements,
-    key_customer: company ? customers : undefined,
-    qualification: company ? qualifications : undefined,
-    business_role: nonEmpty(role),
-    business_roles: roles,
+    ...facts,
     apply_question: nonEmpty(text(profile.apply_question)),
   });
 }
