@@ -68,7 +68,7 @@ test('likes, comments and views reach the watchers of a post; only the author de
       content: '新品发布：智能温控阀',
       cover: '',
       media: [],
-      topic: ['新品'],
+      topic: ['新品', '节能'],
       category: '新品',
     });
     assert.equal(post.kind, ':discovery');
@@ -105,7 +105,7 @@ test('likes, comments and views reach the watchers of a post; only the author de
     assert.deepEqual([unliked.post.liked, unliked.post.likes], [false, 0]);
 
     // Search covers text, tags and author names.
-    for (const q of ['温控', '新品', '作者']) {
+    for (const q of ['温控', '节能', '作者']) {
       const found = await fan.client.request(':discover', { q });
       assert.deepEqual(
         found.posts.map((p: any) => p.poid),
@@ -113,7 +113,10 @@ test('likes, comments and views reach the watchers of a post; only the author de
         q,
       );
     }
-    assert.deepEqual((await fan.client.request(':discover', { q: '100%_' })).posts, []);
+    // Punctuation of the stored tag list is not text of the post.
+    for (const q of ['100%_', '["', '","']) {
+      assert.deepEqual((await fan.client.request(':discover', { q })).posts, [], q);
+    }
 
     const profile = await fan.client.request('member.profile', { mmid: author.mmid });
     assert.deepEqual(

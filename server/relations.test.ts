@@ -207,7 +207,9 @@ test(':home lists other enterprises; limit 1 shuffles without the asking member'
   await withService(async (service) => {
     const firms = [];
     for (const name of ['甲公司', '乙公司', '丙公司', '丁公司'])
-      firms.push(await signUp(service.port, { kind: ':company', name }));
+      firms.push(
+        await signUp(service.port, { kind: ':company', name, main_products: ['阀门', '泵'] }),
+      );
     await signUp(service.port, { name: '个人会员' });
     const asker = firms[0];
     const list = await asker.client.request(':home', { limit: 16 });
@@ -235,7 +237,9 @@ test(':home lists other enterprises; limit 1 shuffles without the asking member'
     }
     assert.equal(seen.size, 3);
     // Searching looks at the profile's values, not its field names.
-    assert.deepEqual((await asker.client.request(':home', { q: 'name' })).members, []);
+    for (const q of ['name', '["', '","']) {
+      assert.deepEqual((await asker.client.request(':home', { q })).members, [], q);
+    }
     const search = await asker.client.request(':home', { q: '乙' });
     assert.deepEqual(
       search.members.map((m: any) => m.name),

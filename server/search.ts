@@ -15,13 +15,23 @@ const PROFILE_FIELDS = [
   'tags',
 ];
 const PROFILE_BLOCKS = ['intro', 'product', 'capability'];
+// Lists are stored as JSON arrays, so their values are joined rather than read
+// as JSON text, whose brackets, quotes and commas would match any query.
 export const MEMBER_SEARCH_TEXT = [
-  ...PROFILE_FIELDS.map((key) => `COALESCE(json_extract(m.profile, '$.${key}'), '')`),
+  ...PROFILE_FIELDS.map((key) => jsonValues('m.profile', `$.${key}`)),
   ...PROFILE_BLOCKS.map(
     (key) =>
-      `COALESCE(json_extract(m.profile, '$.${key}.body'), json_extract(m.profile, '$.${key}'), '')`,
+      `COALESCE(json_extract(m.profile, '$.${key}.body'), CASE json_type(m.profile, '$.${key}') WHEN 'text' THEN json_extract(m.profile, '$.${key}') END, '')`,
   ),
 ].join(" || ' ' || ");
+
+/**
+ * The values at a JSON path (one text, or each entry of a list) joined by
+ * blanks; a damaged value reads as empty instead of failing the whole search.
+ */
+export function jsonValues(column: string, path: string): string {
+  return `COALESCE((SELECT group_concat(value, ' ') FROM json_each(CASE WHEN json_valid(${column}) THEN ${column} END, '${path}')), '')`;
+}
 
 // Matches q anywhere; % and _ in q match themselves.
 export function likePattern(q: string): string {

@@ -13,7 +13,7 @@ import {
   type PostRow,
 } from '../records.ts';
 import { sendFrame } from '../pushes.ts';
-import { likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
+import { jsonValues, likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
@@ -33,7 +33,7 @@ function searchPosts(
   return db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts JOIN members m ON m.id = posts.author
      WHERE posts.kind = ? ${extra} AND (
-       posts.content LIKE ? ESCAPE '\\' OR posts.title LIKE ? ESCAPE '\\' OR posts.topic LIKE ? ESCAPE '\\'
+       posts.content LIKE ? ESCAPE '\\' OR posts.title LIKE ? ESCAPE '\\' OR ${jsonValues('posts.topic', '$')} LIKE ? ESCAPE '\\'
        OR posts.category LIKE ? ESCAPE '\\'
        OR json_extract(m.profile, '$.name') LIKE ? ESCAPE '\\'
        OR json_extract(m.profile, '$.full_name') LIKE ? ESCAPE '\\'
