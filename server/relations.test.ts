@@ -87,6 +87,10 @@ test('friend applications: pending, rejected, accepted, removed and auto-accepte
       [bo.mmid],
     );
     assert.equal(friends.count.friends, 1);
+    // Both own records hear the new friend count, and the drop on removal.
+    const friendCount = (c: typeof ann.client, n: number) =>
+      c.next((f) => f.head === 'member.live' && f.data.member.count?.friends === n);
+    await Promise.all([friendCount(ann.client, 1), friendCount(bo.client, 1)]);
 
     await bo.client.request('relation.removefriend', { mmid: ann.mmid });
     const removedBo = await boPhone.next(
@@ -97,6 +101,7 @@ test('friend applications: pending, rejected, accepted, removed and auto-accepte
       (f) => f.head === 'relation.live' && f.data.action === 'removed',
     );
     assert.deepEqual([removedAnn.data.direction, removedAnn.data.mmid], ['incoming', bo.mmid]);
+    await Promise.all([friendCount(ann.client, 0), friendCount(bo.client, 0)]);
     assert.match(
       await ann.client.failure('message.send', { mmid: bo.mmid, content: '还在吗', kind: ':text' }),
       /好友/,
@@ -142,6 +147,10 @@ test('follows, visits and browse records feed the counters and lists', async () 
       mmid: firm.mmid,
       source: 'member-detail',
     });
+    const browsed = await fan.client.next(
+      (f) => f.head === 'member.live' && f.data.member.count?.history === 1,
+    );
+    assert.equal(browsed.data.mmid, fan.mmid);
     const { post } = await firm.client.request('feed.publish', {
       kind: ':procurement',
       title: '采购托盘',

@@ -15,6 +15,7 @@ import {
 import { sendFrame } from '../pushes.ts';
 import { jsonValues, likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
+import { pushCounts } from './members.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
 type PostKind = (typeof KINDS)[number];
@@ -67,13 +68,6 @@ function recommend(context: Context, payload: Payload, kind: PostKind, name: str
   return { posts: rows.slice(0, window).map((p) => postRecord(db, p, me, now)), done };
 }
 
-function sendCounts(services: Services, member: number): void {
-  services.hub.toMember(member, 'member.live', {
-    mmid: member,
-    member: { count: memberCounts(services.db, member) },
-  });
-}
-
 function followed(context: Context, payload: Payload): Row | Row[] {
   const { db, me } = context;
   const now = context.now();
@@ -96,7 +90,7 @@ function followed(context: Context, payload: Payload): Row | Row[] {
   const before = memberCounts(db, me);
   db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, now, me);
   const key = kind === ':procurement' ? 'follow_procurement' : 'follow_discover';
-  if (Number(before[key]) > 0) sendCounts(context, me);
+  if (Number(before[key]) > 0) pushCounts(context, me);
   return { posts: rows.map((p) => postRecord(db, p, me, now)) };
 }
 
@@ -256,7 +250,7 @@ function publish(context: Context, payload: Payload): Row {
     'SELECT follower FROM follows WHERE followed = ?',
     me,
   )) {
-    if (context.hub.connectionsOf(follower).length) sendCounts(context, follower);
+    pushCounts(context, follower);
   }
   return { post: postRecord(db, existingPost(db, id), me, now) };
 }

@@ -59,7 +59,8 @@ export function pushOwnRecord(services: Services, member: number): void {
     });
 }
 
-function pushCounts(services: Services, member: number): void {
+/** Tells a member's own connections the counters after a relation changed them. */
+export function pushCounts(services: Services, member: number): void {
   if (!services.hub.connectionsOf(member).length) return;
   services.hub.toMember(member, 'member.live', {
     mmid: member,
@@ -429,6 +430,8 @@ function befriend(services: Services, x: number, y: number, line: string): void 
     );
   });
   postMessage(services, chatConversation(db, x, y, now), null, line, ':system');
+  pushCounts(services, x);
+  pushCounts(services, y);
 }
 
 function requestFriend(context: Context, payload: Payload): Row {
@@ -619,6 +622,8 @@ export const memberCommands: CommandTable = {
       const [a, b] = pair(me, target);
       db.run('UPDATE friendships SET ended_at = ? WHERE a = ? AND b = ?', context.now(), a, b);
       relationPush(context, me, target, 'removed');
+      pushCounts(context, me);
+      pushCounts(context, target);
       return { ok: true };
     },
   },
@@ -660,6 +665,8 @@ export const memberCommands: CommandTable = {
         target,
         context.now(),
       );
+      // Browsed members are counted in the own record's history.
+      if (browseType === ':member') pushCounts(context, me);
       return { ok: true };
     },
   },
