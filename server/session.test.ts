@@ -100,7 +100,13 @@ test('register, login, restore and logout', async () => {
     const twinOfTwin = await Client.open(service.port);
     await twinOfTwin.identity('auth.restore', { passport: login.passport });
     twin.raw('auth.logout {}');
+    await twinOfTwin.next((f) => f.head === '!' && f.data?.action === 'logout');
     assert.equal(await twinOfTwin.failure(':messages', {}), '请先登录');
+    assert.deepEqual(
+      twin.pending((f) => f.head === '!' && f.data?.action === 'logout'),
+      [],
+      'the connection that logged out is not told again',
+    );
     await assert.rejects(
       fourth.identity('auth.restore', { passport: login.passport }),
       new RequestError('登录已失效，请重新登录'),
@@ -130,6 +136,11 @@ test('repeated wrong passwords lock the account for a while', async () => {
     for (let i = 0; i < 8; i++)
       await assert.rejects(attempt('wrong-pass'), new RequestError('账号或密码错误'));
     await assert.rejects(attempt('secret123'), new RequestError('尝试次数过多，请 15 分钟后再试'));
+    // The password change of a signed-in session is limited the same way.
+    const change = (current: string) =>
+      member.client.failure('auth.change_password', { current, password: 'changed123' });
+    for (let i = 0; i < 8; i++) assert.equal(await change('wrong-pass'), '当前密码不正确');
+    assert.equal(await change('secret123'), '尝试次数过多，请 15 分钟后再试');
     // Other accounts are not affected.
     const other = await signUp(service.port);
     await client.identity('auth.login', {

@@ -240,13 +240,16 @@ export function restore(services: Services, connection: Connection, payload: Pay
 }
 
 // Ends the connection's passport; every connection signed in with it is
-// signed out too, and stays open.
+// signed out too, and stays open. The others hear the logout notice, as for
+// any ended passport, so they leave at once instead of at their next request.
 export function logout(services: Services, connection: Connection): void {
   const { passportHash, member } = connection;
   if (passportHash && member !== null) {
     services.db.run('DELETE FROM passports WHERE hash = ?', passportHash);
     for (const other of services.hub.connectionsOf(member)) {
-      if (other.passportHash === passportHash) services.hub.signOut(other);
+      if (other === connection || other.passportHash !== passportHash) continue;
+      services.hub.signOut(other);
+      sendFrame(other, '!', { action: 'logout' });
     }
   }
   services.hub.signOut(connection);
@@ -263,9 +266,14 @@ export const sessionCommands: CommandTable = {
         'SELECT password_hash, password_salt FROM members WHERE id = ?',
         me,
       );
+      // A borrowed session must not be a way to guess the password at leisure.
+      const key = `password-change:${me}`;
+      if (throttled(key, context.now())) throw new Failure('尝试次数过多，请 15 分钟后再试');
       if (!row || !(await verifyPassword(current, row.password_hash, row.password_salt))) {
+        recordFailure(key, context.now());
         throw new Failure('当前密码不正确');
       }
+      failures.delete(key);
       const { hash, salt } = await hashPassword(next);
       db.transaction(() => {
         db.run(
