@@ -110,6 +110,9 @@ appTest(
       String(shown.poid ?? shown.id),
       'cards follow the reply',
     );
+    const content = String(shown.content ?? '').trim();
+    assert.ok(content, 'the newest post has text');
+    assert.ok(text.includes(content.slice(0, 12)), `the card shows the post text: ${content}`);
     const author = (shown.author ?? {}) as Record<string, unknown>;
     await first
       .getByText(String(author.nickname ?? author.name), { exact: true })
@@ -182,7 +185,9 @@ appTest('a like fills the heart, raises the count and survives a reload', async 
   await eventually(async () => assert.equal(await count(), before));
 });
 
-appTest('"关注" shows the posts of followed members, or the empty text', async ({ page }) => {
+// The demo company follows six members with posts, so its follow list is never
+// empty; the empty text is covered by the feed screen's component tests.
+appTest('"关注" shows the posts of followed members', async ({ page }) => {
   const socket = recordSocket(page);
   await openDiscover(page);
   await page.getByTestId('top-tab-follow').click();
@@ -194,15 +199,11 @@ appTest('"关注" shows the posts of followed members, or the empty text', async
   );
   await eventually(async () => {
     const [reply] = repliesTo(socket, ':follow');
-    assert.ok(reply, 'the follow reply arrived');
-    if (reply.length === 0) {
-      await page.getByText('还没有关注任何动态', { exact: true }).waitFor({ timeout: 1000 });
-    } else {
-      assert.deepEqual(
-        (await cardIds(page)).slice(0, 3),
-        reply.slice(0, 3).map((p) => String(p.poid ?? p.id)),
-      );
-    }
+    assert.ok(reply && reply.length > 0, 'the follow reply holds posts');
+    assert.deepEqual(
+      (await cardIds(page)).slice(0, 3),
+      reply.slice(0, 3).map((p) => String(p.poid ?? p.id)),
+    );
   });
   assert.equal(await page.getByTestId('top-tab-follow').getAttribute('aria-selected'), 'true');
 });
