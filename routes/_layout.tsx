@@ -18,7 +18,8 @@ import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../platform/dialogs';
 import { keepSplashUp } from '../platform/splash';
 import { appStore } from '../store/appStore';
-import { navigationTheme, ThemeProvider, usePalette } from '../ui/theme';
+import { stackScreenOptions } from '../ui/stackOptions';
+import { ThemeProvider, usePalette } from '../ui/theme';
 
 // The splash stays up until the first screen with content hides it. Loading
 // notify/push above has already installed the foreground notification handler.
@@ -48,10 +49,7 @@ function RootNavigator() {
   const router = useRouter();
   const [startedSignedIn, setStartedSignedIn] = useState<boolean | null>(null);
   const [tapOpener] = useState(() => createTapOpener((path) => router.push(path as never)));
-  const screenOptions = useMemo(
-    () => ({ headerShadowVisible: false, headerBackTitle: '返回', ...navigationTheme(palette) }),
-    [palette],
-  );
+  const screenOptions = useMemo(() => stackScreenOptions(palette), [palette]);
 
   useEffect(
     () =>

@@ -4,6 +4,7 @@ import { useColorScheme } from 'react-native';
 import { Button } from './Button';
 import { CachedImage, prefetchImages } from './CachedImage';
 import { Empty } from './Empty';
+import { stackScreenOptions } from './stackOptions';
 import { darkPalette, lightPalette, navigationTheme, ThemeProvider, usePalette } from './theme';
 import { Text } from './Text';
 
@@ -79,6 +80,17 @@ describe('ThemeProvider', () => {
       headerTitleStyle: { color: '#f2f5fb' },
       contentStyle: { backgroundColor: '#0d121c' },
     });
+  });
+
+  it('stack titles keep their size and take the header tint', async () => {
+    const options = stackScreenOptions(darkPalette);
+    expect(options).toMatchObject({ headerBackTitle: '返回', ...navigationTheme(darkPalette) });
+    await render(
+      <>{options.headerTitle({ children: '设置', tintColor: options.headerTintColor })}</>,
+    );
+    const title = screen.getByText('设置');
+    expect(title.props).toMatchObject({ allowFontScaling: false, maxFontSizeMultiplier: 1 });
+    expect(title).toHaveStyle({ color: '#f2f5fb' });
   });
 
   it('every palette colour is six- or eight-digit hex or rgba within range', () => {

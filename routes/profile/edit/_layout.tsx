@@ -1,18 +1,13 @@
 import { Stack } from 'expo-router';
 
-import { navigationTheme, usePalette } from '../../../ui/theme';
+import { stackScreenOptions } from '../../../ui/stackOptions';
+import { usePalette } from '../../../ui/theme';
 
 /** The profile editor's own stack: its header on the card colour, sections sliding in as cards. */
 export default function EditProfileLayout() {
   const palette = usePalette();
   return (
-    <Stack
-      screenOptions={{
-        headerShadowVisible: false,
-        headerBackTitle: '返回',
-        ...navigationTheme(palette),
-      }}
-    >
+    <Stack screenOptions={stackScreenOptions(palette)}>
       <Stack.Screen name="index" options={{ title: '编辑资料' }} />
       <Stack.Screen
         name="[section]"

@@ -1,0 +1,40 @@
+import { StyleSheet, type ColorValue } from 'react-native';
+
+import { Text } from './Text';
+import { navigationTheme, type Palette } from './theme';
+
+type TitleProps = { children: string; tintColor?: ColorValue };
+
+/**
+ * The stack's title drawn with the app's own text, because the navigator's
+ * title would otherwise grow with the system font-size setting.
+ */
+export function HeaderTitle({ children, tintColor }: TitleProps) {
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[styles.title, tintColor ? { color: tintColor } : null]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function renderHeaderTitle(props: TitleProps) {
+  return <HeaderTitle {...props} />;
+}
+
+/** What every stack of the app shares: no header shadow, the "返回" back title, the palette's colours. */
+export function stackScreenOptions(palette: Palette) {
+  return {
+    headerShadowVisible: false,
+    headerBackTitle: '返回',
+    headerTitle: renderHeaderTitle,
+    ...navigationTheme(palette),
+  };
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '600' },
+});
