@@ -94,8 +94,23 @@ appTest('an incomplete form is refused before anything is sent', async ({ page }
     await form.account.fill(account);
     await form.password.fill(password);
     await form.submit.click();
-    await expectAlert(page, '请补全信息', '请输入手机号或邮箱，以及密码。');
-    await closeAlert(page);
+    const dialog = await expectAlert(page, '请补全信息', '请输入手机号或邮箱，以及密码。');
+    if (account === '') {
+      // The dialog takes the keyboard: its button has the focus and Enter presses it.
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return {
+          inDialog: Boolean(active?.closest('[data-testid="dialog"]')),
+          role: active?.getAttribute('role'),
+          text: (active as HTMLElement | null)?.innerText,
+        };
+      });
+      assert.deepEqual(focused, { inDialog: true, role: 'button', text: '确定' });
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'hidden' });
+    } else {
+      await closeAlert(page);
+    }
     assert.equal(
       pathOf(page),
       '/sign-in',

@@ -412,7 +412,13 @@ appTest('cancelling a publication with content asks before discarding it', async
   await waitForPath(page, '/publish');
   await page.getByPlaceholder(EDITOR_PLACEHOLDER.discover, { exact: true }).fill('还没写完的草稿');
   await page.getByRole('button', { name: '取消', exact: true }).click();
-  await expectAlert(page, '放弃本次编辑？', '已输入的内容和已选择的图片不会保存。');
+  // Escape answers the dialog with its cancel button, 继续编辑.
+  const dialog = await expectAlert(page, '放弃本次编辑？', '已输入的内容和已选择的图片不会保存。');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(pathOf(page), '/publish');
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expectAlert(page, '放弃本次编辑？');
   await closeAlert(page, '继续编辑');
   assert.equal(pathOf(page), '/publish');
   assert.equal(
