@@ -198,15 +198,17 @@ export type NameFallback = keyof typeof NAME_FALLBACK;
 
 /**
  * Display name. The chain ends at the first present text, but an empty or blank
- * result falls back to the screen's default name.
+ * result falls back to the screen's default name. The Home cards and the post
+ * page (`skipEmpty`) instead go on past empty values to the next key.
  */
 export function displayName(
   member: Member | null | undefined,
   variant: Variant<'displayName'> = 'standard',
   fallback: NameFallback = 'post',
+  { skipEmpty = variant === 'home' }: { skipEmpty?: boolean } = {},
 ): string {
   const keys = chain('displayName', variant);
-  const name = variant === 'home' ? firstNonEmptyText(member, keys) : firstText(member, keys);
+  const name = skipEmpty ? firstNonEmptyText(member, keys) : firstText(member, keys);
   return name.trim() !== '' ? name : NAME_FALLBACK[fallback];
 }
 

@@ -95,6 +95,13 @@ describe('authorHead subtitle', () => {
     expect(authorHead(post({})).subtitle).toBe('刚刚发布');
   });
 
+  it('goes past an empty nickname to the name', () => {
+    expect(authorHead(post({ nickname: '', name: '星辰' }))).toMatchObject({
+      name: '星辰',
+      letter: '星',
+    });
+  });
+
   it('reads name, letter, badges and id', () => {
     expect(authorHead(post({}))).toMatchObject({
       name: 'Quintora',
@@ -127,6 +134,11 @@ describe('commentRow', () => {
     expect(commentRow({ author: { nickname: '乙' }, name: '丙' }).name).toBe('乙');
     expect(commentRow({ name: '丙' }).name).toBe('丙');
     expect(commentRow({})).toMatchObject({ name: '匿名用户', letter: '匿' });
+  });
+
+  it('goes past empty names to the next one', () => {
+    expect(commentRow({ author: { name: '', nickname: '小王' }, name: '丙' }).name).toBe('小王');
+    expect(commentRow({ author: { name: ' ', nickname: '' }, name: '丙' }).name).toBe('丙');
   });
 
   it.each([

@@ -139,7 +139,7 @@ export function authorHead(post: Post): AuthorHead {
     '刚刚发布';
   const avatarPath = memberPicture(author);
   return {
-    name: displayName(author, 'standard', 'post'),
+    name: displayName(author, 'standard', 'post', { skipEmpty: true }),
     letter: avatarLetter(author, '企'),
     avatar: avatarPath ? mediaURL(avatarPath) : null,
     company: isCompany(author),
@@ -165,7 +165,9 @@ export type CommentRow = {
 export function commentRow(comment: Comment): CommentRow {
   const author = isRecord(comment.author) ? comment.author : {};
   const name =
-    displayName(author, 'comment', 'memberPage').trim() || text(comment.name) || '匿名用户';
+    displayName(author, 'comment', 'memberPage', { skipEmpty: true }).trim() ||
+    text(comment.name) ||
+    '匿名用户';
   const profile = postPageAuthor(author);
   const overview = isRecord(profile.overview) ? profile.overview : {};
   const company = isCompany(author);
