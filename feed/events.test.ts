@@ -41,4 +41,20 @@ describe('feed events', () => {
     expect(seen).toEqual(['first', 'second', 'second']);
     offSecond();
   });
+
+  it('announces no missing record, and one failing listener does not stop the rest', () => {
+    const seen: unknown[] = [];
+    const failing = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const offBroken = onPublished((p) => {
+      if (p.poid === 2) throw new TypeError('broken feed');
+    });
+    const offSeen = onPublished((p) => seen.push(p.poid));
+    for (const value of [null, undefined, 'text', [1]]) notifyPublished(value as never);
+    expect(() => notifyPublished({ poid: 2 })).not.toThrow();
+    expect(seen).toEqual([2]);
+    expect(failing).toHaveBeenCalledTimes(1);
+    failing.mockRestore();
+    offBroken();
+    offSeen();
+  });
 });

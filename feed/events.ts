@@ -17,7 +17,18 @@ function createChannel() {
       };
     },
     notify(post: Post): void {
-      for (const listener of [...listeners]) listener(post);
+      // A reply without a record announces nothing (the service may answer an
+      // accepted publication with an empty body).
+      if (post === null || typeof post !== 'object' || Array.isArray(post)) return;
+      // The announcing screen has already done its work, so one failing feed
+      // must neither stop the others nor be reported to it as its own failure.
+      for (const listener of [...listeners]) {
+        try {
+          listener(post);
+        } catch (error) {
+          console.error('feed listener failed', error);
+        }
+      }
     },
   };
 }

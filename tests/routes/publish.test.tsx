@@ -250,6 +250,22 @@ describe('publish screen', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
+  it('closes without an error when the service accepts with an empty reply', async () => {
+    const announced = jest.fn();
+    const off = onPublished(announced);
+    try {
+      request.mockResolvedValue(null);
+      await render(<PublishRoute />);
+      await fireEvent.changeText(editor(), '你好');
+      await fireEvent.press(publishButton());
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(announced).not.toHaveBeenCalled();
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  });
+
   it('keeps everything when the publication itself fails', async () => {
     request.mockRejectedValue(new Error('内容违规'));
     await render(<PublishRoute />);
