@@ -207,4 +207,10 @@ describe('applyLikeReply', () => {
     const next = applyLikeReply({ poid: 1, ...post }, reply);
     expect(next).toMatchObject({ poid: 1, liked, likes });
   });
+
+  it('flips the value that was pressed, not one a push set meanwhile', () => {
+    // Pressed while not liked; a push marked the post liked before the bare reply.
+    const pushed = { poid: 1, liked: true, likes: 5 };
+    expect(applyLikeReply(pushed, { likes: 5 }, false)).toMatchObject({ liked: true, likes: 5 });
+  });
 });

@@ -257,9 +257,15 @@ export function isLiked(post: Post | null | undefined): boolean {
  * (the reply's `post`, else the reply), the opposite of the old value when
  * absent; `likes` from its `likes`, else `like_count`, else the old count.
  */
-export function applyLikeReply<P extends Post>(post: P, reply: unknown): P {
+export function applyLikeReply<P extends Post>(
+  post: P,
+  reply: unknown,
+  wasLiked: boolean = isLiked(post),
+): P {
   const updated = likeReplyPost(reply);
-  const liked = typeof updated.liked === 'boolean' ? updated.liked : !isLiked(post);
+  // Without a `liked` in the reply the like flipped the value it was pressed
+  // on; a push that came in meanwhile does not change what was pressed.
+  const liked = typeof updated.liked === 'boolean' ? updated.liked : !wasLiked;
   const count = toInteger(updated.likes) ?? toInteger(updated.like_count);
   return { ...post, liked, likes: count ?? post.likes };
 }

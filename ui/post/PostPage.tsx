@@ -138,7 +138,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
     try {
       const reply = await gateway.request(wasLiked ? 'feed.unlike' : 'feed.like', { poid: id });
       if (activeRef.current !== id) return;
-      setPost((shown) => (shown ? applyLikeReply(shown, reply) : shown));
+      setPost((shown) => (shown ? applyLikeReply(shown, reply, wasLiked) : shown));
       const said = likeReplyPost(reply).liked;
       const nowLiked = typeof said === 'boolean' ? said : !wasLiked;
       if (nowLiked) {
