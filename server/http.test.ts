@@ -204,6 +204,33 @@ test('uploads are signed in, re-encoded, size-limited, and served with ETag', as
     ] as const) {
       assert.match(await client.failure('member.update', payload), message);
     }
+    // Another member cannot put these uploads in its own record or posts.
+    const other = await signUp(service.port);
+    for (const [command, payload, message] of [
+      ['member.update', { avatar: avatar.src }, /头像无效/],
+      ['member.update', { photos: [src] }, /图片无效/],
+      [
+        'member.update',
+        { verification_request: { title: '身份证', images: [pdfReply.src] } },
+        /图片无效/,
+      ],
+      ['feed.publish', { kind: ':discovery', content: '借图', media: [src] }, /图片无效/],
+      ['feed.publish', { kind: ':discovery', content: '借图', cover: src }, /图片无效/],
+    ] as const) {
+      assert.match(await other.client.failure(command, payload), message, JSON.stringify(payload));
+    }
+    // The owner can, and anyone can use a template picture.
+    const own = await client.request('feed.publish', {
+      kind: ':discovery',
+      content: '自己的图',
+      media: [src],
+    });
+    assert.deepEqual(own.post.media, [src]);
+    const templated = await other.client.request('member.update', {
+      avatar: '/templates/male/3.jpg',
+    });
+    assert.equal(templated.member.avatar, '/templates/male/3.jpg');
+    await other.client.close();
     await client.close();
   });
 });

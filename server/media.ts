@@ -51,10 +51,13 @@ export class MediaStore {
     return join(this.templatesDir, group, `${index}.jpg`);
   }
 
-  // A media path the service has stored (an upload or a template picture).
+  // A media path the service has stored (an upload or a template picture)
+  // that `owner` may put in a record: its own uploads, the service's own
+  // pictures (demo data) and the templates. Another member's upload is refused
+  // so nobody presents, say, someone else's licence as verification material.
   // An absolute URL on any origin is reduced to its path first, and any query
   // or fragment is dropped.
-  normalise(value: string, options: { pdf?: boolean } = {}): string | null {
+  normalise(value: string, owner: number, options: { pdf?: boolean } = {}): string | null {
     let path = value.trim();
     if (/^https?:\/\//i.test(path)) {
       try {
@@ -70,7 +73,12 @@ export class MediaStore {
     const upload = UPLOAD_PATH.exec(path);
     if (!upload) return null;
     if (upload[3] === 'pdf' && !options.pdf) return null;
-    return this.db.get('SELECT 1 AS x FROM media WHERE path = ?', path) ? path : null;
+    const stored = this.db.get(
+      'SELECT 1 AS x FROM media WHERE path = ? AND (owner = ? OR owner IS NULL)',
+      path,
+      owner,
+    );
+    return stored ? path : null;
   }
 
   private newPath(ext: 'jpg' | 'pdf'): { src: string; file: string } {

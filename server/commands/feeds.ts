@@ -208,7 +208,7 @@ function like(context: Context, payload: Payload, liked: boolean): Row {
 function readMedia(context: Context, payload: Payload, key: string, max: number): string[] {
   const list = readTextList(payload, key, max, 300) ?? [];
   return list.map((entry) => {
-    const path = context.media.normalise(entry);
+    const path = context.media.normalise(entry, context.me);
     if (!path) throw new Failure('图片无效，请重新上传');
     return path;
   });
@@ -227,7 +227,7 @@ function publish(context: Context, payload: Payload): Row {
   const coverText = readText(payload, 'cover', 300);
   let cover = '';
   if (coverText) {
-    cover = context.media.normalise(coverText) ?? '';
+    cover = context.media.normalise(coverText, context.me) ?? '';
     if (!cover) throw new Failure('图片无效，请重新上传');
   }
   if (!content && media.length === 0) throw new Failure('请填写内容或添加图片');

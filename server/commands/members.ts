@@ -111,7 +111,8 @@ function readMediaList(
   if (!Array.isArray(value)) throw new Failure(`参数格式错误：${key}`);
   if (value.length > max) throw new Failure(`${key} 最多 ${max} 项`);
   return value.map((entry) => {
-    const path = typeof entry === 'string' ? context.media.normalise(entry, { pdf }) : null;
+    const path =
+      typeof entry === 'string' ? context.media.normalise(entry, context.me, { pdf }) : null;
     if (!path) throw new Failure('图片无效，请重新上传');
     return path;
   });
@@ -137,7 +138,7 @@ function readBlock(
 
 function readAvatar(context: Context, value: unknown): string {
   if (value === '' || value === null) return '';
-  const path = typeof value === 'string' ? context.media.normalise(value) : null;
+  const path = typeof value === 'string' ? context.media.normalise(value, context.me) : null;
   if (!path) throw new Failure('头像无效，请重新选择');
   return path;
 }
