@@ -48,6 +48,9 @@ export class Hub {
 
   signIn(connection: Connection, member: number, passportHash: string): void {
     this.signOut(connection);
+    // A socket can close while its sign-in waits for the password check; its
+    // close has already dropped it, and registering it now would keep it forever.
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
     connection.member = member;
     connection.passportHash = passportHash;
     let set = this.byMember.get(member);

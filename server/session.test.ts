@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import WebSocket from 'ws';
 import { Client, RequestError, signUp, withService } from './testkit.ts';
 
 test('a new connection hears the hello notice first', async () => {
@@ -181,5 +182,26 @@ test('a passport dropped for newer sign-ins also ends the connection still using
       [],
     );
     for (const c of [member.client, newest, fresh]) await c.close();
+  });
+});
+
+test('a connection that closes during its sign-in is not kept among the signed in', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    for (let i = 0; i < 5; i++) {
+      const client = await Client.open(service.port);
+      client.raw(
+        `auth.login ${JSON.stringify({ account: member.phone, phone: member.phone, password: 'secret123' })}`,
+      );
+      client.socket.terminate();
+    }
+    // Give the password checks time to finish after their sockets went away.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.deepEqual(
+      service.services.hub.connectionsOf(member.mmid).map((c) => c.socket.readyState),
+      [WebSocket.OPEN],
+      'only the open sign-up connection',
+    );
+    await member.client.close();
   });
 });
