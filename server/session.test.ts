@@ -142,6 +142,39 @@ test('repeated wrong passwords lock the account for a while', async () => {
       member.client.failure('auth.change_password', { current, password: 'changed123' });
     for (let i = 0; i < 8; i++) assert.equal(await change('wrong-pass'), '当前密码不正确');
     assert.equal(await change('secret123'), '尝试次数过多，请 15 分钟后再试');
+    // Guesses sent side by side on many connections get no more checks.
+    const target = await signUp(service.port);
+    const guessers = await Promise.all(Array.from({ length: 20 }, () => Client.open(service.port)));
+    const outcomes = await Promise.all(
+      guessers.map((guesser) =>
+        guesser
+          .identity('auth.login', { account: target.phone, phone: target.phone, password: 'guess' })
+          .then(
+            () => 'signed in',
+            (error: Error) => error.message,
+          ),
+      ),
+    );
+    assert.deepEqual(
+      [outcomes.filter((o) => o === '账号或密码错误').length, new Set(outcomes).size],
+      [8, 2],
+      outcomes.join(','),
+    );
+    for (const guesser of guessers) await guesser.close();
+    // An unknown account locks the same way, so the lock tells nothing.
+    const ghost = '13999999999';
+    const ghostOutcomes: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      ghostOutcomes.push(
+        await client
+          .identity('auth.login', { account: ghost, phone: ghost, password: 'guess' })
+          .then(
+            () => 'signed in',
+            (error: Error) => error.message,
+          ),
+      );
+    }
+    assert.equal(ghostOutcomes.at(-1), '尝试次数过多，请 15 分钟后再试');
     // Other accounts are not affected.
     const other = await signUp(service.port);
     await client.identity('auth.login', {

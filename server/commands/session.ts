@@ -62,23 +62,55 @@ function issuePassport(services: Services, connection: Connection, member: numbe
 // accounts exist.
 const DUMMY = hashPassword('not-a-password');
 
-// Failed sign-ins per account: after MAX_FAILURES within the window the
-// account refuses passwords until the window has passed.
+// Password checks per account: after MAX_FAILURES failures within the window
+// the account refuses passwords until the window has passed. Checks still under
+// way count against the limit, so guesses sent side by side on many
+// connections cannot get past it. Unknown accounts count the same way, so the
+// lock does not tell which accounts exist.
 const FAILURE_WINDOW = 15 * 60_000;
 const MAX_FAILURES = 8;
-const failures = new Map<string, { count: number; since: number }>();
+const MAX_TRACKED = 10_000;
+const LOCKED = '尝试次数过多，请 15 分钟后再试';
+type Attempts = { failed: number; checking: number; since: number };
+const attempts = new Map<string, Attempts>();
 
-function throttled(account: string, now: number): boolean {
-  const entry = failures.get(account);
-  if (entry && now - entry.since > FAILURE_WINDOW) failures.delete(account);
-  return (failures.get(account)?.count ?? 0) >= MAX_FAILURES;
+// Keeps the table bounded: expired entries go first, then the oldest idle ones.
+function makeRoom(now: number): void {
+  if (attempts.size < MAX_TRACKED) return;
+  for (const [key, entry] of attempts) {
+    if (entry.checking === 0 && now - entry.since > FAILURE_WINDOW) attempts.delete(key);
+  }
+  for (const [key, entry] of attempts) {
+    if (attempts.size < MAX_TRACKED) break;
+    if (entry.checking === 0) attempts.delete(key);
+  }
 }
 
-function recordFailure(account: string, now: number): void {
-  if (failures.size > 10_000) failures.clear();
-  const entry = failures.get(account) ?? { count: 0, since: now };
-  entry.count++;
-  failures.set(account, entry);
+/** Starts a password check of an account, or refuses it while the account is locked. */
+function beginCheck(account: string, now: number): Attempts {
+  let entry = attempts.get(account);
+  if (entry && entry.checking === 0 && now - entry.since > FAILURE_WINDOW) {
+    attempts.delete(account);
+    entry = undefined;
+  }
+  if (entry && entry.failed + entry.checking >= MAX_FAILURES) throw new Failure(LOCKED);
+  if (!entry) {
+    makeRoom(now);
+    entry = { failed: 0, checking: 0, since: now };
+    attempts.set(account, entry);
+  }
+  entry.checking++;
+  return entry;
+}
+
+function endCheck(account: string, entry: Attempts, passed: boolean): void {
+  entry.checking--;
+  if (!passed) {
+    entry.failed++;
+    return;
+  }
+  entry.failed = 0;
+  if (entry.checking === 0 && attempts.get(account) === entry) attempts.delete(account);
 }
 
 export async function login(
@@ -95,24 +127,30 @@ export async function login(
     readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
   const key = email || phone;
-  if (throttled(key, services.now())) throw new Failure('尝试次数过多，请 15 分钟后再试');
-  const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
-    email
-      ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
-      : 'SELECT id, password_hash, password_salt FROM members WHERE phone = ?',
-    email || phone,
-  );
-  if (!row) {
-    const dummy = await DUMMY;
-    await verifyPassword(password, dummy.hash, dummy.salt);
-    throw new Failure(WRONG_LOGIN);
+  const check = beginCheck(key, services.now());
+  let passed = false;
+  let member: number;
+  try {
+    const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
+      email
+        ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
+        : 'SELECT id, password_hash, password_salt FROM members WHERE phone = ?',
+      email || phone,
+    );
+    if (!row) {
+      const dummy = await DUMMY;
+      await verifyPassword(password, dummy.hash, dummy.salt);
+      throw new Failure(WRONG_LOGIN);
+    }
+    if (!(await verifyPassword(password, row.password_hash, row.password_salt))) {
+      throw new Failure(WRONG_LOGIN);
+    }
+    passed = true;
+    member = row.id;
+  } finally {
+    endCheck(key, check, passed);
   }
-  if (!(await verifyPassword(password, row.password_hash, row.password_salt))) {
-    recordFailure(key, services.now());
-    throw new Failure(WRONG_LOGIN);
-  }
-  failures.delete(key);
-  return issuePassport(services, connection, row.id);
+  return issuePassport(services, connection, member);
 }
 
 const REGISTER_TEXT: Record<string, number> = {
@@ -268,12 +306,16 @@ export const sessionCommands: CommandTable = {
       );
       // A borrowed session must not be a way to guess the password at leisure.
       const key = `password-change:${me}`;
-      if (throttled(key, context.now())) throw new Failure('尝试次数过多，请 15 分钟后再试');
-      if (!row || !(await verifyPassword(current, row.password_hash, row.password_salt))) {
-        recordFailure(key, context.now());
-        throw new Failure('当前密码不正确');
+      const check = beginCheck(key, context.now());
+      let passed = false;
+      try {
+        passed =
+          row !== undefined &&
+          (await verifyPassword(current, row.password_hash, row.password_salt));
+      } finally {
+        endCheck(key, check, passed);
       }
-      failures.delete(key);
+      if (!passed) throw new Failure('当前密码不正确');
       const { hash, salt } = await hashPassword(next);
       db.transaction(() => {
         db.run(
