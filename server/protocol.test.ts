@@ -99,3 +99,36 @@ test('a profile update touches only the caller, whatever ids it carries', async 
     await bo.client.close();
   });
 });
+
+test('a connection that asks without reading is closed once its unread answers pile up', async () => {
+  await withService(
+    async (service) => {
+      const author = await signUp(service.port);
+      for (let i = 0; i < 20; i++) {
+        await author.client.request('feed.publish', {
+          kind: ':discovery',
+          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+          media: [],
+          topic: [],
+        });
+      }
+      const reader = await signUp(service.port);
+      const closed = new Promise<void>((resolve) =>
+        reader.client.socket.once('close', () => resolve()),
+      );
+      // Stop reading at the TCP level, then ask for the whole list again and again.
+      (reader.client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      for (let i = 0; i < 60; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
+      const outcome = await Promise.race([
+        closed.then(() => 'closed'),
+        new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000)),
+      ]);
+      assert.equal(outcome, 'closed');
+      // Everyone else is served as before.
+      const found = await author.client.request(':discover', { q: '长文' });
+      assert.equal(found.posts.length, 20);
+      await author.client.close();
+    },
+    { maxBufferedBytes: 512 * 1024 },
+  );
+});

@@ -18,6 +18,14 @@ export function frame(head: string, payload: unknown): string {
 
 const corked = new Set<WebSocket>();
 
+// A peer that asks and never reads would make the service hold every answer
+// in memory; past its limit of unsent bytes the connection is closed instead.
+const bufferLimits = new WeakMap<WebSocket, number>();
+
+export function limitBuffered(socket: WebSocket, bytes: number): void {
+  bufferLimits.set(socket, bytes);
+}
+
 // Sends one text frame. Frames sent to a socket within one turn of the event
 // loop (a reply and its pushes) leave in one write.
 export function sendText(socket: WebSocket, text: string): void {
@@ -36,6 +44,8 @@ function write(socket: WebSocket, text: string): void {
     });
   }
   socket.send(text);
+  const limit = bufferLimits.get(socket);
+  if (limit !== undefined && socket.bufferedAmount > limit) socket.terminate();
 }
 
 export function sendFrame(connection: Connection, head: string, payload?: unknown): void {

@@ -12,6 +12,8 @@ export type Settings = {
   maxFrameBytes: number;
   // Largest upload body.
   maxUploadBytes: number;
+  // Most bytes a connection may leave unread before it is closed.
+  maxBufferedBytes: number;
   // Posts per recommendation page.
   pageSize: number;
   log: (line: string) => void;
@@ -30,6 +32,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_PASSWORD || 'quintora2026',
     maxFrameBytes: 256 * 1024,
     maxUploadBytes: 10 * 1024 * 1024,
+    maxBufferedBytes: 16 * 1024 * 1024,
     pageSize: 10,
     log: (line) => console.log(line),
   };

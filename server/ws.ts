@@ -17,7 +17,7 @@ import {
   type Identity,
 } from './commands/session.ts';
 import { Failure, isPayload, type Payload } from './input.ts';
-import { frame, sendText, type Connection } from './pushes.ts';
+import { frame, limitBuffered, sendText, type Connection } from './pushes.ts';
 
 export const COMMANDS: CommandTable = {
   ...sessionCommands,
@@ -123,6 +123,7 @@ export class WebSocketGateway {
       alive: true,
     };
     this.connections.add(state);
+    limitBuffered(socket, this.services.settings.maxBufferedBytes);
     socket.on('pong', () => (state.alive = true));
     socket.on('message', (data, isBinary) => this.receive(state, data, isBinary));
     socket.on('error', () => socket.terminate());
