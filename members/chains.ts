@@ -66,6 +66,8 @@ export const CHAINS = {
     ],
     /** The feed card's author pill. */
     feedCard: ['overview.contact_job', 'overview.job', 'job'],
+    /** Relation and person cards. */
+    relationCard: ['company.contact_job'],
   },
   city: {
     standard: ['overview.current_city', 'overview.city', 'city', 'company.city'],
@@ -255,6 +257,8 @@ export function contactName(
 ): string {
   const keys = chain('contactName', variant);
   if (variant === 'postPage') return scalarText(firstNonEmpty(postPageAuthor(member), keys)) ?? '';
+  // Home reads past empty values, like its display names.
+  if (variant === 'homeFollow') return firstNonEmptyText(member, keys);
   return firstText(member, keys);
 }
 
@@ -390,12 +394,16 @@ export function locationLine(
   return joinDot([city, district]);
 }
 
-/** Company contact line: contact name and contact job, joined with " · ". */
+/**
+ * Company contact line: contact name and contact job, joined with " · ". The
+ * job follows the same screen as the name where that screen has its own chain.
+ */
 export function companyContactLine(
   member: Member | null | undefined,
   variant: Variant<'contactName'> = 'standard',
 ): string {
-  return joinDot([contactName(member, variant), memberJob(member)]);
+  const jobVariant = variant === 'relationCard' || variant === 'postPage' ? variant : 'standard';
+  return joinDot([contactName(member, variant), memberJob(member, jobVariant)]);
 }
 
 // ----- Counts -----

@@ -115,6 +115,12 @@ describe('alias chains and deviations', () => {
     expect(contactName(member)).toBe('公司联系人');
     expect(contactName(member, 'relationCard')).toBe('公司联系人');
     expect(contactName({ overview: { job: '采购' } }, 'homeFollow')).toBe('采购');
+    expect(
+      contactName(
+        { overview: { contact_name: '' }, company: { contact_name: '王五' } },
+        'homeFollow',
+      ),
+    ).toBe('王五');
     expect(contactName({ overview: { contactName: '' }, contact_name: '张三' }, 'postPage')).toBe(
       '张三',
     );
@@ -152,6 +158,12 @@ describe('alias chains and deviations', () => {
       '张三 · 总监',
     );
     expect(companyContactLine({ overview: { contact_job: '总监' } })).toBe('总监');
+    // Relation cards read the company block only, for the name and the job.
+    const firm = {
+      overview: { job: '经理' },
+      company: { contact_name: '王五', contact_job: '总监' },
+    };
+    expect(companyContactLine(firm, 'relationCard')).toBe('王五 · 总监');
   });
 
   it('gender defaults to male; tags prefer the top level', () => {
