@@ -82,11 +82,12 @@ describe('startApp', () => {
     expect(deps.registerPush).not.toHaveBeenCalled();
   });
 
-  it('swallows a failed connect and skips push registration', async () => {
+  it('swallows a failed connect and still registers for push, whose own request reconnects', async () => {
     const { deps } = fixture({ session: true, connectFails: true });
+    (deps.registerPush as jest.Mock).mockRejectedValue(new Error('offline'));
     startApp(deps);
     await flush();
-    expect(deps.registerPush).not.toHaveBeenCalled();
+    expect(deps.registerPush).toHaveBeenCalledTimes(1);
   });
 
   it('copies announced sessions into the store; a sign-out clears the started-signed-in flag', async () => {

@@ -46,9 +46,11 @@ export function startApp(deps: StartupDeps): () => void {
       const signedIn = deps.hasSession();
       deps.setStartedSignedIn(signedIn);
       if (!signedIn) return;
-      // Failures here are harmless: the next request reconnects.
+      // Failures here are harmless: the registration's own request reconnects,
+      // so a start on a bad network still registers the device once it can.
       deps
         .connect()
+        .catch(() => {})
         .then(() => deps.registerPush())
         .catch(() => {});
     });
