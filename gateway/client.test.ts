@@ -158,6 +158,21 @@ describe('time-outs', () => {
     // A failed connect leaves the session alone.
     expect(gateway.session?.passport).toBe('P1');
   });
+
+  it('fails in the app words when no socket can be made, and connects next time', async () => {
+    const { gateway, service } = createHarness({ stored: storedSession() });
+    service.refuseSockets = true;
+    const first = track(gateway.connect());
+    await settle();
+    expect(first.error).toBe('服务器连接失败');
+    expect(gateway.socket).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    service.refuseSockets = false;
+    const second = track(gateway.connect());
+    await settle();
+    expect(second.error).toBeUndefined();
+    expect(gateway.socket).not.toBeNull();
+  });
 });
 
 describe('becoming ready', () => {

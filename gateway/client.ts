@@ -416,34 +416,45 @@ export class GatewayClient {
         reject(fail(message));
       };
 
-      socket = this.options.createSocket(url, {
-        open: () => {
-          if (current()) this.log('ws', '←', 'open', url);
-        },
-        message: (text) => {
-          if (!current()) return;
-          this.receive(text);
-          if (!settled && this.serverReady && current()) {
-            settled = true;
-            clearTimeout(timer);
-            resolve();
-          }
-        },
-        error: () => {
-          if (!current()) return;
-          this.log('ws', '←', 'error', url);
-          giveUp('服务器连接失败');
-        },
-        close: () => {
-          if (!current()) return;
-          this.socket = null;
-          this.authed = false;
-          this.bootstrapped = false;
-          this.serverReady = false;
-          this.log('ws', '←', 'close', url);
-          giveUp('后台连接已断开');
-        },
-      });
+      // A socket that cannot even be made (a malformed address, or a page on
+      // https asking for ws:) fails like any socket error, in the app's words.
+      const create = () =>
+        this.options.createSocket(url, {
+          open: () => {
+            if (current()) this.log('ws', '←', 'open', url);
+          },
+          message: (text) => {
+            if (!current()) return;
+            this.receive(text);
+            if (!settled && this.serverReady && current()) {
+              settled = true;
+              clearTimeout(timer);
+              resolve();
+            }
+          },
+          error: () => {
+            if (!current()) return;
+            this.log('ws', '←', 'error', url);
+            giveUp('服务器连接失败');
+          },
+          close: () => {
+            if (!current()) return;
+            this.socket = null;
+            this.authed = false;
+            this.bootstrapped = false;
+            this.serverReady = false;
+            this.log('ws', '←', 'close', url);
+            giveUp('后台连接已断开');
+          },
+        });
+      try {
+        socket = create();
+      } catch {
+        settled = true;
+        this.log('ws', '←', 'error', url);
+        reject(fail('服务器连接失败'));
+        return;
+      }
       this.socket = socket;
       const timer = setTimeout(() => giveUp('服务器连接超时'), OPEN_TIMEOUT_MS);
     });

@@ -105,8 +105,13 @@ export class FakeService {
   /** Passports that auth.restore accepts; the identity frame names member 7. */
   passports = new Set(['P1']);
   responder: Responder | null = null;
+  /** Make the platform refuse to create sockets, as a browser does for a bad address. */
+  refuseSockets = false;
 
   readonly factory = (url: string, handlers: SocketHandlers): FakeSocket => {
+    if (this.refuseSockets) {
+      throw new SyntaxError("Failed to construct 'WebSocket': The URL is invalid.");
+    }
     const socket = new FakeSocket(url, handlers, this);
     this.sockets.push(socket);
     if (this.autoOpen) {
