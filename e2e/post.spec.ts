@@ -282,6 +282,9 @@ appTest(
       "the other member's like does not mark the post liked here",
     );
     assert.deepEqual(navigations, [], 'the page was not reloaded');
+    // Opened from its address, the page has nothing to go back to: the header leads home.
+    await other.page.getByRole('button', { name: '返回首页', exact: true }).click();
+    await waitForPath(other.page, '/home');
   },
 );
 

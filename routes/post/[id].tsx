@@ -1,8 +1,20 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
 
+import { HomeBackButton } from '../../ui/HomeBackButton';
 import { PostPage } from '../../ui/post/PostPage';
+
+const homeBack = () => <HomeBackButton />;
 
 export default function PostRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PostPage id={Number(id)} />;
+  const router = useRouter();
+  // Opened from a link there is nothing to go back to: offer the way home.
+  const [opened] = useState(() => !router.canGoBack());
+  return (
+    <>
+      {opened ? <Stack.Screen options={{ headerLeft: homeBack }} /> : null}
+      <PostPage id={Number(id)} />
+    </>
+  );
 }

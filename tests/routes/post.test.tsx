@@ -28,10 +28,23 @@ jest.mock('../../gateway', () => ({
   },
 }));
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+const mockRouter = {
+  push: jest.fn(),
+  back: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+// The options the page gives its own header, when it gives any.
+const mockHeader = { options: null as null | { headerLeft?: () => React.ReactElement } };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({ id: '7' }),
+  Stack: {
+    Screen: ({ options }: { options: typeof mockHeader.options }) => {
+      mockHeader.options = options;
+      return null;
+    },
+  },
 }));
 
 const mockStore = { member: { id: 5 } as Record<string, unknown> | null };
@@ -139,6 +152,25 @@ describe('post page', () => {
     expect(screen.getByTestId('post-loading')).toBeOnTheScreen();
     expect(alertMock).toHaveBeenCalledWith('加载失败', '动态不存在');
     expect(calls('relation.recordbrowse')).toHaveLength(0);
+  });
+
+  it('offers the way home in its header when opened from a link, and only then', async () => {
+    await render(<PostRoute />);
+    expect(mockHeader.options).toBeNull();
+    await screen.unmount();
+
+    mockRouter.canGoBack.mockReturnValue(false);
+    try {
+      await render(<PostRoute />);
+      const HeaderLeft = mockHeader.options?.headerLeft;
+      expect(HeaderLeft).toBeDefined();
+      await render(<>{HeaderLeft?.()}</>);
+      await fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/');
+    } finally {
+      mockRouter.canGoBack.mockReturnValue(true);
+      mockHeader.options = null;
+    }
   });
 
   it('stays silent when the detail fails with 请先登录', async () => {
