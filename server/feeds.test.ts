@@ -85,6 +85,19 @@ test('likes, comments and views reach the watchers of a post; only the author de
     assert.equal(theirs.data.likes, 1);
     assert.equal('liked' in theirs.data, false, 'liked goes only to the member who liked');
 
+    // A watcher that left hears no more counters; the others still do.
+    // Pushes sent before the leave arrive before its reply on the same socket.
+    await watcher.client.request('live.leave', { poid: post.poid });
+    const heardBefore = watcher.client.pending((f) => f.head === 'feed.live').length;
+    await fan.client.request('feed.unlike', { poid: post.poid });
+    await fan.client.next((f) => f.head === 'feed.live' && f.data.likes === 0);
+    await fan.client.request('feed.like', { poid: post.poid });
+    await fan.client.next((f) => f.head === 'feed.live' && f.data.likes === 1);
+    // A round trip of the watcher's own: anything pushed to it before is in by now.
+    await watcher.client.request('member.profile', {});
+    assert.equal(watcher.client.pending((f) => f.head === 'feed.live').length, heardBefore);
+    await watcher.client.request('live.join', { poid: post.poid });
+
     await fan.client.request('feed.comment', { poid: post.poid, content: '第一条' });
     await watcher.client.request('feed.comment', { poid: post.poid, content: '第二条' });
     assert.equal(

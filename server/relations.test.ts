@@ -187,6 +187,19 @@ test('follows, visits and browse records feed the counters and lists', async () 
       [post.poid],
     );
     assert.deepEqual(browse.count, { home: 1, procurement: 1, discover: 0 });
+    // "home" lists the browsed members, "discover" the browsed posts of that kind.
+    const browsedMembers = await fan.client.request('member.browse_records', { tab: 'home' });
+    assert.deepEqual(
+      browsedMembers.items.map((m: any) => m.mmid),
+      [firm.mmid],
+    );
+    const browsedPosts = await fan.client.request('member.browse_records', { tab: 'discover' });
+    assert.deepEqual(browsedPosts.items, []);
+    const followers = await firm.client.request('member.relations', { tab: 'followers' });
+    assert.deepEqual(
+      followers.items.map((e: any) => e.mmid),
+      [fan.mmid],
+    );
 
     // The followed procurement feed counts new posts until it is opened.
     const me = (await fan.client.request('member.profile', { mmid: fan.mmid })).member;
