@@ -48,13 +48,20 @@ export async function startService(settings: Settings): Promise<Service> {
     else socket.destroy();
   });
   server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // A port in use must not leave the database open behind a failed start.
+    gateway.close();
+    db.close();
+    throw error;
+  }
   http.warm();
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;

@@ -4,14 +4,27 @@ import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
 const service = await startService(settings).catch((error) => {
-  console.error(`Quintora service failed to start: ${(error as Error).message}`);
+  const hint =
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? ` (another program uses port ${settings.port}; set PORT to choose another)`
+      : '';
+  console.error(`Quintora service failed to start: ${(error as Error).message}${hint}`);
   process.exit(1);
 });
 
 console.log(`Quintora service listening on http://${settings.host}:${service.port}`);
-console.log(
-  `Demo accounts: company ${service.accounts.company}, person ${service.accounts.person} (password: the DEMO_PASSWORD setting)`,
+// Only name the demo accounts this database holds (none after SEED=0 on an empty one).
+const { company, person } = service.accounts;
+const present = service.services.db.get<{ n: number }>(
+  'SELECT COUNT(*) AS n FROM members WHERE phone IN (?, ?)',
+  company,
+  person,
 );
+if (Number(present?.n) > 0) {
+  console.log(
+    `Demo accounts: company ${company}, person ${person} (password: the DEMO_PASSWORD setting)`,
+  );
+}
 if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');
 

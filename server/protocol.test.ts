@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
-import { Client, signUp, withService } from './testkit.ts';
+import { Client, signUp, testSettings, withService } from './testkit.ts';
+import { startService } from './app.ts';
 
 test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
   await withService(async (service) => {
@@ -131,4 +133,24 @@ test('a connection that asks without reading is closed once its unread answers p
     },
     { maxBufferedBytes: 512 * 1024 },
   );
+});
+
+test('a second service on a taken port fails to start and leaves no file of its own open', async () => {
+  await withService(async (service, settings) => {
+    const again = testSettings({ port: service.port, host: settings.host });
+    await assert.rejects(startService(again), { code: 'EADDRINUSE' });
+    // No file of its data folder stays open (the database and its journal).
+    const open = readdirSync('/proc/self/fd').flatMap((fd) => {
+      try {
+        return [readlinkSync(`/proc/self/fd/${fd}`)];
+      } catch {
+        return [];
+      }
+    });
+    assert.deepEqual(
+      open.filter((path) => path.startsWith(again.dataDir)),
+      [],
+    );
+    rmSync(again.dataDir, { recursive: true, force: true });
+  });
 });
