@@ -418,8 +418,8 @@ export class GatewayClient {
 
       // A socket that cannot even be made (a malformed address, or a page on
       // https asking for ws:) fails like any socket error, in the app's words.
-      const create = () =>
-        this.options.createSocket(url, {
+      try {
+        socket = this.options.createSocket(url, {
           open: () => {
             if (current()) this.log('ws', '←', 'open', url);
           },
@@ -447,8 +447,6 @@ export class GatewayClient {
             giveUp('后台连接已断开');
           },
         });
-      try {
-        socket = create();
       } catch {
         settled = true;
         this.log('ws', '←', 'error', url);

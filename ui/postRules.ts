@@ -263,11 +263,18 @@ export function applyLikeReply<P extends Post>(
   wasLiked: boolean = isLiked(post),
 ): P {
   const updated = likeReplyPost(reply);
-  // Without a `liked` in the reply the like flipped the value it was pressed
-  // on; a push that came in meanwhile does not change what was pressed.
-  const liked = typeof updated.liked === 'boolean' ? updated.liked : !wasLiked;
   const count = toInteger(updated.likes) ?? toInteger(updated.like_count);
-  return { ...post, liked, likes: count ?? post.likes };
+  return { ...post, liked: likedAfterReply(reply, wasLiked), likes: count ?? post.likes };
+}
+
+/**
+ * Whether the post is liked after a like reply: its `liked`, else the flip of
+ * the value that was pressed (a push that came in meanwhile does not change
+ * what was pressed).
+ */
+export function likedAfterReply(reply: unknown, wasLiked: boolean): boolean {
+  const said = likeReplyPost(reply).liked;
+  return typeof said === 'boolean' ? said : !wasLiked;
 }
 
 /** The updated post of a like reply: its `post`, else the reply itself. */

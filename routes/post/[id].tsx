@@ -10,10 +10,10 @@ export default function PostRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   // Opened from a link there is nothing to go back to: offer the way home.
-  const [opened] = useState(() => !router.canGoBack());
+  const [openedFromLink] = useState(() => !router.canGoBack());
   return (
     <>
-      {opened ? <Stack.Screen options={{ headerLeft: homeBack }} /> : null}
+      {openedFromLink ? <Stack.Screen options={{ headerLeft: homeBack }} /> : null}
       <PostPage id={Number(id)} />
     </>
   );

@@ -23,6 +23,21 @@ function readPassword(payload: Payload, key: string): string {
   return value;
 }
 
+// Every other connection of the member whose passport has ended is signed
+// out and told so, and leaves at once instead of at its next request.
+function endSessions(
+  services: Services,
+  member: number,
+  except: Connection,
+  ended: (passportHash: string) => boolean,
+): void {
+  for (const other of services.hub.connectionsOf(member)) {
+    if (other === except || other.passportHash === null || !ended(other.passportHash)) continue;
+    services.hub.signOut(other);
+    sendFrame(other, '!', { action: 'logout' });
+  }
+}
+
 function issuePassport(services: Services, connection: Connection, member: number): Identity {
   const { db } = services;
   const passport = newPassport();
@@ -46,14 +61,7 @@ function issuePassport(services: Services, connection: Connection, member: numbe
     for (const gone of old) db.run('DELETE FROM passports WHERE hash = ?', gone);
     return new Set(old);
   });
-  // A connection still signed in with a dropped passport is told it ended,
-  // as it would be on its next restore.
-  for (const other of services.hub.connectionsOf(member)) {
-    if (other === connection || other.passportHash === null) continue;
-    if (!dropped.has(other.passportHash)) continue;
-    services.hub.signOut(other);
-    sendFrame(other, '!', { action: 'logout' });
-  }
+  endSessions(services, member, connection, (other) => dropped.has(other));
   services.hub.signIn(connection, member, hash);
   return { mmid: member, passport, me: ownMember(db, member) as Row, role: ':member' };
 }
@@ -103,6 +111,25 @@ function beginCheck(account: string, now: number): Attempts {
   return entry;
 }
 
+/**
+ * Runs one password check of an account under its limit: `check` gives a
+ * result when the password is right, null when it is wrong.
+ */
+async function limitedCheck<T>(
+  account: string,
+  now: number,
+  check: () => Promise<T | null>,
+): Promise<T | null> {
+  const entry = beginCheck(account, now);
+  let result: T | null = null;
+  try {
+    result = await check();
+  } finally {
+    endCheck(account, entry, result !== null);
+  }
+  return result;
+}
+
 function endCheck(account: string, entry: Attempts, passed: boolean): void {
   entry.checking--;
   if (!passed) {
@@ -127,10 +154,7 @@ export async function login(
     readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
   const key = email || phone;
-  const check = beginCheck(key, services.now());
-  let passed = false;
-  let member: number;
-  try {
+  const member = await limitedCheck(key, services.now(), async () => {
     const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
       email
         ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
@@ -140,16 +164,11 @@ export async function login(
     if (!row) {
       const dummy = await DUMMY;
       await verifyPassword(password, dummy.hash, dummy.salt);
-      throw new Failure(WRONG_LOGIN);
+      return null;
     }
-    if (!(await verifyPassword(password, row.password_hash, row.password_salt))) {
-      throw new Failure(WRONG_LOGIN);
-    }
-    passed = true;
-    member = row.id;
-  } finally {
-    endCheck(key, check, passed);
-  }
+    return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row.id : null;
+  });
+  if (member === null) throw new Failure(WRONG_LOGIN);
   return issuePassport(services, connection, member);
 }
 
@@ -278,17 +297,12 @@ export function restore(services: Services, connection: Connection, payload: Pay
 }
 
 // Ends the connection's passport; every connection signed in with it is
-// signed out too, and stays open. The others hear the logout notice, as for
-// any ended passport, so they leave at once instead of at their next request.
+// signed out too, and stays open.
 export function logout(services: Services, connection: Connection): void {
   const { passportHash, member } = connection;
   if (passportHash && member !== null) {
     services.db.run('DELETE FROM passports WHERE hash = ?', passportHash);
-    for (const other of services.hub.connectionsOf(member)) {
-      if (other === connection || other.passportHash !== passportHash) continue;
-      services.hub.signOut(other);
-      sendFrame(other, '!', { action: 'logout' });
-    }
+    endSessions(services, member, connection, (other) => other === passportHash);
   }
   services.hub.signOut(connection);
 }
@@ -306,16 +320,10 @@ export const sessionCommands: CommandTable = {
       );
       // A borrowed session must not be a way to guess the password at leisure.
       const key = `password-change:${me}`;
-      const check = beginCheck(key, context.now());
-      let passed = false;
-      try {
-        passed =
-          row !== undefined &&
-          (await verifyPassword(current, row.password_hash, row.password_salt));
-      } finally {
-        endCheck(key, check, passed);
-      }
-      if (!passed) throw new Failure('当前密码不正确');
+      const passed = await limitedCheck(key, context.now(), async () =>
+        row && (await verifyPassword(current, row.password_hash, row.password_salt)) ? true : null,
+      );
+      if (passed === null) throw new Failure('当前密码不正确');
       const { hash, salt } = await hashPassword(next);
       db.transaction(() => {
         db.run(
@@ -331,11 +339,7 @@ export const sessionCommands: CommandTable = {
           connection.passportHash ?? '',
         );
       });
-      for (const other of context.hub.connectionsOf(me)) {
-        if (other === connection || other.passportHash === connection.passportHash) continue;
-        context.hub.signOut(other);
-        sendFrame(other, '!', { action: 'logout' });
-      }
+      endSessions(context, me, connection, (other) => other !== connection.passportHash);
       return { ok: true };
     },
   },

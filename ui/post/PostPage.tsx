@@ -23,7 +23,7 @@ import { Page } from '../Page';
 import {
   applyLikeReply,
   isLiked,
-  likeReplyPost,
+  likedAfterReply,
   postCount,
   postImages,
   postText,
@@ -139,9 +139,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
       const reply = await gateway.request(wasLiked ? 'feed.unlike' : 'feed.like', { poid: id });
       if (activeRef.current !== id) return;
       setPost((shown) => (shown ? applyLikeReply(shown, reply, wasLiked) : shown));
-      const said = likeReplyPost(reply).liked;
-      const nowLiked = typeof said === 'boolean' ? said : !wasLiked;
-      if (nowLiked) {
+      if (likedAfterReply(reply, wasLiked)) {
         heart.scale.setValue(0.72);
         heart.rotation.setValue(-0.18);
         Animated.parallel([
