@@ -1,7 +1,7 @@
 // Pure list operations of the feed screens: reading a reply, appending a page,
 // and applying likes, publications and deletions to a list of posts.
 
-import { readList } from '../gateway/commands';
+import { readList } from '../protocol';
 import { isRecord } from '../members/record';
 import { applyLikeReply, postKey, uniquePosts, type Post } from '../ui/postRules';
 

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notifyPublished } from '../../feed/events';
 import { gateway as appGateway } from '../../gateway';
-import { readRecord } from '../../gateway/commands';
+import { readRecord } from '../../protocol';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import {
   imagePicker as appImagePicker,

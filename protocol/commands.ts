@@ -1,7 +1,7 @@
 // The service's commands: what each one sends and the reply fields the client reads,
 // plus the two readers every screen uses to take lists and records out of replies.
-// Records stay open (every field optional); the readers in members/, ui/ and feed/
-// go through their alias chains.
+// Records stay open (every field optional); the readers in members/, posts/ and the
+// screens go through their alias chains. Imported by the client and the service alike.
 
 /** Any record as it crosses the wire. */
 export type WireRecord = { [field: string]: unknown };
