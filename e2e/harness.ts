@@ -1,6 +1,6 @@
-// Shared pieces of the browser specs: one Chromium per spec file, a fresh
+// Shared pieces of the browser tests: one Chromium per test file, a fresh
 // browser context (empty storage, so a new visitor) per test, and helpers for
-// the screens every spec passes through. Run through `npm run test:e2e`, which
+// the screens every test file passes through. Run through `npm run test:e2e`, which
 // starts the service and passes its address in E2E_BASE_URL.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -43,7 +43,7 @@ export const TAB_LABELS: Record<TabName, string> = {
 };
 
 if (!BASE_URL) {
-  throw new Error('E2E_BASE_URL is not set: run the browser specs with `npm run test:e2e`.');
+  throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`.');
 }
 
 /** A phone-sized window, so the screens lay out as they do on a handset. */

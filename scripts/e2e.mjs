@@ -1,9 +1,9 @@
-// `npm run test:e2e [spec files…] [node --test options…]`
+// `npm run test:e2e [test files…] [node --test options…]`
 //
 // Builds the web export when stale, starts the local service on a free loopback
-// port with an empty data directory and the demo network, runs the browser specs
+// port with an empty data directory and the demo network, runs the browser tests
 // in e2e/ against it one file at a time, then stops the service. Exits with the
-// specs' status. Screenshots and the service log land in e2e-results/.
+// tests' status. Screenshots and the service log land in e2e-results/.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,33 +16,33 @@ import { ROOT, ensureWebExport, snapshotWebExport } from '../e2e/support/webExpo
 const RESULTS = join(ROOT, 'e2e-results');
 
 function parseArgs(argv) {
-  const specs = [];
+  const files = [];
   const testOptions = [];
   let rebuild = false;
   for (const arg of argv) {
     if (arg === '--rebuild') rebuild = true;
-    else if (arg.endsWith('.spec.ts')) specs.push(relative(ROOT, resolve(arg)));
+    else if (arg.endsWith('.e2e.ts')) files.push(relative(ROOT, resolve(arg)));
     else testOptions.push(arg);
   }
-  if (specs.length === 0) {
+  if (files.length === 0) {
     for (const name of readdirSync(join(ROOT, 'e2e')).sort()) {
-      if (name.endsWith('.spec.ts')) specs.push(join('e2e', name));
+      if (name.endsWith('.e2e.ts')) files.push(join('e2e', name));
     }
   }
-  return { specs, testOptions, rebuild };
+  return { files, testOptions, rebuild };
 }
 
-function runSpecs({ specs, testOptions, baseURL }) {
+function runFiles({ files, testOptions, baseURL }) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
       [
         '--test',
-        // The specs share one service and its demo data: one file at a time.
+        // The test files share one service and its demo data: one file at a time.
         '--test-concurrency=1',
         '--test-timeout=180000',
         ...testOptions,
-        ...specs,
+        ...files,
       ],
       {
         cwd: ROOT,
@@ -55,9 +55,9 @@ function runSpecs({ specs, testOptions, baseURL }) {
 }
 
 async function main() {
-  const { specs, testOptions, rebuild } = parseArgs(process.argv.slice(2));
-  if (specs.length === 0) {
-    console.error('No browser specs found in e2e/.');
+  const { files, testOptions, rebuild } = parseArgs(process.argv.slice(2));
+  if (files.length === 0) {
+    console.error('No browser tests found in e2e/.');
     return 1;
   }
   console.log(`Chromium: ${findChromium()}`);
@@ -84,7 +84,7 @@ async function main() {
   try {
     const baseURL = await service.ready;
     console.log(`Service ready at ${baseURL} (log: ${relative(ROOT, logPath)})`);
-    status = await runSpecs({ specs, testOptions, baseURL });
+    status = await runFiles({ files, testOptions, baseURL });
   } catch (error) {
     console.error(`Browser tests not run: ${error.message}. See ${relative(ROOT, logPath)}.`);
   } finally {
