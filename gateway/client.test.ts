@@ -1,5 +1,6 @@
 import { createHarness, settle, storedSession } from './__fixtures__/fakeService';
 import { mergeMember, redact, type Frame } from './client';
+import { AuthLostError, GatewayError, isAuthLost } from './errors';
 
 const T0 = 1700000000000;
 
@@ -14,10 +15,15 @@ afterEach(() => {
 
 /** Records how a promise ends without letting an expected rejection go unhandled. */
 function track<T>(promise: Promise<T>) {
-  const state: { done: boolean; value?: T; error?: string } = { done: false };
+  const state: { done: boolean; value?: T; error?: string; kind?: string } = { done: false };
   promise.then(
     (value) => Object.assign(state, { done: true, value }),
-    (error: Error) => Object.assign(state, { done: true, error: error.message }),
+    (error: Error) =>
+      Object.assign(state, {
+        done: true,
+        error: error.message,
+        kind: error instanceof GatewayError ? error.kind : undefined,
+      }),
   );
   return state;
 }
@@ -39,7 +45,8 @@ describe('frames and request ids', () => {
 
   it('writes compact JSON with non-ASCII as is and leaves out fields without a value', async () => {
     const { gateway, service } = createHarness();
-    await gateway.request('message.send', {
+    // Fields the catalogue does not know still go out as given: send is untyped.
+    await gateway.send('message.send', {
       content: '你好 😀 "quoted"',
       missing: undefined,
       none: null,
@@ -59,16 +66,54 @@ describe('frames and request ids', () => {
   });
 
   it.each([
-    ['an error text', '{"error":"没有权限"}', '没有权限'],
-    ['no error field', '{"code":3}', '服务器错误'],
-    ['a payload that is not JSON', 'oops', '服务器错误'],
-    ['no payload', null, '服务器错误'],
-  ])('fails a request answered by an error frame with %s', async (_case, payload, message) => {
+    ['an error text', '{"error":"没有权限"}', '没有权限', 'service'],
+    ['no error field', '{"code":3}', '服务器错误', 'service'],
+    ['a payload that is not JSON', 'oops', '服务器错误', 'service'],
+    ['no payload', null, '服务器错误', 'service'],
+    ['the lost sign-in text', '{"error":"请先登录"}', '请先登录', 'auth-lost'],
+  ])(
+    'fails a request answered by an error frame with %s',
+    async (_case, payload, message, kind) => {
+      const { gateway, service } = createHarness();
+      service.responder = (frame, s) => {
+        if (frame.cmd === 'feed.delete') {
+          frame.socket.push(payload === null ? `💣#${frame.id}` : `💣#${frame.id} ${payload}`);
+        } else s.defaultResponse(frame);
+      };
+      const failure: GatewayError = await gateway.request('feed.delete', { poid: 1 }).then(
+        () => {
+          throw new Error('resolved');
+        },
+        (error) => error,
+      );
+      expect(failure).toBeInstanceOf(GatewayError);
+      expect([failure.message, failure.kind]).toEqual([message, kind]);
+      expect(isAuthLost(failure)).toBe(kind === 'auth-lost');
+      expect(gateway.pending.size).toBe(0);
+    },
+  );
+
+  it('types commands and payloads by the catalogue; the wire is the same', async () => {
     const { gateway, service } = createHarness();
-    service.responder = ({ id, socket }) =>
-      socket.push(payload === null ? `💣#${id}` : `💣#${id} ${payload}`);
-    await expect(gateway.request('feed.delete', { poid: 1 })).rejects.toThrow(message);
-    expect(gateway.pending.size).toBe(0);
+    await gateway.connect();
+    // @ts-expect-error a post id is a number, not text
+    const wrongPayload = gateway.request('feed.like', { poid: '7' });
+    // @ts-expect-error no such command
+    const unknownCommand = gateway.request('feed.nope', {});
+    // @ts-expect-error feed.detail needs its poid
+    const missingPayload = gateway.request('feed.detail');
+    await Promise.all([wrongPayload, unknownCommand, missingPayload]);
+    // A command whose payload may be empty can leave it out; the gateway sends "{}".
+    const reply = await gateway.request(':discover');
+    // Known reply fields are typed; the reply stays an open record.
+    const posts: unknown = Array.isArray(reply) ? reply : reply.posts;
+    expect(posts).toBeUndefined();
+    expect(service.sent).toEqual([
+      'feed.like#loyw3v28-1 {"poid":"7"}',
+      'feed.nope#loyw3v28-2 {}',
+      'feed.detail#loyw3v28-3 {}',
+      ':discover#loyw3v28-4 {}',
+    ]);
   });
 });
 
@@ -92,7 +137,7 @@ describe('time-outs', () => {
     await expect(gateway.request('feed.like', { poid: 2 })).resolves.toBe('ok');
     jest.advanceTimersByTime(1);
     await settle();
-    expect(slow.error).toBe('请求超时，请稍后重试');
+    expect([slow.error, slow.kind]).toEqual(['请求超时，请稍后重试', 'timeout']);
     answer!();
     expect(frames.at(-1)).toEqual({ cmd: 'feed.detail#loyw3v28-1', data: { post: {} } });
     expect(gateway.pending.size).toBe(0);
@@ -106,11 +151,11 @@ describe('time-outs', () => {
       answers.set(n, () => socket.push(`r#${id} ${n}`));
     };
     await gateway.connect();
-    const a = track(gateway.request('x', { n: 1 }));
+    const a = track(gateway.send('x', { n: 1 }));
     jest.advanceTimersByTime(5000);
-    const b = track(gateway.request('x', { n: 2 }));
+    const b = track(gateway.send('x', { n: 2 }));
     jest.advanceTimersByTime(2000);
-    const c = track(gateway.request('x', { n: 3 }));
+    const c = track(gateway.send('x', { n: 3 }));
     await settle();
     // The oldest is answered; the timer armed for it must still serve the other two.
     answers.get(1)!();
@@ -152,7 +197,7 @@ describe('time-outs', () => {
       jest.advanceTimersByTime(1);
     }
     await settle();
-    expect(connecting.error).toBe(message);
+    expect([connecting.error, connecting.kind]).toEqual([message, 'connection']);
     expect(gateway.socket).toBeNull();
     expect(service.current.closed).toBe(true);
     // A failed connect leaves the session alone.
@@ -468,17 +513,57 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an error frame with a message', '💣 {"error":"密码错误"}', '密码错误'],
-    ['an error frame without JSON', '💣 nope', '登录失败'],
-    ['a logout notice', '! {"action":"logout"}', '登录未完成'],
-  ])('fails the sign-in on %s', async (_case, answer, message) => {
+    ['an error frame with a message', '💣 {"error":"密码错误"}', '密码错误', 'service'],
+    ['an error frame without JSON', '💣 nope', '登录失败', 'sign-in'],
+    ['a logout notice', '! {"action":"logout"}', '登录未完成', 'sign-in'],
+  ])('fails the sign-in on %s', async (_case, answer, message, kind) => {
     const { gateway, service } = createHarness();
     service.responder = (frame, s) => {
       if (frame.cmd === 'auth.register') frame.socket.push(answer);
       else s.defaultResponse(frame);
     };
-    await expect(gateway.register({ phone: '1', password: 'x' })).rejects.toThrow(message);
+    await expect(gateway.register({ phone: '1', password: 'x' })).rejects.toMatchObject({
+      message,
+      kind,
+    });
     expect(gateway.listeners.size).toBe(0);
+  });
+
+  it('completes a sign-in only once its session has been announced', async () => {
+    const { gateway, service, storage } = createHarness();
+    service.responder = (frame, s) => {
+      if (frame.cmd === 'auth.login') frame.socket.push('👤 {"mmid":3,"passport":"NEW"}');
+      else s.defaultResponse(frame);
+    };
+    let releaseWrite: () => void = () => {};
+    const write = jest
+      .spyOn(storage, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (releaseWrite = resolve)));
+    const told: unknown[] = [];
+    gateway.onSession((s) => told.push(s));
+    const signingIn = track(gateway.login({ account: 'x', phone: 'x', password: 'y' }));
+    await settle();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect([signingIn.done, told]).toEqual([false, []]);
+    releaseWrite();
+    await settle();
+    expect(signingIn.value).toEqual(told[0]);
+    expect(told).toEqual([{ userId: 3, passport: 'NEW', member: {}, role: null }]);
+  });
+
+  it('announces a signed-in session whose storing failed: it is held for this run', async () => {
+    const { gateway, service, storage } = createHarness();
+    service.responder = (frame, s) => {
+      if (frame.cmd === 'auth.login') frame.socket.push('👤 {"mmid":3,"passport":"NEW"}');
+      else s.defaultResponse(frame);
+    };
+    storage.failWrites = true;
+    const told: unknown[] = [];
+    gateway.onSession((s) => told.push(s));
+    const session = await gateway.login({ account: 'x', phone: 'x', password: 'y' });
+    expect(told).toEqual([session]);
+    expect(gateway.session).toBe(session);
+    expect(storage.values.has('quintora.session')).toBe(false);
   });
 
   it('gives up waiting for an identity after 20000 ms', async () => {
@@ -660,7 +745,10 @@ describe('HTTP', () => {
     ['an error status without a message', 500, '', '上传失败'],
   ])('fails an upload answered with %s', async (_case, status, text, message) => {
     const { gateway } = createHarness({ http: { uploadFile: async () => ({ status, text }) } });
-    await expect(gateway.upload('file:///a.jpg', 'a.jpg')).rejects.toThrow(message);
+    await expect(gateway.upload('file:///a.jpg', 'a.jpg')).rejects.toMatchObject({
+      message,
+      kind: 'http',
+    });
   });
 
   it('uploads without a passport header when signed out, and an empty body gives null', async () => {
@@ -706,7 +794,9 @@ describe('HTTP', () => {
       stored,
       http: { postJSON: async () => ({ status, text }) },
     });
-    await expect(gateway.saveTemplateAvatar('animal', 1)).rejects.toThrow(message);
+    const failure = await gateway.saveTemplateAvatar('animal', 1).catch((error) => error);
+    expect(failure.message).toBe(message);
+    expect(failure instanceof AuthLostError).toBe(message === '请先登录');
   });
 });
 

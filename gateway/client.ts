@@ -4,18 +4,50 @@
 // imports React Native, so tests drive it with a scripted fake service and the
 // benchmark runs it under plain Node.
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import type { Member } from '../members/types';
+import {
+  AUTH_LOST_MESSAGE,
+  IDENTITY_HEAD,
+  NOTICE_HEAD,
+  decodeFrame,
+  encodeFrame,
+  errorMessage,
+  isErrorHead,
+  requestHead,
+  type CommandPayloads,
+  type CommandReplies,
+  type RequestCommand,
+  type WireRecord,
+} from '../protocol';
+import { AuthLostError, GatewayError, serviceFailure, type FailureKind } from './errors';
 import { logNet } from './log';
 import { redact } from './redact';
 
 export { redact };
 
+/** A member record as the session holds it; members/ reads it through its alias chains. */
+export type SessionMember = WireRecord;
+
 export type Session = {
   userId: string | number;
   passport: string;
-  member: Member | null;
+  member: SessionMember | null;
   role: unknown;
 };
+
+/**
+ * The payload argument of a command: optional where an empty object will do (the
+ * gateway then sends "{}"), required everywhere else.
+ */
+export type PayloadArgs<C extends RequestCommand> =
+  Record<never, never> extends CommandPayloads[C]
+    ? [payload?: CommandPayloads[C]]
+    : [payload: CommandPayloads[C]];
+
+/** `request` detached from the gateway, as the data layer and the screens pass it around. */
+export type RequestFn = <C extends RequestCommand>(
+  command: C,
+  ...payload: PayloadArgs<C>
+) => Promise<CommandReplies[C]>;
 
 /** A broadcast frame: the whole head (with any "#id") and the parsed payload. */
 export type Frame = { cmd: string; data: unknown };
@@ -72,11 +104,7 @@ export const REPLY_TIMEOUT_MS = 15000;
 export const OPEN_TIMEOUT_MS = 15000;
 export const SESSION_WAIT_MS = 20000;
 
-const IDENTITY_HEAD = '👤';
-const NOTICE_HEAD = '!';
 const MEMBER_PUSH_HEAD = 'member.live';
-const ERROR_HEAD_PREFIX = '💣';
-const AUTH_LOST_MESSAGE = '请先登录';
 
 type PendingRequest = {
   resolve: (payload: unknown) => void;
@@ -104,8 +132,8 @@ function field(value: unknown, name: string): unknown {
   return isRecord(value) ? value[name] : undefined;
 }
 
-function fail(message: string): Error {
-  return new Error(message);
+function fail(kind: FailureKind, message: string): GatewayError {
+  return new GatewayError(kind, message);
 }
 
 /**
@@ -113,7 +141,7 @@ function fail(message: string): Error {
  * leaves blank keeps the base's value: partial member records from pushes and
  * replies often omit them.
  */
-export function mergeMember(base: unknown, update: unknown): Member {
+export function mergeMember(base: unknown, update: unknown): SessionMember {
   const from: Record_ = isRecord(base) ? base : {};
   const merged: Record_ = { ...from };
   if (isRecord(update)) Object.assign(merged, update);
@@ -124,28 +152,6 @@ export function mergeMember(base: unknown, update: unknown): Member {
     }
   }
   return merged;
-}
-
-/** Splits a received frame into its head, payload and request id. */
-export function parseFrame(text: string): { head: string; data: unknown; id: string | null } {
-  const blank = text.indexOf(' ');
-  const head = blank < 0 ? text : text.slice(0, blank);
-  let data: unknown = null;
-  if (blank >= 0) {
-    const raw = text.slice(blank + 1);
-    try {
-      data = JSON.parse(raw);
-    } catch {
-      data = raw;
-    }
-  }
-  const hash = head.indexOf('#');
-  let id: string | null = null;
-  if (hash >= 0) {
-    const end = head.indexOf('#', hash + 1);
-    id = end < 0 ? head.slice(hash + 1) : head.slice(hash + 1, end);
-  }
-  return { head, data, id };
 }
 
 function uploadName(uri: string, fileName: string | null | undefined): string {
@@ -172,9 +178,9 @@ function parseJSONBody(text: string): { ok: true; value: unknown } | { ok: false
   }
 }
 
-function httpError(body: unknown, fallback: string): Error {
+function httpError(body: unknown, fallback: string): GatewayError {
   const error = field(body, 'error');
-  return fail(isEmpty(error) ? fallback : String(error));
+  return isEmpty(error) ? fail('http', fallback) : serviceFailure(String(error), 'http');
 }
 
 export function isSuccessStatus(status: number): boolean {
@@ -240,6 +246,8 @@ export class GatewayClient {
   /** The one timer that fails timed-out requests; see armExpiry. */
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly log: NetLogger;
+  /** The announcement of the last identity frame's session (see authenticate). */
+  private identityAnnounced: Promise<void> = Promise.resolve();
 
   constructor(options: GatewayOptions) {
     this.options = options;
@@ -413,7 +421,7 @@ export class GatewayClient {
         } catch {
           // closing a broken socket may throw; it is being dropped anyway
         }
-        reject(fail(message));
+        reject(fail('connection', message));
       };
 
       // A socket that cannot even be made (a malformed address, or a page on
@@ -450,7 +458,7 @@ export class GatewayClient {
       } catch {
         settled = true;
         this.log('ws', '←', 'error', url);
-        reject(fail('服务器连接失败'));
+        reject(fail('connection', '服务器连接失败'));
         return;
       }
       this.socket = socket;
@@ -462,7 +470,7 @@ export class GatewayClient {
 
   /** Handles one received frame text. Never throws: a bad frame is logged and broadcast. */
   receive(text: string): void {
-    const { head, data, id } = parseFrame(text);
+    const { head, data, id } = decodeFrame(text);
     try {
       this.log('ws', '←', head, data);
     } catch {
@@ -480,13 +488,12 @@ export class GatewayClient {
       this.takeMemberPush(data);
     }
 
-    if (head.startsWith(ERROR_HEAD_PREFIX)) {
+    if (isErrorHead(head)) {
       const error = field(data, 'error');
-      const message = isPresent(error) ? String(error) : '服务器错误';
       const entry = id === null ? undefined : this.pending.get(id);
       if (entry && id !== null) {
         this.pending.delete(id);
-        entry.reject(fail(message));
+        entry.reject(serviceFailure(errorMessage(data)));
       } else {
         this.broadcast({ cmd: head, data });
       }
@@ -517,13 +524,17 @@ export class GatewayClient {
       role: data.role ?? null,
     };
     if (passport) {
-      this.persist(session).catch((error) =>
-        this.log('ws', '←', 'session not stored', String(error)),
-      );
+      this.identityAnnounced = this.persist(session).catch((error) => {
+        this.log('ws', '←', 'session not stored', String(error));
+        // Held for this run all the same, like a session without passport, so the
+        // screens (which follow the announcements) must still hear who signed in.
+        if (this.session === session) this.tellSession(session);
+      });
     } else {
       // Without a passport there is nothing to restore with later: hold it for this run only.
       this.session = session;
       this.tellSession(session);
+      this.identityAnnounced = Promise.resolve();
     }
   }
 
@@ -542,7 +553,7 @@ export class GatewayClient {
     if (isEmpty(mmid) || !held || Number(mmid) !== Number(held.userId)) return;
     const member = field(data, 'member');
     const avatar = field(data, 'avatar');
-    let next: Member;
+    let next: SessionMember;
     if (isPresent(member)) next = mergeMember(held.member, member);
     else if (!isEmpty(avatar)) next = mergeMember(held.member, { avatar });
     else next = mergeMember(held.member, null);
@@ -551,11 +562,19 @@ export class GatewayClient {
 
   // ---- sending ----
 
-  /** Sends a command and resolves with the reply's payload. */
-  request<Reply = any>(command: string, payload: object = {}): Promise<Reply> {
-    return this.send(command, payload, true) as Promise<Reply>;
+  /**
+   * Sends a command of the catalogue and resolves with the reply's payload. The
+   * catalogue types both ends: a command that does not exist, or a payload that
+   * does not fit it, does not compile.
+   */
+  request<C extends RequestCommand>(
+    command: C,
+    ...[payload]: PayloadArgs<C>
+  ): Promise<CommandReplies[C]> {
+    return this.send(command, payload ?? {}, true) as Promise<CommandReplies[C]>;
   }
 
+  /** The untyped sending under `request` and the handshakes; screens use `request`. */
   send(command: string, payload: object = {}, awaitReply = true): Promise<unknown> {
     // The usual case, an open bootstrapped connection, goes out without a detour
     // through connect(): each await there would cost a turn of the event loop.
@@ -568,29 +587,29 @@ export class GatewayClient {
 
   private transmit(command: string, payload: object, awaitReply: boolean): Promise<unknown> {
     const socket = this.socket;
-    if (!socket || !socket.isOpen()) return Promise.reject(fail('连接尚未就绪'));
+    if (!socket || !socket.isOpen()) return Promise.reject(fail('connection', '连接尚未就绪'));
     if (!awaitReply) {
       this.log('ws', '→', command, payload);
       try {
-        socket.send(command + ' ' + JSON.stringify(payload));
+        socket.send(encodeFrame(command, payload));
       } catch {
-        return Promise.reject(fail('连接尚未就绪'));
+        return Promise.reject(fail('connection', '连接尚未就绪'));
       }
       return Promise.resolve(undefined);
     }
     this.sequence += 1;
     const id = this.now().toString(36) + '-' + this.sequence;
-    const head = command + '#' + id;
+    const head = requestHead(command, id);
     this.log('ws', '→', head, payload);
     return new Promise((resolve, reject) => {
       const deadline = this.monotonicNow() + REPLY_TIMEOUT_MS;
       this.pending.set(id, { resolve, reject, deadline });
       this.armExpiry();
       try {
-        socket.send(head + ' ' + JSON.stringify(payload));
+        socket.send(encodeFrame(head, payload));
       } catch {
         this.pending.delete(id);
-        reject(fail('连接尚未就绪'));
+        reject(fail('connection', '连接尚未就绪'));
       }
     });
   }
@@ -615,7 +634,7 @@ export class GatewayClient {
     for (const [id, entry] of this.pending) {
       if (entry.deadline > now) break;
       this.pending.delete(id);
-      entry.reject(fail('请求超时，请稍后重试'));
+      entry.reject(fail('timeout', '请求超时，请稍后重试'));
     }
     this.armExpiry();
   }
@@ -633,14 +652,19 @@ export class GatewayClient {
         if (frame.cmd === IDENTITY_HEAD) {
           const held = this.session;
           if (held) finish(() => resolve(held));
-        } else if (frame.cmd.startsWith(ERROR_HEAD_PREFIX)) {
+        } else if (isErrorHead(frame.cmd)) {
           const error = field(frame.data, 'error');
-          finish(() => reject(fail(isPresent(error) ? String(error) : '登录失败')));
+          finish(() =>
+            reject(isPresent(error) ? serviceFailure(String(error)) : fail('sign-in', '登录失败')),
+          );
         } else if (frame.cmd === NOTICE_HEAD && field(frame.data, 'action') === 'logout') {
-          finish(() => reject(fail('登录未完成')));
+          finish(() => reject(fail('sign-in', '登录未完成')));
         }
       });
-      const timer = setTimeout(() => finish(() => reject(fail('登录未完成'))), SESSION_WAIT_MS);
+      const timer = setTimeout(
+        () => finish(() => reject(fail('sign-in', '登录未完成'))),
+        SESSION_WAIT_MS,
+      );
       finish = (outcome) => {
         if (done) return;
         done = true;
@@ -671,7 +695,11 @@ export class GatewayClient {
   private async authenticate(command: string, payload: object): Promise<Session> {
     await this.connect();
     if (this.authed && this.session) return this.session;
-    return this.handshake(command, payload);
+    const session = await this.handshake(command, payload);
+    // The screens learn who signed in from the session announcement, so a sign-in
+    // completes only once that has gone out: the next screen then shows the member.
+    await this.identityAnnounced;
+    return session;
   }
 
   login(credentials: object): Promise<Session> {
@@ -731,13 +759,14 @@ export class GatewayClient {
 
   // ---- own record ----
 
-  async refreshMember(): Promise<Member | null> {
+  async refreshMember(): Promise<SessionMember | null> {
     if (!this.hydrated) await this.hydrate();
     const held = this.session?.member ?? null;
     const candidates = [field(held, 'id'), field(held, 'mmid'), this.session?.userId];
     const id = candidates.find(isPresent);
     if (isEmpty(id)) return held;
-    const reply = await this.request('member.profile', { mmid: id });
+    // The id goes out as the record holds it (a number, or the text a route gave).
+    const reply = await this.request('member.profile', { mmid: id as number | string });
     const inner = field(reply, 'member');
     const received = isPresent(inner) ? inner : reply;
     if (!isRecord(received)) return this.session?.member ?? held;
@@ -752,7 +781,7 @@ export class GatewayClient {
   async saveTemplateAvatar(group: unknown, index: unknown): Promise<Record_ | null> {
     await this.connect();
     const passport = this.session?.passport;
-    if (isEmpty(passport)) throw fail(AUTH_LOST_MESSAGE);
+    if (isEmpty(passport)) throw new AuthLostError();
     const url = this.options.apiOrigin + '/avatar/template';
     const body = { group, index };
     this.log('http', '→', 'POST', url, body);
@@ -764,7 +793,7 @@ export class GatewayClient {
         JSON.stringify(body),
       );
     } catch {
-      throw fail('保存头像失败');
+      throw fail('http', '保存头像失败');
     }
     const parsed = parseJSONBody(response.text);
     const reply = parsed.ok ? parsed.value : null;
@@ -796,12 +825,12 @@ export class GatewayClient {
     try {
       response = await this.options.http.uploadFile(url, uri, headers);
     } catch {
-      throw fail('上传失败');
+      throw fail('http', '上传失败');
     }
     const parsed = parseJSONBody(response.text);
     this.log('http', '←', response.status, url, parsed.ok ? parsed.value : response.text);
     // An answer that is not JSON (a proxy's error page, say) carries no stored path.
-    if (!parsed.ok) throw fail('上传失败');
+    if (!parsed.ok) throw fail('http', '上传失败');
     if (!isSuccessStatus(response.status)) throw httpError(parsed.value, '上传失败');
     return parsed.value;
   }

@@ -7,7 +7,24 @@ import { secureStorage } from '../platform/secureStorage';
 import { GatewayClient, webSocketFactory } from './client';
 import { API_ORIGIN, APP_WS_ORIGIN, uploadURL } from './endpoints';
 
-export type { Frame, FrameListener, Session, SessionListener, UploadOptions } from './client';
+export type {
+  Frame,
+  FrameListener,
+  PayloadArgs,
+  RequestFn,
+  Session,
+  SessionListener,
+  SessionMember,
+  UploadOptions,
+} from './client';
+export {
+  AuthLostError,
+  GatewayError,
+  failureMessage,
+  isAuthLost,
+  serviceFailure,
+  type FailureKind,
+} from './errors';
 export { mergeMember, redact } from './client';
 
 function redirectToSignIn(): void {

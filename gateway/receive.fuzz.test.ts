@@ -87,7 +87,7 @@ it('survives 100 000 generated frames and still pairs requests afterwards', asyn
       if (entry) entry.outcome = outcome;
     };
     promises.push(
-      gateway.request('fuzz.probe', { n }).then(
+      gateway.send('fuzz.probe', { n }).then(
         (value) => settleProbe({ ok: true, value }),
         (error: Error) => settleProbe({ ok: false, message: error.message }),
       ),

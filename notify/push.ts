@@ -1,11 +1,11 @@
-import { gateway } from '../gateway';
+import { gateway, type RequestFn } from '../gateway';
 import { notificationPlatform, type NotificationPlatform } from '../platform/notifications';
 import { notificationContent, type LiveFrame } from './content';
 import { isMessageSoundEnabled } from './messageSound';
 
 type PushDeps = {
   platform: NotificationPlatform;
-  request: (command: string, payload: Record<string, unknown>) => Promise<unknown>;
+  request: RequestFn;
   soundEnabled: () => boolean;
 };
 
@@ -56,7 +56,7 @@ export function createPush({ platform, request, soundEnabled }: PushDeps) {
 
 const push = createPush({
   platform: notificationPlatform,
-  request: (command, payload) => gateway.request(command, payload),
+  request: gateway.request,
   soundEnabled: isMessageSoundEnabled,
 });
 

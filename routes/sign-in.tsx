@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { gateway } from '../gateway';
+import { failureMessage, gateway } from '../gateway';
 import { showAlert } from '../platform/dialogs';
 import { hideAppSplash } from '../platform/splash';
 import { appStore } from '../store/appStore';
 import { getLastTab } from '../store/preferences';
 import { CachedImage } from '../ui/CachedImage';
 import { CredentialField } from '../ui/CredentialField';
-import { buildSignInCredentials, failureMessage, signInProblem } from '../ui/signInCredentials';
+import { buildSignInCredentials, signInProblem } from '../screens/sign-in/signInCredentials';
 import { Text } from '../ui/Text';
 import { usePalette } from '../ui/theme';
 

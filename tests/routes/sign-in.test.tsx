@@ -5,7 +5,10 @@ import { renderScreen } from '../support/renderScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../gateway', () => ({ gateway: { connect: jest.fn(), login: jest.fn() } }));
+jest.mock('../../gateway', () => ({
+  gateway: { connect: jest.fn(), login: jest.fn() },
+  failureMessage: jest.requireActual('../../gateway/errors').failureMessage,
+}));
 jest.mock('../../store/appStore', () => ({ appStore: { setSession: jest.fn() } }));
 jest.mock('../../store/preferences', () => ({ getLastTab: jest.fn() }));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));

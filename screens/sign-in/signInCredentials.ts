@@ -21,17 +21,3 @@ export function buildSignInCredentials(account: string, password: string): SignI
     ? { account: trimmed, email: trimmed, password }
     : { account: trimmed, phone: trimmed, password };
 }
-
-/** The text of a failure for an alert: the service's or the gateway's own message. */
-export function failureMessage(error: unknown, fallback = '请稍后重试'): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  if (
-    error &&
-    typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message || fallback;
-  }
-  return fallback;
-}

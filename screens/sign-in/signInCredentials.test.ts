@@ -1,4 +1,4 @@
-import { buildSignInCredentials, failureMessage, signInProblem } from './signInCredentials';
+import { buildSignInCredentials, signInProblem } from './signInCredentials';
 
 describe('sign-in form', () => {
   it.each([
@@ -29,15 +29,5 @@ describe('sign-in form', () => {
     ['zhang.san', 'pw', { account: 'zhang.san', phone: 'zhang.san', password: 'pw' }],
   ])('%j is sent as %j', (account, password, expected) => {
     expect(buildSignInCredentials(account, password)).toEqual(expected);
-  });
-
-  it.each([
-    [new Error('账号或密码错误'), '账号或密码错误'],
-    ['服务器连接超时', '服务器连接超时'],
-    [{ message: '登录未完成' }, '登录未完成'],
-    [new Error(''), '请稍后重试'],
-    [undefined, '请稍后重试'],
-  ])('failure %p reads %s', (error, text) => {
-    expect(failureMessage(error)).toBe(text);
   });
 });
