@@ -24,7 +24,6 @@ function loadEndpoints({ env, webOrigin = '', hostUri }: Setup) {
       isDevice: true,
     }));
     jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./endpoints');
   });
   return loaded;

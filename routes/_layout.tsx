@@ -9,20 +9,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { gateway } from '../gateway';
-import { logAppStart } from '../gateway/log';
-import { loadMessageSoundPreference } from '../notify/messageSound';
-import { notifyRealtimeMessage, onNotificationTap, registerPush } from '../notify/push';
-import { startApp } from '../notify/startup';
+import { startQuintora } from '../app/startup';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../platform/dialogs';
 import { keepSplashUp } from '../platform/splash';
-import { appStore } from '../store/appStore';
+import { AppDataProvider } from '../store/DataProvider';
 import { stackScreenOptions } from '../ui/stackOptions';
 import { ThemeProvider, usePalette } from '../ui/theme';
 
 // The splash stays up until the first screen with content hides it. Loading
-// notify/push above has already installed the foreground notification handler.
+// app/startup above has already installed the foreground notification handler.
 keepSplashUp();
 
 const FONTS = {
@@ -36,9 +32,11 @@ const FONTS = {
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
-        <RootNavigator />
-      </ThemeProvider>
+      <AppDataProvider>
+        <ThemeProvider>
+          <RootNavigator />
+        </ThemeProvider>
+      </AppDataProvider>
     </SafeAreaProvider>
   );
 }
@@ -52,23 +50,7 @@ function RootNavigator() {
   const screenOptions = useMemo(() => stackScreenOptions(palette), [palette]);
 
   useEffect(
-    () =>
-      startApp({
-        logAppStart,
-        loadMessageSoundPreference,
-        onSession: (listener) => gateway.onSession(listener),
-        onFrame: (listener) => gateway.on(listener),
-        setSession: (session) =>
-          appStore.setSession(session as Parameters<typeof appStore.setSession>[0]),
-        hydrate: () => appStore.hydrate(),
-        hasSession: () => appStore.getSnapshot().session !== null,
-        connect: () => gateway.connect(),
-        registerPush,
-        notifyRealtimeMessage,
-        onNotificationTap,
-        openRoute: tapOpener.open,
-        setStartedSignedIn,
-      }),
+    () => startQuintora({ openRoute: tapOpener.open, setStartedSignedIn }),
     // The sequence runs once for the whole run; the router object is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator } from 'react-native';
 
+import { useAppStoreInstance } from '../store/DataProvider';
 import { getLastTab } from '../store/preferences';
-import { appStore } from '../store/appStore';
 import { Page } from '../ui/Page';
 import { usePalette } from '../ui/theme';
 
@@ -11,6 +11,7 @@ import { usePalette } from '../ui/theme';
 export default function Index() {
   const router = useRouter();
   const palette = usePalette();
+  const appStore = useAppStoreInstance();
   useEffect(() => {
     let live = true;
     Promise.all([appStore.hydrate().catch(() => null), getLastTab()]).then(([, tab]) => {
@@ -21,7 +22,7 @@ export default function Index() {
     return () => {
       live = false;
     };
-  }, [router]);
+  }, [appStore, router]);
   return (
     <Page style={{ alignItems: 'center', justifyContent: 'center' }} testID="index-loading">
       <ActivityIndicator color={palette.primary} />

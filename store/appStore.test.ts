@@ -1,15 +1,32 @@
 import type { Session } from '../gateway/client';
-import { createAppStore } from './appStore';
-
-jest.mock('../gateway', () => ({ gateway: { hydrate: jest.fn() } }));
+import { createAppStore, type SessionSource } from './appStore';
 
 function session(member: Session['member'] = { id: 1, count: { following: 4, fans: 2 } }): Session {
   return { userId: 1, passport: 'p', member, role: null };
 }
 
+/** A gateway's session side: what it holds, what it has stored, and its announcements. */
+function source(stored: Session | null = null) {
+  const listeners = new Set<(s: Session | null) => void>();
+  const fake: SessionSource & { session: Session | null; announce(s: Session | null): void } = {
+    session: null,
+    hydrate: async () => stored,
+    onSession(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    announce(value) {
+      fake.session = value;
+      listeners.forEach((listener) => listener(value));
+    },
+  };
+  return fake;
+}
+
 function signedIn() {
-  const store = createAppStore(async () => null);
-  store.setSession(session());
+  const gateway = source();
+  const store = createAppStore(gateway);
+  gateway.announce(session());
   return store;
 }
 
@@ -47,28 +64,31 @@ describe('updateFollowingCount', () => {
   });
 
   it('changes nothing while signed out or without a member', () => {
-    const store = createAppStore(async () => null);
+    const gateway = source();
+    const store = createAppStore(gateway);
     store.updateFollowingCount(3);
     expect(store.getSnapshot().followVersion).toBe(0);
-    store.setSession(session(null));
+    gateway.announce(session(null));
     store.updateFollowingCount(3);
     expect(store.getSnapshot().followVersion).toBe(0);
     expect(store.member()).toBeNull();
   });
 
-  it('copies instead of changing the session it was given', () => {
-    const store = createAppStore(async () => null);
+  it("copies instead of changing the gateway's session", () => {
+    const gateway = source();
+    const store = createAppStore(gateway);
     const given = session({ id: 1 });
-    store.setSession(given);
+    gateway.announce(given);
     store.updateFollowingCount(8);
     expect(given.member).toEqual({ id: 1 });
+    expect(gateway.session).toBe(given);
     expect(store.member()).toEqual({ id: 1, count: { following: 8 } });
   });
 });
 
 describe('the snapshot', () => {
   it('stays the same object until something changes', () => {
-    const store = createAppStore(async () => null);
+    const store = createAppStore(source());
     const first = store.getSnapshot();
     expect(store.getSnapshot()).toBe(first);
     store.setBadges({ messages: 2 });
@@ -78,7 +98,7 @@ describe('the snapshot', () => {
   });
 
   it('keeps the badges not given and tells observers in order', () => {
-    const store = createAppStore(async () => null);
+    const store = createAppStore(source());
     const calls: string[] = [];
     store.subscribe(() => calls.push('a'));
     const off = store.subscribe(() => calls.push('b'));
@@ -92,11 +112,28 @@ describe('the snapshot', () => {
 
   it('takes the stored session on hydrate and emits', async () => {
     const stored = session({ id: 9 });
-    const store = createAppStore(async () => stored);
+    const store = createAppStore(source(stored));
     const listener = jest.fn();
     store.subscribe(listener);
     await store.hydrate();
     expect(store.getSnapshot()).toMatchObject({ session: stored, member: { id: 9 } });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("follows every session the gateway announces, over the store's own count", () => {
+    const gateway = source();
+    gateway.session = session({ id: 2 });
+    const store = createAppStore(gateway);
+    // A store made while the gateway holds a session starts with it.
+    expect(store.member()).toEqual({ id: 2 });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    gateway.announce(session());
+    store.updateFollowingCount(9);
+    gateway.announce(session({ id: 1, name: '新' }));
+    expect(store.member()).toEqual({ id: 1, name: '新' });
+    gateway.announce(null);
+    expect(store.getSnapshot()).toMatchObject({ session: null, member: null, followVersion: 1 });
+    expect(listener).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,14 +1,14 @@
 // What the screens show of the session, the tab badges and the follow counter,
-// observable for useSyncExternalStore.
-import { gateway } from '../gateway';
-import type { Session } from '../gateway/client';
-import type { Member } from '../members/types';
+// observable for useSyncExternalStore. The gateway owns the session: the store
+// takes every session the gateway announces and writes none of its own, except
+// the following count that a follow or unfollow reply gives.
+import { gateway, type Session, type SessionMember } from '../gateway';
 
 export type Badges = { procurement: number; discover: number; messages: number };
 
 export type AppSnapshot = {
   session: Session | null;
-  member: Member | null;
+  member: SessionMember | null;
   followVersion: number;
   badges: Badges;
 };
@@ -28,13 +28,23 @@ export function countValue(value: unknown): number | null {
   return null;
 }
 
-export function createAppStore(readStoredSession: () => Promise<Session | null>) {
-  let session: Session | null = null;
+/** Where the session comes from: the gateway, or a test's scripted one. */
+export type SessionSource = {
+  /** The session held right now. */
+  readonly session: Session | null;
+  /** The stored session, read once (shared with a read under way). */
+  hydrate(): Promise<Session | null>;
+  /** Every new session or null; returns the unsubscribe handle. */
+  onSession(listener: (session: Session | null) => void): () => void;
+};
+
+export function createAppStore(source: SessionSource) {
+  let session: Session | null = source.session;
   let followVersion = 0;
   let badges: Badges = { procurement: 0, discover: 0, messages: 0 };
   const listeners = new Set<Listener>();
 
-  function member(): Member | null {
+  function member(): SessionMember | null {
     return session?.member ?? null;
   }
 
@@ -50,6 +60,13 @@ export function createAppStore(readStoredSession: () => Promise<Session | null>)
     for (const listener of [...listeners]) listener();
   }
 
+  // For the life of the store: every session the gateway announces is what the
+  // screens show (sign-in, restore, pushes of the own record, edits, sign-out).
+  source.onSession((announced) => {
+    session = announced;
+    emit();
+  });
+
   return {
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
@@ -62,11 +79,7 @@ export function createAppStore(readStoredSession: () => Promise<Session | null>)
     },
     emit,
     async hydrate(): Promise<void> {
-      session = await readStoredSession();
-      emit();
-    },
-    setSession(value: Session | null): void {
-      session = value;
+      session = await source.hydrate();
       emit();
     },
     updateFollowingCount(value: unknown): void {
@@ -91,4 +104,4 @@ export function createAppStore(readStoredSession: () => Promise<Session | null>)
 
 export type AppStore = ReturnType<typeof createAppStore>;
 
-export const appStore = createAppStore(() => gateway.hydrate());
+export const appStore = createAppStore(gateway);

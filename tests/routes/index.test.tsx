@@ -1,54 +1,48 @@
 import { act, screen } from '@testing-library/react-native';
 
 import Index from '../../routes/index';
-import { renderScreen } from '../support/renderScreen';
+import { navigation } from '../support/router';
+import { renderScreen, sessionOf } from '../support/renderScreen';
+import { ScriptedGateway } from '../support/scriptedGateway';
 
-const mockRouter = { replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('../support/router').routerModule());
 
-const mockState = { session: null as unknown, lastTab: 'home' };
-jest.mock('../../store/appStore', () => ({
-  appStore: {
-    hydrate: jest.fn(async () => {}),
-    getSnapshot: () => ({ session: mockState.session }),
-  },
-}));
+const mockState = { lastTab: 'home' };
 jest.mock('../../store/preferences', () => ({
   getLastTab: jest.fn(async () => mockState.lastTab),
 }));
 
 beforeEach(() => {
-  mockRouter.replace.mockClear();
-  mockState.session = null;
+  navigation().reset();
   mockState.lastTab = 'home';
 });
 
 describe('Index', () => {
   it.each([
     ['no stored session', null, 'messages', '/sign-in'],
-    ['a session and a remembered tab', { userId: '1' }, 'messages', '/(tabs)/messages'],
-    ['a session and the default tab', { userId: '1' }, 'home', '/(tabs)/home'],
+    ['a session and a remembered tab', sessionOf(1), 'messages', '/(tabs)/messages'],
+    ['a session and the default tab', sessionOf(1), 'home', '/(tabs)/home'],
   ])('with %s goes to %s', async (_, session, lastTab, target) => {
-    mockState.session = session;
     mockState.lastTab = lastTab;
-    await renderScreen(<Index />);
-    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-    expect(mockRouter.replace).toHaveBeenCalledWith(target);
+    // The session is stored, not yet held: the route reads it through the store.
+    const gateway = new ScriptedGateway();
+    gateway.hydrate.mockResolvedValue(session);
+    await renderScreen(<Index />, { gateway });
+    expect(navigation().router.replace).toHaveBeenCalledTimes(1);
+    expect(navigation().router.replace).toHaveBeenCalledWith(target);
   });
 
   it('shows only a spinner until both reads are done, and does nothing once gone', async () => {
-    const { appStore } = jest.requireMock('../../store/appStore') as {
-      appStore: { hydrate: jest.Mock };
-    };
+    const gateway = new ScriptedGateway();
     let finish!: () => void;
-    appStore.hydrate.mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finish = resolve)),
+    gateway.hydrate.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve(sessionOf(1)))),
     );
-    const { unmount } = await renderScreen(<Index />);
+    const { unmount } = await renderScreen(<Index />, { gateway });
     expect(screen.getByTestId('index-loading')).toBeTruthy();
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(navigation().router.replace).not.toHaveBeenCalled();
     await unmount();
     await act(async () => finish());
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(navigation().router.replace).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,10 @@
-import type { LiveFrame } from './content';
+import type { LiveFrame } from '../notify/content';
 import { startApp, type StartupDeps } from './startup';
+
+jest.mock('../gateway', () => ({ gateway: {} }));
+jest.mock('../notify/push', () => ({}));
+jest.mock('../store/appStore', () => ({ appStore: {} }));
+jest.mock('../store/queryClient', () => ({ queryClient: {} }));
 
 function flush() {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -8,12 +13,12 @@ function flush() {
 function fixture(options: { session?: boolean; connectFails?: boolean } = {}) {
   const calls: string[] = [];
   const listeners = {
-    session: undefined as undefined | ((s: unknown) => void),
+    session: undefined as undefined | ((s: { userId: string } | null) => void),
     frame: undefined as undefined | ((f: LiveFrame) => void),
     tap: undefined as undefined | ((d: Record<string, unknown>) => void),
   };
   const unsubscribed: string[] = [];
-  let session: unknown = null;
+  let session: { userId: string } | null = null;
   const deps: StartupDeps = {
     logAppStart: jest.fn(() => calls.push('banner')),
     loadMessageSoundPreference: jest.fn(() => {
@@ -30,12 +35,11 @@ function fixture(options: { session?: boolean; connectFails?: boolean } = {}) {
       listeners.frame = listener;
       return () => unsubscribed.push('frame');
     }),
-    setSession: jest.fn(),
     hydrate: jest.fn(async () => {
       calls.push('hydrate');
       session = options.session ? { userId: '1' } : null;
     }),
-    hasSession: () => session !== null,
+    signedInUser: () => session?.userId ?? null,
     connect: jest.fn(async () => {
       calls.push('connect');
       if (options.connectFails) throw new Error('服务器连接超时');
@@ -51,6 +55,7 @@ function fixture(options: { session?: boolean; connectFails?: boolean } = {}) {
     }),
     openRoute: jest.fn(),
     setStartedSignedIn: jest.fn(),
+    clearServiceData: jest.fn(),
   };
   return { deps, calls, listeners, unsubscribed };
 }
@@ -90,15 +95,20 @@ describe('startApp', () => {
     expect(deps.registerPush).toHaveBeenCalledTimes(1);
   });
 
-  it('copies announced sessions into the store; a sign-out clears the started-signed-in flag', async () => {
+  it('drops the cached service data on sign-out and for another member, and clears the started-signed-in flag', async () => {
     const { deps, listeners } = fixture({ session: true });
     startApp(deps);
     await flush();
-    listeners.session?.({ userId: '2' });
-    expect(deps.setSession).toHaveBeenLastCalledWith({ userId: '2' });
+    // The stored member restored, or its record pushed again: the cache stays.
+    listeners.session?.({ userId: '1' });
+    expect(deps.clearServiceData).not.toHaveBeenCalled();
     listeners.session?.(null);
-    expect(deps.setSession).toHaveBeenLastCalledWith(null);
+    expect(deps.clearServiceData).toHaveBeenCalledTimes(1);
     expect(deps.setStartedSignedIn).toHaveBeenLastCalledWith(false);
+    listeners.session?.({ userId: '2' });
+    listeners.session?.({ userId: '2' });
+    expect(deps.clearServiceData).toHaveBeenCalledTimes(2);
+    expect(deps.setStartedSignedIn).toHaveBeenCalledTimes(2);
   });
 
   it('hands live pushes to the notifier except the member’s own messages and non-notifying frames', () => {
