@@ -1,34 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Share } from 'react-native';
 
-import { appStore } from '../store/appStore';
+import * as postRules from '../posts/rules';
+import { renderScreen, sessionOf } from '../tests/support/renderScreen';
+import { navigation } from '../tests/support/router';
+import { ScriptedGateway } from '../tests/support/scriptedGateway';
 import { FeedCard } from './FeedCard';
-import * as postRules from './postRules';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('../store/appStore', () => {
-  const listeners = new Set<() => void>();
-  let snapshot: { member: unknown } = { member: null };
-  return {
-    appStore: {
-      subscribe: (l: () => void) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      getSnapshot: () => snapshot,
-      setMember(member: unknown) {
-        snapshot = { member };
-        listeners.forEach((l) => l());
-      },
-    },
-  };
-});
+jest.mock('expo-router', () => require('../tests/support/router').routerModule());
 jest.mock('../gateway/endpoints', () => ({
   mediaURL: (v: unknown) => (typeof v === 'string' && v ? `https://q.test/${v}` : null),
 }));
 
-const store = appStore as unknown as { setMember(member: unknown): void };
+const router = navigation().router;
+let gateway: ScriptedGateway;
+const render = (element: ReactElement) => renderScreen(element, { gateway });
 
 const base = {
   poid: 7,
@@ -40,7 +27,7 @@ const base = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  store.setMember(null);
+  gateway = new ScriptedGateway();
 });
 
 describe('FeedCard', () => {
@@ -63,9 +50,9 @@ describe('FeedCard', () => {
   it('the "自己" badge follows sign-in and sign-out', async () => {
     await render(<FeedCard item={base} />);
     expect(screen.queryByText('自己')).toBeNull();
-    await act(async () => store.setMember({ mmid: '42' }));
+    await act(async () => gateway.announce(sessionOf(42)));
     expect(screen.getByText('自己')).toBeOnTheScreen();
-    await act(async () => store.setMember(null));
+    await act(async () => gateway.announce(null));
     expect(screen.queryByText('自己')).toBeNull();
   });
 

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { appStore } from '../store/appStore';
+import { memberId } from '../members';
+import type { AppSnapshot } from '../store/appStore';
+import { useAppStoreValue } from '../store/useAppStore';
 import { CachedImage, prefetchImages } from './CachedImage';
 import {
   GRID_GAP,
@@ -25,7 +27,7 @@ import {
   postVerificationLabel,
   shareMessage,
   type Post,
-} from './postRules';
+} from '../posts';
 import { Text } from './Text';
 import { usePalette } from './theme';
 
@@ -42,15 +44,9 @@ const BADGE_COLORS = {
 
 // The own-post badge follows sign-in and sign-out; selecting only the member's
 // id keeps cards from redrawing on unrelated store changes (badges, follows).
-function ownMemberKey(): string {
-  const member = appStore.getSnapshot().member as Record<string, unknown> | null;
-  if (!member) return '';
-  const id = member.mmid ?? member.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
-function useOwnMemberKey(): string {
-  return useSyncExternalStore(appStore.subscribe, ownMemberKey, ownMemberKey);
+function ownMemberId({ member }: AppSnapshot): string {
+  const id = memberId(member);
+  return id === null ? '' : String(id);
 }
 
 function Badge({ text, colors }: { text: string; colors: readonly [string, string] }) {
@@ -78,7 +74,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const palette = usePalette();
   const mode = palette.mode;
   const { width: windowWidth } = useWindowDimensions();
-  const ownKey = useOwnMemberKey();
+  const ownId = useAppStoreValue(ownMemberId);
 
   const avatar = postAuthorAvatar(item);
   const images = useMemo(() => postImages(item), [item]);
@@ -92,7 +88,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const job = postAuthorJob(item);
   const location = postLocationText(item);
   const verified = postVerificationLabel(item);
-  const own = ownKey !== '' && isOwnPost(item, { mmid: ownKey });
+  const own = ownId !== '' && isOwnPost(item, { id: ownId });
   const text = postText(item);
   const liked = isLiked(item);
   const id = postId(item);

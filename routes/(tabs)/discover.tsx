@@ -1,4 +1,4 @@
-import { FeedScreen } from '../../feed/FeedScreen';
+import { FeedScreen } from '../../screens/feed/FeedScreen';
 
 /** The Discover tab: the feed of enterprise and personal posts. */
 export default function Discover() {

@@ -1,4 +1,4 @@
-import { FeedScreen } from '../../feed/FeedScreen';
+import { FeedScreen } from '../../screens/feed/FeedScreen';
 
 /** The Procurement tab: the feed of procurement requests. */
 export default function Procurement() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import PostRoute from '../../routes/post/[id]';
-import { onDeleted } from '../../feed/events';
+import * as postEvents from '../../posts/events';
 import { showAlert } from '../../platform/dialogs';
 
 type Frame = { cmd: string; data: unknown };
@@ -320,7 +320,10 @@ describe('post page', () => {
     it('deletes after confirming, tells the feeds and goes back', async () => {
       mockStore.member = { id: 9 };
       const deleted = jest.fn();
-      const off = onDeleted(deleted);
+      const spy = jest
+        .spyOn(postEvents, 'notifyDeleted')
+        .mockImplementation((_client, shown) => deleted(shown));
+      const off = () => spy.mockRestore();
       try {
         await openPage();
         await confirmDelete();
@@ -337,7 +340,10 @@ describe('post page', () => {
       let finish: () => void = () => {};
       mockService.handlers['feed.delete'] = () => new Promise<void>((r) => (finish = r));
       const deleted = jest.fn();
-      const off = onDeleted(deleted);
+      const spy = jest
+        .spyOn(postEvents, 'notifyDeleted')
+        .mockImplementation((_client, shown) => deleted(shown));
+      const off = () => spy.mockRestore();
       try {
         const view = await openPage();
         await confirmDelete();
@@ -354,7 +360,10 @@ describe('post page', () => {
       mockStore.member = { id: '9' };
       mockService.handlers['feed.delete'] = () => Promise.reject(new Error('无权删除'));
       const deleted = jest.fn();
-      const off = onDeleted(deleted);
+      const spy = jest
+        .spyOn(postEvents, 'notifyDeleted')
+        .mockImplementation((_client, shown) => deleted(shown));
+      const off = () => spy.mockRestore();
       try {
         await openPage();
         await confirmDelete();

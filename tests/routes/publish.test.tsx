@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import PublishRoute from '../../routes/publish';
-import { onPublished } from '../../feed/events';
+import * as postEvents from '../../posts/events';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { imagePicker } from '../../platform/imagePicker';
 import { gateway } from '../../gateway';
@@ -146,7 +146,10 @@ describe('publish screen', () => {
 
   it('uploads the photos side by side, publishes them in order and tells the feeds', async () => {
     const announced = jest.fn();
-    const off = onPublished(announced);
+    const spy = jest
+      .spyOn(postEvents, 'notifyPublished')
+      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
+    const off = () => spy.mockRestore();
     try {
       const pending: ((reply: unknown) => void)[] = [];
       upload.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
@@ -182,7 +185,10 @@ describe('publish screen', () => {
 
   it('publishes nothing and keeps all photos when one of three uploads fails', async () => {
     const announced = jest.fn();
-    const off = onPublished(announced);
+    const spy = jest
+      .spyOn(postEvents, 'notifyPublished')
+      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
+    const off = () => spy.mockRestore();
     try {
       upload
         .mockResolvedValueOnce({ src: '/uploads/1.jpg' })
@@ -211,7 +217,10 @@ describe('publish screen', () => {
 
   it('goes back only once when the member leaves while the photos upload', async () => {
     const announced = jest.fn();
-    const off = onPublished(announced);
+    const spy = jest
+      .spyOn(postEvents, 'notifyPublished')
+      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
+    const off = () => spy.mockRestore();
     try {
       let finish: (reply: unknown) => void = () => {};
       upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -252,7 +261,10 @@ describe('publish screen', () => {
 
   it('closes without an error when the service accepts with an empty reply', async () => {
     const announced = jest.fn();
-    const off = onPublished(announced);
+    const spy = jest
+      .spyOn(postEvents, 'notifyPublished')
+      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
+    const off = () => spy.mockRestore();
     try {
       request.mockResolvedValue(null);
       await render(<PublishRoute />);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage, prefetchImages } from '../CachedImage';
-import { gridColumns } from '../postRules';
+import { gridColumns } from '../../posts';
 import { usePalette } from '../theme';
 
 /** Horizontal room the page and the card take around the grid. */

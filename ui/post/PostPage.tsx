@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { notifyDeleted } from '../../feed/events';
+import { notifyDeleted } from '../../posts';
+import { queryClient } from '../../store/queryClient';
 import { gateway as appGateway } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
 import { useAppStore } from '../../store/useAppStore';
@@ -28,7 +29,7 @@ import {
   postImages,
   postText,
   type Post,
-} from '../postRules';
+} from '../../posts';
 import { Text } from '../Text';
 import { usePalette } from '../theme';
 import { AuthorLine } from './AuthorLine';
@@ -212,7 +213,7 @@ export function PostPage({ id, gateway = appGateway }: PostPageProps) {
         onPress: () => {
           gateway.request('feed.delete', { poid: id }).then(
             () => {
-              notifyDeleted(shown);
+              notifyDeleted(queryClient, shown);
               // Left already (the system back while the request ran): nothing to close.
               if (activeRef.current !== id) return;
               if (router.canGoBack()) router.back();

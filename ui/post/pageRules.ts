@@ -15,7 +15,7 @@ import {
 } from '../../members';
 import { firstNonEmpty, isPresent, isRecord, scalarText } from '../../members/record';
 import type { Member } from '../../members/types';
-import { postAuthor, strictNumber, type Post } from '../postRules';
+import { postAuthor, strictNumber, type Post } from '../../posts';
 
 export type Comment = {
   cmid?: number | string;

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { notifyPublished } from '../../feed/events';
+import { notifyPublished } from '../../posts';
+import { queryClient } from '../../store/queryClient';
 import { gateway as appGateway } from '../../gateway';
 import { readRecord } from '../../protocol';
 import { showAlert, showPrompt } from '../../platform/dialogs';
@@ -19,7 +20,6 @@ import {
   type ImagePickerService,
   type PickedImage,
 } from '../../platform/imagePicker';
-import type { Post } from '../postRules';
 import { TextInput } from '../Text';
 import { usePalette } from '../theme';
 import { PhotoGrid } from './PhotoGrid';
@@ -162,7 +162,7 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
         'feed.publish',
         buildPublishPayload({ kind, text, media, tags }),
       );
-      notifyPublished(readRecord(reply, 'post') as Post);
+      notifyPublished(queryClient, readRecord(reply, 'post'));
       goBack();
     } catch (error) {
       showAlert('发布失败', messageOf(error) || '请稍后重试');

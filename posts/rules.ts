@@ -1,18 +1,19 @@
 // The post record as every screen reads it, and the small rules several screens
 // share: id, text, images, grid columns, time label, author fields, the own-post
-// mark, the share message and how a like reply updates a post.
+// mark, the share message, how a like reply and a live push update a post.
 
 import { mediaURL } from '../gateway/endpoints';
 import {
   avatarLetter,
   displayName,
   locationLine,
+  memberId,
   memberJob,
   memberPicture,
-  verificationLabel as memberVerificationLabel,
+  verificationLabel,
   verificationValue,
 } from '../members';
-import { isPresent, isRecord, scalarText, toInteger } from '../members/record';
+import { isPresent, isRecord, toInteger } from '../members/record';
 import type { Member } from '../members/types';
 
 /** A post as the service sends it; every field optional, unknown keys kept. */
@@ -132,7 +133,7 @@ function two(n: number): string {
 }
 
 /** Publication time on the feed card: `publishedAt`, `published_at`, `createdAt`, `created_at`. */
-export function publishedAt(post: Post | null | undefined): unknown {
+function publishedAt(post: Post | null | undefined): unknown {
   if (!isRecord(post)) return undefined;
   for (const key of ['publishedAt', 'published_at', 'createdAt', 'created_at']) {
     if (isPresent(post[key])) return post[key];
@@ -158,9 +159,6 @@ export function feedTimeLabel(post: Post | null | undefined, now: Date = new Dat
   if (days === 1) return '昨天';
   return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
 }
-
-/** The verification badge of an author: "已认证", "双重认证", "多重认证" or none. */
-export const verificationLabel = memberVerificationLabel;
 
 // ----- Author -----
 
@@ -206,15 +204,14 @@ export function postVerificationLabel(post: Post | null | undefined): string | n
 }
 
 /**
- * Whether the signed-in member wrote the post (the "自己" badge): the author id
- * and the member's `mmid`, else `id`, equal as numbers. A missing or non-numeric
- * id on either side never matches.
+ * Whether the signed-in member wrote the post: the "自己" badge of the card and
+ * the delete control of the post page. The author id (its `mmid`, `id`, then the
+ * post's `mmid`) and the member's id by the standard chain (`id`, else `mmid`),
+ * equal as numbers. A missing or non-numeric id on either side never matches.
  */
 export function isOwnPost(post: Post | null | undefined, me: Member | null | undefined): boolean {
-  if (!isRecord(me)) return false;
-  const mine = isPresent(me.mmid) ? me.mmid : me.id;
   const a = strictNumber(postAuthorId(post));
-  const b = strictNumber(mine);
+  const b = strictNumber(memberId(me));
   return a !== null && b !== null && a === b;
 }
 
@@ -227,9 +224,6 @@ export function strictNumber(value: unknown): number | null {
   }
   return null;
 }
-
-/** "自己" */
-export const OWN_BADGE = '自己';
 
 /** The share sheet's message: author name and post text, empty parts dropped, joined by "：". */
 export function shareMessage(post: Post | null | undefined): string {
@@ -304,7 +298,24 @@ export function uniquePosts<P extends Post>(posts: readonly P[]): P[] {
   return out;
 }
 
-/** The text of a scalar field of a post (`kind`, `title`...), empty when not text. */
-export function postField(post: Post | null | undefined, key: string): string {
-  return isRecord(post) ? (scalarText(post[key]) ?? '') : '';
+/** The counters a "feed.live" push may carry; each one it carries with a value replaces the post's. */
+export const LIVE_FIELDS = ['likes', 'views', 'comments', 'liked', 'status'] as const;
+
+/**
+ * The post after a "feed.live" push, or the same post when the push is for another
+ * one or carries nothing. Only a `poid` that is a number counts: the service
+ * sends numbers, and a text there is not this client's concern.
+ */
+export function applyLiveFields<P extends Post>(post: P, data: unknown): P {
+  if (!isRecord(data) || typeof data.poid !== 'number' || postKey(post) !== String(data.poid)) {
+    return post;
+  }
+  let next: P | null = null;
+  for (const field of LIVE_FIELDS) {
+    if (isPresent(data[field])) {
+      next = next ?? { ...post };
+      (next as Record<string, unknown>)[field] = data[field];
+    }
+  }
+  return next ?? post;
 }

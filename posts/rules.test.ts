@@ -1,5 +1,7 @@
+import { verificationLabel } from '../members';
 import {
   applyLikeReply,
+  applyLiveFields,
   feedTimeLabel,
   gridCellSize,
   gridColumns,
@@ -14,9 +16,8 @@ import {
   postVerificationLabel,
   shareMessage,
   uniquePosts,
-  verificationLabel,
   type Post,
-} from './postRules';
+} from './rules';
 
 // Stand-in for the endpoint module: absolute URLs kept, paths put under one
 // origin with a leading "/webapp" dropped, so two spellings can meet in one URL.
@@ -158,10 +159,16 @@ describe('author', () => {
     expect(postAuthorId({ mmid: 9 })).toBe(9);
   });
 
+  // One rule for the card's "自己" badge and the post page's delete control: the
+  // author's mmid, id, then the post's mmid, against the member's id, else mmid.
   it.each([
     [{ author: { mmid: 5 } }, { mmid: 5 }, true],
     [{ author: { mmid: '5' } }, { id: 5 }, true],
-    [{ author: { mmid: 5 } }, { mmid: 6, id: 5 }, false],
+    [{ author: { mmid: 5 } }, { mmid: 6, id: 5 }, true],
+    [{ author: { mmid: 5 } }, { id: 6, mmid: 5 }, false],
+    [{ author: { id: 5 } }, { mmid: 5 }, true],
+    [{ author: { id: 2, mmid: 5 } }, { id: 2 }, false],
+    [{ mmid: 5 }, { id: 5 }, true],
     [{ author: {} }, { mmid: 5 }, false],
     [{ author: { mmid: 'abc' } }, { mmid: 'abc' }, false],
     [{ author: { mmid: 5 } }, null, false],
@@ -212,5 +219,23 @@ describe('applyLikeReply', () => {
     // Pressed while not liked; a push marked the post liked before the bare reply.
     const pushed = { poid: 1, liked: true, likes: 5 };
     expect(applyLikeReply(pushed, { likes: 5 }, false)).toMatchObject({ liked: true, likes: 5 });
+  });
+});
+
+describe('applyLiveFields', () => {
+  const shown = { poid: 7, likes: 1, views: 10, comments: 2, liked: false };
+  it.each([
+    ['another post', { poid: 8, likes: 9 }, shown],
+    ['a poid sent as text', { poid: '7', likes: 9 }, shown],
+    ['only views', { poid: 7, views: 11 }, { ...shown, views: 11 }],
+    ['null values are ignored', { poid: 7, likes: null, liked: true }, { ...shown, liked: true }],
+    ['status is carried', { poid: 7, status: ':hidden' }, { ...shown, status: ':hidden' }],
+    ['no payload', null, shown],
+  ])('%s', (_name, frame, expected) => {
+    expect(applyLiveFields(shown, frame)).toEqual(expected);
+  });
+
+  it('leaves the same record when nothing applies, so caches keep their entries', () => {
+    expect(applyLiveFields(shown, { poid: 7 })).toBe(shown);
   });
 });

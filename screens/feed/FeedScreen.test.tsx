@@ -1,104 +1,80 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { notifyDeleted, notifyPublished } from '../../feed/events';
-import { FeedScreen, type FeedScreenProps, type FeedTab } from '../../feed/FeedScreen';
 import { showAlert } from '../../platform/dialogs';
 import { hideAppSplash } from '../../platform/splash';
-import { memoryStorage, post, ScriptedGateway } from './feedHarness';
+import { notifyDeleted, notifyPublished, toggleLike } from '../../posts';
+import { renderScreen, sessionOf, type RenderedScreen } from '../../tests/support/renderScreen';
+import { navigation } from '../../tests/support/router';
+import { failure, ScriptedGateway } from '../../tests/support/scriptedGateway';
+import type { FeedTab } from './feedRules';
+import { FeedScreen, type FeedProps } from './FeedScreen';
 
-// Focus, the follow counter and the bar style are driven by the tests through
-// these small stores.
-jest.mock('expo-router', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const listeners = new Set<() => void>();
-  const state = { focused: true };
-  return {
-    router: { push: jest.fn() },
-    useIsFocused: () =>
-      useSyncExternalStore(
-        (l: () => void) => {
-          listeners.add(l);
-          return () => listeners.delete(l);
-        },
-        () => state.focused,
-      ),
-    __setFocused(focused: boolean) {
-      state.focused = focused;
-      listeners.forEach((l) => l());
-    },
-  };
-});
-
-jest.mock('../../store/useAppStore', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const listeners = new Set<() => void>();
-  let snapshot = { followVersion: 0, member: null, session: null, badges: {} };
-  return {
-    useAppStore: () =>
-      useSyncExternalStore(
-        (l: () => void) => {
-          listeners.add(l);
-          return () => listeners.delete(l);
-        },
-        () => snapshot,
-      ),
-    __bumpFollow() {
-      snapshot = { ...snapshot, followVersion: snapshot.followVersion + 1 };
-      listeners.forEach((l) => l());
-    },
-  };
-});
-
-jest.mock('../../store/appStore', () => ({
-  appStore: { subscribe: () => () => {}, getSnapshot: () => ({ member: { mmid: 101 } }) },
-}));
-
+jest.mock('expo-router', () => require('../../tests/support/router').routerModule());
 jest.mock('../../store/useTabBarStyle', () => ({
   useTabBarStyle: () => 'classic',
   useTabBarContentPadding: () => 0,
 }));
-jest.mock('../../gateway', () => ({ gateway: { request: jest.fn() } }));
-jest.mock('../../platform/secureStorage', () => ({
-  secureStorage: {
-    getItem: async () => null,
-    setItem: async () => {},
-    removeItem: async () => {},
-  },
-}));
+// The remembered top tab and the recent searches live in this storage.
+jest.mock('../../platform/secureStorage', () => {
+  const memory = require('../../tests/support/memoryStorage').memoryStorage();
+  return { secureStorage: memory.storage, __memory: memory };
+});
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideAppSplash: jest.fn() }));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // jest does not compile flash-list's ES modules; FlatList takes the same list
 // props (data, refresh, end-reached, empty and footer components) and stands in.
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('react-native').FlatList,
 }));
 
-const routerMock = jest.requireMock('expo-router') as { __setFocused(f: boolean): void };
-const storeMock = jest.requireMock('../../store/useAppStore') as { __bumpFollow(): void };
+const stored = (
+  jest.requireMock('../../platform/secureStorage') as {
+    __memory: { values: Map<string, string> };
+  }
+).__memory.values;
 
-type Setup = Partial<FeedScreenProps> & { lastTab?: FeedTab };
+type Setup = Partial<FeedProps> & { lastTab?: FeedTab };
+
+const DISCOVER: FeedProps = {
+  command: ':discover',
+  followSource: 'discover',
+  placeholder: '搜索动态、产品、供应商',
+  publishKind: 'discovery',
+};
+
+function post(poid: number, extra: Record<string, unknown> = {}) {
+  return {
+    poid,
+    kind: ':discovery',
+    content: `动态${poid}`,
+    author: { mmid: 100 + poid, nickname: `作者${poid}` },
+    likes: 0,
+    comments: 0,
+    ...extra,
+  };
+}
+
+let view: RenderedScreen;
 
 async function renderFeed(gateway: ScriptedGateway, setup: Setup = {}) {
-  const saved: string[] = [];
-  const storage = memoryStorage();
-  const props: FeedScreenProps = {
-    command: ':discover',
-    followSource: 'discover',
-    placeholder: '搜索动态、产品、供应商',
-    publishKind: 'discovery',
+  const { lastTab, ...props } = setup;
+  const group = props.publishKind === 'procurement' ? 'procurement' : 'discover';
+  if (lastTab) stored.set(`quintora.top-tab.${group}`, lastTab);
+  view = await renderScreen(<FeedScreen {...DISCOVER} {...props} />, {
     gateway,
-    getLastTopTab: async () => setup.lastTab ?? 'recommend',
-    saveLastTopTab: (_screen, key) => saved.push(key),
-    searchStorage: storage,
-    ...setup,
-  };
-  await render(<FeedScreen {...props} />);
-  return { saved, storage };
+    session: sessionOf(500, { count: { following: 0 } }),
+  });
+  return view;
+}
+
+/** The top tab the screen stored last. */
+const savedTab = () => stored.get('quintora.top-tab.discover');
+
+/** Following someone elsewhere: the store's follow counter moves. */
+let following = 0;
+async function followSomeone() {
+  following += 1;
+  await act(async () => view.appStore.updateFollowingCount(following));
 }
 
 const cards = () => screen.queryAllByTestId(/^feed-card-\d+$/).map((c) => c.props.testID);
@@ -116,7 +92,8 @@ async function pullToRefresh() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  routerMock.__setFocused(true);
+  navigation().reset();
+  stored.clear();
 });
 
 describe('recommend feed', () => {
@@ -134,7 +111,7 @@ describe('recommend feed', () => {
 
   it.each([
     ['restored on the follow tab', 'follow' as FeedTab, () => [post(5)]],
-    ['whose first load fails', 'recommend' as FeedTab, () => new Error('网络不可用')],
+    ['whose first load fails', 'recommend' as FeedTab, () => failure('网络不可用')],
   ])('a screen %s still hides the splash once that load ends', async (_case, lastTab, reply) => {
     const gateway = new ScriptedGateway().answer(':search-hot', {});
     await renderFeed(gateway, { lastTab });
@@ -187,13 +164,13 @@ describe('recommend feed', () => {
   it('shows load failures, except a lost sign-in, and keeps the list', async () => {
     const gateway = new ScriptedGateway()
       .answer(':discover', [post(1)])
-      .answer(':search-hot', new Error('x'));
+      .answer(':search-hot', failure('x'));
     await renderFeed(gateway);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    gateway.answer(':discover', new Error('网络不可用'));
+    gateway.answer(':discover', failure('网络不可用'));
     await pullToRefresh();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('加载失败', '网络不可用'));
-    gateway.answer(':discover', new Error('请先登录'));
+    gateway.answer(':discover', failure('请先登录'));
     await pullToRefresh();
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(cards()).toEqual(['feed-card-1']);
@@ -213,13 +190,13 @@ describe('follow tab', () => {
       .answer(':discover', [post(1)])
       .answer(':follow', { posts: [post(5)] })
       .answer(':search-hot', {});
-    const { saved } = await renderFeed(gateway);
+    await renderFeed(gateway);
     await waitFor(() => expect(cards()).toEqual(['feed-card-1']));
 
     await fireEvent.press(screen.getByTestId('top-tab-follow'));
     await waitFor(() => expect(cards()).toEqual(['feed-card-5']));
     expect(gateway.callsOf(':follow')).toEqual([{ source: 'discover' }]);
-    expect(saved).toEqual(['follow']);
+    expect(savedTab()).toBe('follow');
 
     await fireEvent.press(screen.getByTestId('top-tab-recommend'));
     expect(cards()).toEqual(['feed-card-1']);
@@ -230,7 +207,7 @@ describe('follow tab', () => {
 
     // Following someone elsewhere moves the counter: the focused follow tab reloads.
     gateway.answer(':follow', [post(6)]);
-    await act(async () => storeMock.__bumpFollow());
+    await followSomeone();
     await waitFor(() => expect(cards()).toEqual(['feed-card-6']));
     expect(gateway.callsOf(':follow')).toHaveLength(2);
   });
@@ -246,20 +223,37 @@ describe('follow tab', () => {
     expect(cards()).toEqual(['feed-card-2']);
   });
 
-  it('shows the follow empty text of each mode and reports follow failures', async () => {
+  it.each([
+    ['procurement', '还没有关注任何采购需求'],
+    ['discovery', '还没有关注任何动态'],
+  ] as const)('an empty follow list in %s mode reads %s', async (publishKind, text) => {
+    const source = publishKind === 'procurement' ? 'procurement' : 'discover';
     const gateway = new ScriptedGateway().answer(':follow', []).answer(':search-hot', {});
     await renderFeed(gateway, {
       lastTab: 'follow',
-      command: ':procurement',
-      followSource: 'procurement',
-      publishKind: 'procurement',
+      command: publishKind === 'procurement' ? ':procurement' : ':discover',
+      followSource: source,
+      publishKind,
     });
-    expect(await screen.findByText('还没有关注任何采购需求')).toBeOnTheScreen();
-    expect(gateway.callsOf(':follow')).toEqual([{ source: 'procurement' }]);
-    expect(gateway.callsOf(':search-hot')).toEqual([{ source: 'procurement' }]);
-    gateway.answer(':follow', new Error('请先登录'));
-    await pullToRefresh();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(gateway.callsOf(':follow')).toEqual([{ source }]);
+    expect(gateway.callsOf(':search-hot')).toEqual([{ source }]);
+  });
+
+  it('alerts every follow load failure, a lost sign-in too, unlike the silent recommend list', async () => {
+    const gateway = new ScriptedGateway()
+      .answer(':discover', failure('请先登录'))
+      .answer(':follow', failure('请先登录'))
+      .answer(':search-hot', {});
+    await renderFeed(gateway);
+    await waitFor(() => expect(gateway.callsOf(':discover')).toHaveLength(1));
+    expect(showAlert).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('top-tab-follow'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('加载失败', '请先登录'));
+    gateway.answer(':follow', failure('网络不可用'));
+    await pullToRefresh();
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('加载失败', '网络不可用'));
+    expect(showAlert).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -275,15 +269,13 @@ describe('search', () => {
     const gateway = new ScriptedGateway()
       .answer(':discover', (p: Record<string, unknown>) => (p.q ? [post(30)] : [post(1), post(2)]))
       .answer(':search-hot', { words: ['钢材'] });
-    const { storage } = await renderFeed(gateway);
+    await renderFeed(gateway);
     await waitFor(() => expect(cards()).toHaveLength(2));
 
     await searchFor('  钢管 ');
     await waitFor(() => expect(cards()).toEqual(['feed-card-30']));
     expect(gateway.callsOf(':discover')).toContainEqual({ q: '钢管' });
-    expect(JSON.parse(storage.data.get('quintora.search.recent.discovery') ?? '[]')).toEqual([
-      '钢管',
-    ]);
+    expect(JSON.parse(stored.get('quintora.search.recent.discovery') ?? '[]')).toEqual(['钢管']);
     expect(screen.getByTestId('search-pill')).toHaveTextContent('钢管');
     // With a query typed in, the footer (and load-more) stay off.
     expect(screen.queryByTestId('feed-footer')).toBeNull();
@@ -314,12 +306,12 @@ describe('search', () => {
 
   it('a text of blanks does nothing and leaves the sheet open', async () => {
     const gateway = new ScriptedGateway().answer(':discover', [post(1)]).answer(':search-hot', {});
-    const { storage } = await renderFeed(gateway);
+    await renderFeed(gateway);
     await waitFor(() => expect(cards()).toHaveLength(1));
     await searchFor('   ');
     expect(gateway.callsOf(':discover')).toEqual([{}]);
     expect(screen.getByTestId('search-input')).toBeOnTheScreen();
-    expect(storage.data.size).toBe(0);
+    expect(stored.has('quintora.search.recent.discovery')).toBe(false);
   });
 });
 
@@ -347,22 +339,39 @@ describe('likes and events', () => {
       '3',
     );
 
-    gateway.answer('feed.unlike', new Error('操作太频繁'));
+    gateway.answer('feed.unlike', failure('操作太频繁'));
     await fireEvent.press(within(screen.getByTestId('feed-card-1')).getByLabelText('点赞'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('操作失败', '操作太频繁'));
     expect(gateway.callsOf('feed.unlike')).toEqual([{ poid: 1 }]);
     expect(within(screen.getByTestId('feed-card-1')).getByLabelText('点赞')).toBeSelected();
   });
 
+  it('a like made on another screen shows on the card, with no reload', async () => {
+    const gateway = new ScriptedGateway()
+      .answer(':discover', [post(1, { likes: 2 })])
+      .answer(':search-hot', {})
+      .answer('feed.like', { liked: true, likes: 3 });
+    await renderFeed(gateway);
+    await waitFor(() => expect(cards()).toEqual(['feed-card-1']));
+    // The post page likes through the same toggle, on the same cache.
+    await act(async () => {
+      await toggleLike(view.client, gateway.request, post(1, { likes: 2 }));
+    });
+    const card = within(screen.getByTestId('feed-card-1'));
+    expect(card.getByLabelText('点赞')).toBeSelected();
+    expect(card.getByTestId('card-likes')).toHaveTextContent('3');
+    expect(gateway.callsOf(':discover')).toHaveLength(1);
+  });
+
   it('a published post of the own kind goes first; another kind is ignored', async () => {
     const gateway = new ScriptedGateway().answer(':discover', [post(1)]).answer(':search-hot', {});
     await renderFeed(gateway);
     await waitFor(() => expect(cards()).toEqual(['feed-card-1']));
-    await act(async () => notifyPublished(post(50, { kind: ':procurement' })));
+    await act(async () => notifyPublished(view.client, post(50, { kind: ':procurement' })));
     expect(cards()).toEqual(['feed-card-1']);
-    await act(async () => notifyPublished(post(51)));
+    await act(async () => notifyPublished(view.client, post(51)));
     expect(cards()).toEqual(['feed-card-51', 'feed-card-1']);
-    await act(async () => notifyPublished(post(1, { content: '新版' })));
+    await act(async () => notifyPublished(view.client, post(1, { content: '新版' })));
     expect(cards()).toEqual(['feed-card-1', 'feed-card-51']);
   });
 
@@ -375,7 +384,7 @@ describe('likes and events', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     await fireEvent.press(screen.getByTestId('top-tab-follow'));
     await waitFor(() => expect(cards()).toEqual(['feed-card-2', 'feed-card-3']));
-    await act(async () => notifyDeleted({ id: '2' }));
+    await act(async () => notifyDeleted(view.client, { id: '2' }));
     expect(cards()).toEqual(['feed-card-3']);
     await fireEvent.press(screen.getByTestId('top-tab-recommend'));
     expect(cards()).toEqual(['feed-card-1']);
@@ -387,8 +396,8 @@ describe('focus and publishing', () => {
     const gateway = new ScriptedGateway().answer(':discover', [post(1)]).answer(':search-hot', {});
     await renderFeed(gateway);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(async () => routerMock.__setFocused(false));
-    await act(async () => routerMock.__setFocused(true));
+    await act(async () => navigation().setFocused(false));
+    await act(async () => navigation().setFocused(true));
     expect(gateway.callsOf(':discover')).toHaveLength(1);
     expect(gateway.callsOf(':search-hot')).toHaveLength(2);
   });
@@ -397,14 +406,14 @@ describe('focus and publishing', () => {
     const gateway = new ScriptedGateway().answer(':follow', [post(5)]).answer(':search-hot', {});
     await renderFeed(gateway, { lastTab: 'follow' });
     await waitFor(() => expect(cards()).toEqual(['feed-card-5']));
-    await act(async () => routerMock.__setFocused(false));
-    await act(async () => routerMock.__setFocused(true));
+    await act(async () => navigation().setFocused(false));
+    await act(async () => navigation().setFocused(true));
     expect(gateway.callsOf(':follow')).toHaveLength(1);
 
-    await act(async () => routerMock.__setFocused(false));
-    await act(async () => storeMock.__bumpFollow());
+    await act(async () => navigation().setFocused(false));
+    await followSomeone();
     expect(gateway.callsOf(':follow')).toHaveLength(1);
-    await act(async () => routerMock.__setFocused(true));
+    await act(async () => navigation().setFocused(true));
     expect(gateway.callsOf(':follow')).toHaveLength(2);
   });
 
@@ -420,7 +429,7 @@ describe('focus and publishing', () => {
     const button = screen.getByLabelText('发布');
     expect(button).toHaveStyle({ bottom: 16 });
     await fireEvent.press(button);
-    expect(router.push).toHaveBeenCalledWith({
+    expect(navigation().router.push).toHaveBeenCalledWith({
       pathname: '/publish',
       params: { kind: 'procurement' },
     });
