@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Command, CommandTable, Services } from './commands/context.ts';
 import { feedCommands } from './commands/feeds.ts';
-import { memberCommands } from './commands/members.ts';
+import { profileCommands } from './commands/profile.ts';
+import { relationCommands } from './commands/relations.ts';
 import { messagingCommands } from './commands/messaging.ts';
 import {
   login,
@@ -22,7 +23,8 @@ import { frame, limitBuffered, sendText, type Connection } from './pushes.ts';
 export const COMMANDS: CommandTable = {
   ...sessionCommands,
   ...feedCommands,
-  ...memberCommands,
+  ...profileCommands,
+  ...relationCommands,
   ...messagingCommands,
 };
 
