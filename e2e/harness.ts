@@ -15,6 +15,7 @@ import type {
   Page,
 } from 'playwright-core';
 
+import { decodeFrame } from '../protocol/index.ts';
 import { launchChromium } from './support/chromium.ts';
 
 export const BASE_URL = (process.env.E2E_BASE_URL ?? '').replace(/\/$/, '');
@@ -249,17 +250,11 @@ export function recordSocket(page: Page): SocketLog {
   return { sent, received, nextReceived };
 }
 
-/** Splits a frame into its head and its payload (parsed JSON, else the raw text, else null). */
-export function parseFrame(frame: string): { head: string; data: unknown } {
-  const blank = frame.indexOf(' ');
-  if (blank < 0) return { head: frame, data: null };
-  const text = frame.slice(blank + 1);
-  try {
-    return { head: frame.slice(0, blank), data: JSON.parse(text) };
-  } catch {
-    return { head: frame.slice(0, blank), data: text };
-  }
-}
+/**
+ * Splits a frame into head, command, request id and payload (parsed JSON, else the
+ * raw text, else null): the app's and the service's own codec.
+ */
+export const parseFrame = decodeFrame;
 
 // ---- the sign-in screen ----------------------------------------------------
 

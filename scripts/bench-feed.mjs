@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { decodeFrame } from '../protocol/index.ts';
 import { startService } from '../server/app.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { Client } from '../server/testkit.ts';
@@ -238,12 +239,11 @@ async function measure(browser, url) {
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       if (typeof payload !== 'string' || !payload.includes('"posts"')) return;
-      try {
-        const data = JSON.parse(payload.slice(payload.indexOf(' ') + 1));
-        for (const post of data.posts ?? []) received.add(String(post.poid ?? post.id));
-      } catch {
-        // Not a feed reply.
-      }
+      const { data } = decodeFrame(payload);
+      const posts = data !== null && typeof data === 'object' ? data.posts : undefined;
+      // Anything else (a search hint, a push) is not a feed reply.
+      if (!Array.isArray(posts)) return;
+      for (const post of posts) received.add(String(post.poid ?? post.id));
     }),
   );
   await signIn(page, url);
