@@ -16,7 +16,7 @@ import type {
 } from 'playwright-core';
 
 import { decodeFrame } from '../protocol/index.ts';
-import { launchChromium } from './support/chromium.ts';
+import { launchChromium } from '../scripts/support/chromium.ts';
 
 export const BASE_URL = (process.env.E2E_BASE_URL ?? '').replace(/\/$/, '');
 export const RESULTS_DIR =

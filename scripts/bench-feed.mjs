@@ -14,7 +14,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium.ts';
+import { launchChromium } from './support/chromium.ts';
 import { decodeFrame } from '../protocol/index.ts';
 import { startService } from '../server/app.ts';
 import { settingsFromEnv } from '../server/settings.ts';
