@@ -16,15 +16,16 @@ import type {
 } from 'playwright-core';
 
 import { decodeFrame } from '../protocol/index.ts';
+import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
 import { launchChromium } from '../scripts/support/chromium.ts';
 
 export const BASE_URL = (process.env.E2E_BASE_URL ?? '').replace(/\/$/, '');
 export const RESULTS_DIR =
   process.env.E2E_RESULTS_DIR ?? join(new URL('..', import.meta.url).pathname, 'e2e-results');
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quintora2026';
+export const DEMO_PASSWORD = demoPasswordFrom(process.env);
 /** The demo company and the demo person of the seeded network. */
-export const DEMO_COMPANY = '13800000001';
-export const DEMO_PERSON = '13800000002';
+export const DEMO_COMPANY = DEMO_ACCOUNTS.company;
+export const DEMO_PERSON = DEMO_ACCOUNTS.person;
 
 /** Web URLs of the tabs: route groups such as "(tabs)" do not appear in the address. */
 export const TAB_PATHS = {

@@ -17,14 +17,15 @@ import { join } from 'node:path';
 import { launchChromium } from './support/chromium.ts';
 import { decodeFrame } from '../protocol/index.ts';
 import { startService } from '../server/app.ts';
+import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { Client } from '../server/testkit.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const BENCH_DIR = join(ROOT, '.bench');
 const SOURCE_DIRS = ['routes', 'gateway', 'store', 'notify', 'ui', 'members', 'feed', 'platform'];
-const DEMO_COMPANY = '13800000001';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quintora2026';
+const DEMO_COMPANY = DEMO_ACCOUNTS.company;
+const DEMO_PASSWORD = demoPasswordFrom(process.env);
 
 const LISTS = {
   flat: { label: 'FlatList', env: 'flat' },

@@ -33,10 +33,7 @@ export {
   TEMPLATE_SIZE,
 } from './templates.ts';
 
-export const DEMO_ACCOUNTS: { company: string; person: string } = Object.freeze({
-  company: '13800000001',
-  person: '13800000002',
-});
+export { DEMO_ACCOUNTS } from './accounts.ts';
 
 // Builds a fresh copy on every call, so a caller may change what it gets
 // without touching the next caller's network.

@@ -1,6 +1,7 @@
 // The demo members: enterprises and persons of a small manufacturing network
 // in the Yangtze and Pearl River deltas. Picture captions stay Latin because
 // the machine rendering them may have no CJK font.
+import { DEMO_ACCOUNTS } from './accounts.ts';
 import { pictureList } from './pictures.ts';
 import type { DemoMember } from './types.ts';
 
@@ -134,7 +135,7 @@ export function demoMembers(): DemoMember[] {
   return [
     company({
       key: 'huaxin',
-      phone: '13800000001',
+      phone: DEMO_ACCOUNTS.company,
       email: 'sales@huaxin-jm.cn',
       hue: 212,
       brand: 'HUAXIN',
@@ -511,7 +512,7 @@ export function demoMembers(): DemoMember[] {
     }),
     person({
       key: 'linxiao',
-      phone: '13800000002',
+      phone: DEMO_ACCOUNTS.person,
       email: 'linxiao@quintora-demo.cn',
       hue: 338,
       initials: 'LX',
