@@ -43,8 +43,8 @@ export function buildDemoNetwork(): DemoNetwork {
   const hues = new Map(members.map((member) => [member.key, member.avatar.hue ?? 210]));
   const hueOf = (key: string) => hues.get(key) ?? 210;
   const posts = [
-    ...DISCOVERIES.map((spec) => buildPost(spec, ':discovery', keys, hueOf)),
-    ...PROCUREMENTS.map((spec) => buildPost(spec, ':procurement', keys, hueOf)),
+    ...DISCOVERIES.map((entry) => buildPost(entry, ':discovery', keys, hueOf)),
+    ...PROCUREMENTS.map((entry) => buildPost(entry, ':procurement', keys, hueOf)),
   ];
   return structuredClone({
     members,
