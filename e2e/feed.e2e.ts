@@ -52,13 +52,13 @@ async function topCard(page: Page): Promise<Locator> {
 function repliesTo(log: SocketLog, command: string): Record<string, unknown>[][] {
   const ids = new Set(
     log.sent
-      .filter((frame) => frame.startsWith(`${command}#`))
-      .map((frame) => frame.slice(command.length + 1, frame.indexOf(' '))),
+      .map(parseFrame)
+      .filter((frame) => frame.command === command && frame.id)
+      .map((frame) => frame.id),
   );
   const replies: Record<string, unknown>[][] = [];
   for (const frame of log.received) {
-    const { head, data } = parseFrame(frame);
-    const id = head.split('#')[1];
+    const { id, data } = parseFrame(frame);
     if (!id || !ids.has(id)) continue;
     const record = data as { posts?: unknown } | unknown[];
     const posts = Array.isArray(record) ? record : (record as { posts?: unknown }).posts;

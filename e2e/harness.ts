@@ -15,15 +15,17 @@ import type {
   Page,
 } from 'playwright-core';
 
-import { launchChromium } from './support/chromium.ts';
+import { decodeFrame } from '../protocol/index.ts';
+import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
+import { launchChromium } from '../scripts/support/chromium.ts';
 
 export const BASE_URL = (process.env.E2E_BASE_URL ?? '').replace(/\/$/, '');
 export const RESULTS_DIR =
   process.env.E2E_RESULTS_DIR ?? join(new URL('..', import.meta.url).pathname, 'e2e-results');
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quintora2026';
+export const DEMO_PASSWORD = demoPasswordFrom(process.env);
 /** The demo company and the demo person of the seeded network. */
-export const DEMO_COMPANY = '13800000001';
-export const DEMO_PERSON = '13800000002';
+export const DEMO_COMPANY = DEMO_ACCOUNTS.company;
+export const DEMO_PERSON = DEMO_ACCOUNTS.person;
 
 /** Web URLs of the tabs: route groups such as "(tabs)" do not appear in the address. */
 export const TAB_PATHS = {
@@ -249,17 +251,11 @@ export function recordSocket(page: Page): SocketLog {
   return { sent, received, nextReceived };
 }
 
-/** Splits a frame into its head and its payload (parsed JSON, else the raw text, else null). */
-export function parseFrame(frame: string): { head: string; data: unknown } {
-  const blank = frame.indexOf(' ');
-  if (blank < 0) return { head: frame, data: null };
-  const text = frame.slice(blank + 1);
-  try {
-    return { head: frame.slice(0, blank), data: JSON.parse(text) };
-  } catch {
-    return { head: frame.slice(0, blank), data: text };
-  }
-}
+/**
+ * Splits a frame into head, command, request id and payload (parsed JSON, else the
+ * raw text, else null): the app's and the service's own codec.
+ */
+export const parseFrame = decodeFrame;
 
 // ---- the sign-in screen ----------------------------------------------------
 

@@ -6,6 +6,12 @@ import { logNet, setConsoleSink } from './log';
 // request settles the way its frames say, and the gateway still pairs afterwards.
 
 const FRAMES = 100_000;
+// A fixed seed keeps every run the same; FUZZ_SEED=n runs another. The seed is in
+// the test's name, so a failure names the run to repeat.
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : 20261222;
+if (!Number.isSafeInteger(SEED) || SEED < 0) {
+  throw new Error(`FUZZ_SEED must be a whole number, not ${JSON.stringify(process.env.FUZZ_SEED)}`);
+}
 
 function mulberry32(seed: number) {
   return () => {
@@ -36,10 +42,10 @@ afterAll(() => {
   setConsoleSink(null);
 });
 
-it('survives 100 000 generated frames and still pairs requests afterwards', async () => {
+it(`survives 100 000 generated frames and still pairs requests afterwards (FUZZ_SEED=${SEED})`, async () => {
   jest.useFakeTimers();
   jest.setSystemTime(1700000000000);
-  const random = mulberry32(20261222);
+  const random = mulberry32(SEED);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const int = (n: number) => Math.floor(random() * n);
 

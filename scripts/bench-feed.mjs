@@ -1,75 +1,47 @@
-// `npm run bench:feed [--rebuild] [--keep-console] [--lists=flat,flash] [--counts=100,1000]`
+// `npm run bench:feed [--rebuild] [--keep-console] [--counts=100,1000]`
 //
-// How the Discover feed holds up with many posts. For each list implementation
-// (FlatList, @shopify/flash-list) a web export is built under .bench/ (reused
-// while newer than the client sources); for each post count a fresh local
-// service is seeded with that many Discover posts. Headless Chromium signs in
-// as the demo company, opens Discover, loads more until the service says done,
-// then scrolls steadily from the top to the end. Printed per run: posts loaded,
-// the most cards mounted at once, the JS heap after scrolling (after a forced
-// garbage collection), and the long tasks (over 50 ms) during the steady scroll.
-// A benchmark, not a test: it asserts nothing and always prints what it saw.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// How the Discover feed holds up with many posts. The web export in dist/ is
+// built when stale (as for the browser tests) and copied aside; for each post
+// count a fresh local service is seeded with that many Discover posts. Headless
+// Chromium signs in as the demo company, opens Discover, loads more until the
+// service says done, then scrolls steadily from the top to the end. Printed per
+// run: posts loaded, the most cards mounted at once, the JS heap after scrolling
+// (after a forced garbage collection), and the long tasks (over 50 ms) during the
+// steady scroll. A benchmark, not a test: it asserts nothing and always prints
+// what it saw.
+//
+// Why the feed is a FlashList: this benchmark once built the feed both ways. The
+// figures then (cards mounted while loading / while scrolling; heap after scrolling):
+//
+//   FlatList   100 posts: 21 / 23 cards, 11.5 MB    1000 posts: 23 / 23 cards, 12.9 MB
+//   FlashList  100 posts:  8 /  8 cards, 11.1 MB    1000 posts:  8 /  8 cards, 12.5 MB
+//
+// Loading 1000 posts until the service said done took 20.9 s with FlatList and
+// 16.5 s with FlashList. FlashList mounted about a third as many cards, at either
+// size, so the FlatList build and its switch were removed.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium.ts';
+import { decodeFrame } from '../protocol/index.ts';
 import { startService } from '../server/app.ts';
+import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { Client } from '../server/testkit.ts';
+import { launchChromium } from './support/chromium.ts';
+import { ensureWebExport, snapshotWebExport } from './support/webExport.ts';
 
-const ROOT = new URL('..', import.meta.url).pathname;
-const BENCH_DIR = join(ROOT, '.bench');
-const SOURCE_DIRS = ['routes', 'gateway', 'store', 'notify', 'ui', 'members', 'feed', 'platform'];
-const DEMO_COMPANY = '13800000001';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quintora2026';
-
-const LISTS = {
-  flat: { label: 'FlatList', env: 'flat' },
-  flash: { label: 'FlashList', env: 'flash' },
-};
+const DEMO_COMPANY = DEMO_ACCOUNTS.company;
+const DEMO_PASSWORD = demoPasswordFrom(process.env);
 
 function option(name, fallback) {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
   return arg ? arg.slice(name.length + 3).split(',') : fallback;
 }
 
-const lists = option('lists', ['flat', 'flash']);
 const counts = option('counts', ['100', '1000']).map(Number);
 const rebuild = process.argv.includes('--rebuild');
 const keepConsole = process.argv.includes('--keep-console');
-
-// ---- builds -------------------------------------------------------------------
-
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    latest = Math.max(latest, newest(join(path, entry)));
-  }
-  return latest;
-}
-
-function ensureBuild(list) {
-  const dir = join(BENCH_DIR, `web-${list}`);
-  const index = join(dir, 'index.html');
-  const sourcesAt = Math.max(...SOURCE_DIRS.map((d) => newest(join(ROOT, d))));
-  if (!rebuild && existsSync(index) && statSync(index).mtimeMs >= sourcesAt) return dir;
-  console.log(`Building the web export with ${LISTS[list].label} into ${dir} …`);
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_FEED_LIST: LISTS[list].env };
-  delete env.EXPO_PUBLIC_WEB_ORIGIN;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
-  if (result.status !== 0) throw new Error(`expo export failed for ${list}`);
-  return dir;
-}
 
 // ---- the service --------------------------------------------------------------
 
@@ -238,12 +210,11 @@ async function measure(browser, url) {
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       if (typeof payload !== 'string' || !payload.includes('"posts"')) return;
-      try {
-        const data = JSON.parse(payload.slice(payload.indexOf(' ') + 1));
-        for (const post of data.posts ?? []) received.add(String(post.poid ?? post.id));
-      } catch {
-        // Not a feed reply.
-      }
+      const { data } = decodeFrame(payload);
+      const posts = data !== null && typeof data === 'object' ? data.posts : undefined;
+      // Anything else (a search hint, a push) is not a feed reply.
+      if (!Array.isArray(posts)) return;
+      for (const post of posts) received.add(String(post.poid ?? post.id));
     }),
   );
   await signIn(page, url);
@@ -262,39 +233,40 @@ async function measure(browser, url) {
 
 // ---- main -----------------------------------------------------------------------
 
+ensureWebExport({ force: rebuild });
+const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-feed-'));
+const webDir = snapshotWebExport(join(workDir, 'web'));
 const results = [];
 const browser = await launchChromium();
 try {
-  for (const list of lists) {
-    const webDir = ensureBuild(list);
-    for (const posts of counts) {
-      const service = await seededService(webDir, posts);
-      try {
-        const run = await measure(browser, service.url);
-        results.push({ list: LISTS[list].label, posts: service.total, ...run });
-        const r = results.at(-1);
-        console.log(
-          `${r.list} ${r.posts} posts in the service, ${r.loaded} received: loaded in ${(r.loadMs / 1000).toFixed(1)} s; ` +
-            `most cards mounted ${Math.max(r.maxWhileLoading, r.scroll.maxCards)}; ` +
-            `heap ${r.heapMB.toFixed(1)} MB; long tasks while scrolling ${r.scroll.longTasks.length}` +
-            (r.scroll.longTasks.length ? ` (max ${Math.max(...r.scroll.longTasks)} ms)` : ''),
-        );
-      } finally {
-        await service.close();
-      }
+  for (const posts of counts) {
+    const service = await seededService(webDir, posts);
+    try {
+      const run = await measure(browser, service.url);
+      results.push({ posts: service.total, ...run });
+      const r = results.at(-1);
+      console.log(
+        `${r.posts} posts in the service, ${r.loaded} received: loaded in ${(r.loadMs / 1000).toFixed(1)} s; ` +
+          `most cards mounted ${Math.max(r.maxWhileLoading, r.scroll.maxCards)}; ` +
+          `heap ${r.heapMB.toFixed(1)} MB; long tasks while scrolling ${r.scroll.longTasks.length}` +
+          (r.scroll.longTasks.length ? ` (max ${Math.max(...r.scroll.longTasks)} ms)` : ''),
+      );
+    } finally {
+      await service.close();
     }
   }
 } finally {
   await browser.close();
+  rmSync(workDir, { recursive: true, force: true });
 }
 
 console.log(
-  '\nlist       posts  received  cards mounted (load / scroll)  heap MB  long tasks in scroll (max ms)',
+  '\nposts  received  load s  cards mounted (load / scroll)  heap MB  long tasks in scroll (max ms)',
 );
 for (const r of results) {
   const tasks = r.scroll.longTasks;
   console.log(
-    `${r.list.padEnd(10)} ${String(r.posts).padStart(5)}  ${String(r.loaded).padStart(8)}  ${String(r.maxWhileLoading).padStart(13)} / ${String(
+    `${String(r.posts).padStart(5)}  ${String(r.loaded).padStart(8)}  ${(r.loadMs / 1000).toFixed(1).padStart(6)}  ${String(r.maxWhileLoading).padStart(13)} / ${String(
       r.scroll.maxCards,
     ).padEnd(
       14,

@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws';
 
 import { GatewayClient, webSocketFactory, type GatewayHttp } from '../gateway/client';
 import { logNet, setConsoleSink } from '../gateway/log';
+import { encodeFrame, NOTICE_HEAD, requestHead, splitFrame } from '../protocol';
 
 const SEQUENTIAL = 10_000;
 const IN_FLIGHT = 1_000;
@@ -27,6 +28,9 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
+/** The notice frame that makes a connection ready. */
+const HELLO = encodeFrame(NOTICE_HEAD, {});
+
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 /** Echoes every frame as it came; greets each connection with a notice frame so it is ready. */
@@ -34,7 +38,7 @@ function startEchoServer(): Promise<{ url: string; close: () => Promise<void> }>
   return new Promise((resolve) => {
     const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     server.on('connection', (socket) => {
-      socket.send('! {}');
+      socket.send(HELLO);
       socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
     });
     server.on('listening', () => {
@@ -58,9 +62,8 @@ async function plainClient(url: string) {
   await new Promise<void>((resolve, reject) => {
     socket.onerror = () => reject(new Error('plain socket failed'));
     socket.onmessage = (event) => {
-      if (event.data === '! {}') return resolve();
-      const text = String(event.data);
-      const key = text.slice(0, text.indexOf(' '));
+      if (event.data === HELLO) return resolve();
+      const key = splitFrame(String(event.data)).head;
       const done = waiting.get(key);
       if (done) {
         waiting.delete(key);
@@ -72,10 +75,10 @@ async function plainClient(url: string) {
   return {
     roundTrip(payload: object): Promise<void> {
       n += 1;
-      const key = 'bench.echo#' + n;
+      const key = requestHead('bench.echo', String(n));
       return new Promise<void>((resolve) => {
         waiting.set(key, resolve);
-        socket.send(key + ' ' + JSON.stringify(payload));
+        socket.send(encodeFrame(key, payload));
       });
     },
     close: () => socket.close(),

@@ -12,9 +12,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { startService } from '../e2e/support/service.ts';
-import { ROOT, ensureWebExport, snapshotWebExport } from '../e2e/support/webExport.ts';
+import { launchChromium } from './support/chromium.ts';
+import { startService } from './support/service.ts';
+import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts';
 
 const TITLE = '让每一次连接，更有价值';
 const RUNS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 10;

@@ -9,9 +9,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { findChromium } from '../e2e/support/chromium.ts';
-import { startService } from '../e2e/support/service.ts';
-import { ROOT, ensureWebExport, snapshotWebExport } from '../e2e/support/webExport.ts';
+import { findChromium } from './support/chromium.ts';
+import { startService } from './support/service.ts';
+import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts';
 
 const RESULTS = join(ROOT, 'e2e-results');
 

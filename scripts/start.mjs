@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { DIST, ensureWebExport, ROOT } from '../e2e/support/webExport.ts';
+import { DIST, ensureWebExport, ROOT } from './support/webExport.ts';
 
 try {
   ensureWebExport();

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Services } from './commands/context.ts';
 import { Database } from './db.ts';
+import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { HttpHandler } from './http.ts';
 import { MediaStore } from './media.ts';
 import { Hub } from './pushes.ts';
@@ -29,10 +30,10 @@ export async function startService(settings: Settings): Promise<Service> {
 
   const media = new MediaStore(db, settings.dataDir);
   const services: Services = { db, hub: new Hub(), media, settings, now: Date.now };
-  let seed = { seeded: false, accounts: { company: '13800000001', person: '13800000002' } };
+  let seeded = false;
   try {
     await ensureTemplates(services);
-    if (settings.seed) seed = await seedIfEmpty(services, settings.demoPassword);
+    if (settings.seed) seeded = await seedIfEmpty(services, settings.demoPassword);
   } catch (error) {
     db.close();
     throw error;
@@ -69,8 +70,8 @@ export async function startService(settings: Settings): Promise<Service> {
     port,
     url: `http://${settings.host}:${port}`,
     services,
-    accounts: seed.accounts,
-    seeded: seed.seeded,
+    accounts: DEMO_ACCOUNTS,
+    seeded,
     close() {
       closing ??= new Promise<void>((resolve) => {
         // Stop accepting, close every socket, then the database.

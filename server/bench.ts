@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { splitFrame } from '../protocol/index.ts';
 import { Client } from './testkit.ts';
 
 const { values } = parseArgs({
@@ -134,9 +135,10 @@ async function run(): Promise<boolean> {
     for (const bencher of benchers) {
       bencher.client.frames.length = 0;
       bencher.client.socket.on('message', (raw) => {
-        const text = raw.toString();
-        if (!text.startsWith('message.live ')) return;
-        const data = JSON.parse(text.slice('message.live '.length));
+        // Only the pushes are read here, so the other frames are split, never parsed.
+        const { head, body } = splitFrame(raw.toString());
+        if (head !== 'message.live' || body === null) return;
+        const data = JSON.parse(body);
         if (typeof data.content !== 'string' || !data.content.startsWith('bench|')) return;
         const entry = bencher.received.get(data.content) ?? { own: 0, theirs: 0 };
         if (data.own) entry.own++;

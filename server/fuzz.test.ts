@@ -6,6 +6,12 @@ import { COMMANDS } from './ws.ts';
 const FRAMES = 100_000;
 const CONNECTIONS = 4;
 const BATCH = 40;
+// A fixed seed keeps every run the same; FUZZ_SEED=n runs another. The seed is in
+// the test's name, so a failure names the run to repeat.
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : 20261222;
+if (!Number.isSafeInteger(SEED) || SEED < 0) {
+  throw new Error(`FUZZ_SEED must be a whole number, not ${JSON.stringify(process.env.FUZZ_SEED)}`);
+}
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -152,10 +158,10 @@ function generate(
 }
 
 test(
-  `fuzz: ${FRAMES} generated frames never crash the service and every id is answered`,
+  `fuzz (FUZZ_SEED=${SEED}): ${FRAMES} generated frames never crash the service and every id is answered`,
   { timeout: 120_000 },
   async () => {
-    const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 100000);
+    const seed = SEED;
     const logs: string[] = [];
     await withService(
       async (service) => {

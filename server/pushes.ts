@@ -1,6 +1,7 @@
 // Who is connected: the open connections of each signed-in member, and the
 // connections watching a post page. Pushes are frames without request id.
 import type { WebSocket } from 'ws';
+import { encodeFrame } from '../protocol/index.ts';
 import { whenDurable } from './durability.ts';
 
 export type Connection = {
@@ -11,10 +12,6 @@ export type Connection = {
   windows: Map<string, number>;
   rooms: Set<number>;
 };
-
-export function frame(head: string, payload: unknown): string {
-  return payload === undefined ? head : `${head} ${JSON.stringify(payload)}`;
-}
 
 const corked = new Set<WebSocket>();
 
@@ -49,7 +46,7 @@ function write(socket: WebSocket, text: string): void {
 }
 
 export function sendFrame(connection: Connection, head: string, payload?: unknown): void {
-  sendText(connection.socket, frame(head, payload));
+  sendText(connection.socket, encodeFrame(head, payload));
 }
 
 export class Hub {

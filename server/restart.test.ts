@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { DEFAULT_DEMO_PASSWORD } from './demo/accounts.ts';
 import { befriend, Client, signUp } from './testkit.ts';
 
 const main = new URL('./main.ts', import.meta.url).pathname;
@@ -94,7 +95,7 @@ test('a restart keeps every acknowledged post, message and session; no secret is
       'ann-password-1',
       'hunter22',
       'secret123',
-      'quintora2026',
+      DEFAULT_DEMO_PASSWORD,
     ]) {
       assert.equal(firstOutput.includes(secret) || run.output().includes(secret), false);
     }

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { test } from 'node:test';
 import { startService, type Service } from './app.ts';
+import { DEFAULT_DEMO_PASSWORD } from './demo/accounts.ts';
+import { seedIfEmpty, type DemoModule } from './seed.ts';
 import { Client, RequestError, withService } from './testkit.ts';
 
 function status(port: number, path: string): Promise<number> {
@@ -26,7 +28,7 @@ test(
         const login = (client: Client, phone: string, password: string) =>
           client.identity('auth.login', { account: phone, phone, password });
         await assert.rejects(
-          login(company, service.accounts.company, 'quintora2026'),
+          login(company, service.accounts.company, DEFAULT_DEMO_PASSWORD),
           RequestError,
         );
         const me = (await login(company, service.accounts.company, 'demo-pass-9')).me;
@@ -71,3 +73,48 @@ test(
     );
   },
 );
+
+test('demo data that cannot be loaded or built leaves the database empty and the service up', async () => {
+  const broken: [string, () => Promise<DemoModule>][] = [
+    ['a module that fails to load', () => Promise.reject(new Error('no such module'))],
+    [
+      'a network that fails to build',
+      async () => ({
+        ...(await import('./demo/index.ts')),
+        buildDemoNetwork: () => {
+          throw new Error('unknown member key');
+        },
+      }),
+    ],
+  ];
+  const logs: string[] = [];
+  await withService(
+    async (service) => {
+      for (const [what, load] of broken) {
+        logs.length = 0;
+        assert.equal(await seedIfEmpty(service.services, 'pw', load), false, what);
+        assert.equal(
+          (service.services.db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n,
+          0,
+          what,
+        );
+        assert.ok(
+          logs.some((line) => line.startsWith('demo data unavailable')),
+          `${what}: ${logs.join(' | ')}`,
+        );
+      }
+      // The service still answers: a new member can sign up.
+      const client = await Client.open(service.port);
+      const identity = await client.identity('auth.register', {
+        phone: '13900000099',
+        password: 'secret123',
+        kind: ':person',
+        role: ':member',
+        name: '新会员',
+      });
+      assert.ok(identity.mmid > 0);
+      await client.close();
+    },
+    { log: (line) => logs.push(line) },
+  );
+});

@@ -1,6 +1,7 @@
-// Writes the demo network into an empty database, and the 36 template
-// avatars into the media folder. Pictures go through the same media path as
-// uploads. Without the demo module a tiny built-in network stands in.
+// Writes the demo network of server/demo/ into an empty database, and the 36
+// template avatars into the media folder. Pictures go through the same media path
+// as uploads. The demo module is loaded only when there is something to write, so
+// a start on a filled database with its avatars in place does not pay for it.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
@@ -10,15 +11,15 @@ import { chatConversation, pair, supportConversation } from './commands/messagin
 import { TEMPLATE_GROUPS } from './media.ts';
 import type { DemoImage, DemoNetwork } from './demo/types.ts';
 
-type DemoModule = {
-  buildDemoNetwork: () => DemoNetwork;
-  renderDemoImage: (image: DemoImage, width: number, height: number) => Promise<Buffer>;
-  renderTemplateAvatar: (group: 'male' | 'female' | 'animal', index: number) => Promise<Buffer>;
-  DEMO_ACCOUNTS: { company: string; person: string };
-};
+export type DemoModule = typeof import('./demo/index.ts');
 
-export const FALLBACK_ACCOUNTS = { company: '13800000001', person: '13800000002' };
+const loadDemo = (): Promise<DemoModule> => import('./demo/index.ts');
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// A picture drawn without the demo renderers, for one that they fail to draw.
 async function plainPicture(
   seed: string,
   width: number,
@@ -37,152 +38,6 @@ async function plainPicture(
     <text x="50%" y="55%" font-family="sans-serif" font-size="${Math.round(Math.min(width, height) / 6)}" fill="white" text-anchor="middle">${text}</text>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
-}
-
-function fallbackNetwork(): DemoNetwork {
-  const photo = (seed: string): DemoImage => ({ seed, kind: 'photo' });
-  return {
-    members: [
-      {
-        key: 'hengtai',
-        kind: ':company',
-        phone: FALLBACK_ACCOUNTS.company,
-        email: 'demo@hengtai.example',
-        fields: {
-          name: '恒泰精密制造',
-          full_name: '深圳恒泰精密制造有限公司',
-          contact_name: '陈立',
-          contact_job: '销售总监',
-          city: '深圳',
-          district: '宝安区',
-          intro: '专注精密五金与结构件加工二十年，服务消费电子与新能源客户。',
-          main_products: ['精密五金', 'CNC 加工', '钣金结构件'],
-          business_role: ':supplier',
-          business_roles: ['supplier'],
-          tags: ['精密加工', 'ISO9001'],
-          founded_year: 2006,
-          scale: 320,
-          verification: ['营业执照'],
-        },
-        avatar: { seed: 'hengtai-logo', kind: 'logo', label: 'HT' },
-        photos: [photo('hengtai-1'), photo('hengtai-2')],
-      },
-      {
-        key: 'linwei',
-        kind: ':person',
-        phone: FALLBACK_ACCOUNTS.person,
-        fields: {
-          name: '林薇',
-          company_name: '杭州云帆电子',
-          job: '采购经理',
-          gender: ':female',
-          city: '杭州',
-          district: '滨江区',
-          intro: '负责电子元器件与结构件采购，欢迎优质供应商交流。',
-          main_products: ['结构件', '连接器'],
-          business_role: ':buyer',
-          business_roles: ['buyer'],
-          tags: ['电子采购'],
-        },
-        avatar: { seed: 'linwei', kind: 'avatar', label: 'LW' },
-        photos: [],
-      },
-      {
-        key: 'lvyuan',
-        kind: ':company',
-        phone: '13800000003',
-        fields: {
-          name: '绿源包装',
-          full_name: '苏州绿源环保包装有限公司',
-          contact_name: '王敏',
-          contact_job: '总经理',
-          city: '苏州',
-          district: '吴中区',
-          intro: '可降解环保包装方案提供商。',
-          main_products: ['纸浆模塑', '环保纸箱'],
-          business_role: ':both',
-          business_roles: ['buyer', 'supplier'],
-          tags: ['环保', '包装'],
-          founded_year: 2015,
-          scale: 120,
-        },
-        avatar: { seed: 'lvyuan-logo', kind: 'logo', label: 'LY' },
-        photos: [photo('lvyuan-1')],
-      },
-    ],
-    posts: [
-      {
-        key: 'p1',
-        author: 'hengtai',
-        kind: ':discovery',
-        title: '新产线投产',
-        content: '我们的第二条五轴 CNC 产线本周正式投产，月产能提升 40%，欢迎来厂参观。',
-        topic: ['新产线', 'CNC'],
-        category: '新产线',
-        images: [photo('p1-a')],
-        hoursAgo: 3,
-        likedBy: ['linwei'],
-        views: 128,
-        comments: [{ author: 'linwei', content: '恭喜！下周方便去拜访吗？', hoursAgo: 2 }],
-      },
-      {
-        key: 'p2',
-        author: 'linwei',
-        kind: ':procurement',
-        title: '采购铝合金外壳 5000 套',
-        content: '采购铝合金外壳 5000 套。要求阳极氧化，交期 30 天，请有经验的厂家联系。',
-        topic: ['铝合金', '外壳'],
-        category: '铝合金',
-        images: [],
-        hoursAgo: 20,
-        likedBy: [],
-        views: 56,
-        comments: [],
-      },
-    ],
-    follows: [
-      ['linwei', 'hengtai'],
-      ['hengtai', 'lvyuan'],
-    ],
-    friendships: [['hengtai', 'linwei']],
-    friendRequests: [
-      { from: 'lvyuan', to: 'hengtai', message: '你好，想了解贵司的结构件产能。', hoursAgo: 5 },
-    ],
-    conversations: [
-      {
-        between: ['hengtai', 'linwei'],
-        messages: [
-          { from: 'linwei', content: '陈总您好，外壳的报价什么时候能出？', hoursAgo: 6 },
-          { from: 'hengtai', content: '今天下午发您邮箱。', hoursAgo: 5.5 },
-        ],
-      },
-    ],
-    notices: [
-      {
-        to: null,
-        title: '欢迎来到 Quintora',
-        text: '完善企业资料并提交认证，获得更多合作机会。',
-        hoursAgo: 48,
-      },
-    ],
-    visits: [['linwei', 'hengtai']],
-    hotWords: {
-      discover: ['新产线', '展会'],
-      procurement: ['铝合金', '包装'],
-      home: ['精密加工', '环保包装'],
-    },
-  };
-}
-
-async function loadDemo(): Promise<DemoModule | null> {
-  const file = new URL('./demo/index.ts', import.meta.url);
-  if (!existsSync(file)) return null;
-  try {
-    return (await import(file.href)) as DemoModule;
-  } catch (error) {
-    console.error(`demo data unavailable, using the built-in sample: ${(error as Error).message}`);
-    return null;
-  }
 }
 
 // Runs jobs with at most `limit` at a time, keeping the order of results.
@@ -208,7 +63,10 @@ async function writeTemplates(services: Services): Promise<void> {
     }
   }
   if (!jobs.length) return;
-  const demo = await loadDemo();
+  const demo = await loadDemo().catch((error) => {
+    services.settings.log(`demo renderers unavailable, drawing plain avatars: ${describe(error)}`);
+    return null;
+  });
   await pooled(jobs, 6, async ({ group, index }) => {
     let picture: Buffer;
     try {
@@ -234,23 +92,31 @@ export async function ensureTemplates(services: Services): Promise<void> {
   await writeTemplates(services);
 }
 
+/**
+ * Writes the demo network when the database holds no member; true when it did.
+ * Demo data that cannot be loaded or built leaves the database empty and the
+ * service running (the next start tries again), rather than failing the start.
+ */
 export async function seedIfEmpty(
   services: Services,
   password: string,
-): Promise<{ seeded: boolean; accounts: { company: string; person: string } }> {
+  load: () => Promise<DemoModule> = loadDemo,
+): Promise<boolean> {
   const { db, media } = services;
-  const demo = await loadDemo();
-  const accounts = demo?.DEMO_ACCOUNTS ?? FALLBACK_ACCOUNTS;
-  if (Number((db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n) > 0) {
-    return { seeded: false, accounts };
+  if (Number((db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n) > 0) return false;
+  let demo: DemoModule;
+  let network: DemoNetwork;
+  try {
+    demo = await load();
+    network = demo.buildDemoNetwork();
+  } catch (error) {
+    services.settings.log(`demo data unavailable, the database stays empty: ${describe(error)}`);
+    return false;
   }
-  const network = demo ? demo.buildDemoNetwork() : fallbackNetwork();
   const render = async (image: DemoImage, width: number, height: number): Promise<string> => {
     let picture: Buffer;
     try {
-      picture = demo
-        ? await demo.renderDemoImage(image, width, height)
-        : await plainPicture(image.seed, width, height, image.label);
+      picture = await demo.renderDemoImage(image, width, height);
     } catch {
       picture = await plainPicture(image.seed, width, height, image.label);
     }
@@ -435,5 +301,5 @@ export async function seedIfEmpty(
       });
     }
   });
-  return { seeded: true, accounts };
+  return true;
 }

@@ -1,5 +1,6 @@
 // Service settings come from the environment; tests pass their own.
 import { resolve } from 'node:path';
+import { demoPasswordFrom } from './demo/accounts.ts';
 
 export type Settings = {
   host: string;
@@ -29,7 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: resolve(root, env.DATA_DIR || '.data'),
     webDir: env.WEB_DIR ? resolve(root, env.WEB_DIR) : null,
     seed: env.SEED !== '0',
-    demoPassword: env.DEMO_PASSWORD || 'quintora2026',
+    demoPassword: demoPasswordFrom(env),
     maxFrameBytes: 256 * 1024,
     maxUploadBytes: 10 * 1024 * 1024,
     maxBufferedBytes: 16 * 1024 * 1024,

@@ -4,10 +4,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import {
+  decodeFrame,
+  encodeFrame,
+  ERROR_HEAD,
+  errorMessage,
+  IDENTITY_HEAD,
+  isErrorHead,
+  NOTICE_HEAD,
+  requestHead,
+  type DecodedFrame,
+} from '../protocol/index.ts';
 import { startService, type Service } from './app.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 
-export type Frame = { head: string; command: string; id: string | null; data: any };
+// A received frame as protocol/frames.ts decodes it; `data` is loosely typed so
+// the tests can read replies without a cast at every step.
+export type Frame = Omit<DecodedFrame, 'data'> & { data: any };
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -35,26 +48,6 @@ export async function withService<T>(
   }
 }
 
-export function parse(text: string): Frame {
-  const blank = text.indexOf(' ');
-  const head = blank === -1 ? text : text.slice(0, blank);
-  const hash = head.indexOf('#');
-  let data: any = null;
-  if (blank !== -1) {
-    try {
-      data = JSON.parse(text.slice(blank + 1));
-    } catch {
-      data = text.slice(blank + 1);
-    }
-  }
-  return {
-    head,
-    command: hash === -1 ? head : head.slice(0, hash),
-    id: hash === -1 ? null : head.slice(hash + 1).split('#')[0],
-    data,
-  };
-}
-
 export class RequestError extends Error {}
 
 let sequence = 0;
@@ -68,7 +61,7 @@ export class Client {
   private constructor(socket: WebSocket) {
     this.socket = socket;
     socket.on('message', (raw) => {
-      const frame = parse(raw.toString());
+      const frame: Frame = decodeFrame(raw.toString());
       const index = this.waiters.findIndex((w) => w.match(frame));
       if (index !== -1) {
         const [waiter] = this.waiters.splice(index, 1);
@@ -83,7 +76,7 @@ export class Client {
   static async open(port: number): Promise<Client> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?client=app`);
     const client = new Client(socket);
-    await client.next((f) => f.head === '!' && f.data?.action === 'hello');
+    await client.next((f) => f.head === NOTICE_HEAD && f.data?.action === 'hello');
     return client;
   }
 
@@ -115,9 +108,9 @@ export class Client {
 
   async request(command: string, payload: unknown = {}): Promise<any> {
     const id = `t${Date.now().toString(36)}-${++sequence}`;
-    this.raw(`${command}#${id} ${JSON.stringify(payload)}`);
+    this.raw(encodeFrame(requestHead(command, id), payload));
     const frame = await this.next((f) => f.id === id);
-    if (frame.command === '💣') throw new RequestError(frame.data?.error ?? '服务器错误');
+    if (frame.command === ERROR_HEAD) throw new RequestError(errorMessage(frame.data));
     return frame.data;
   }
 
@@ -134,9 +127,9 @@ export class Client {
 
   // A sign-in handshake: answered by "👤" or an error frame without id.
   async identity(command: string, payload: unknown): Promise<any> {
-    this.raw(`${command} ${JSON.stringify(payload)}`);
-    const frame = await this.next((f) => f.head === '👤' || f.head === '💣');
-    if (frame.head === '💣') throw new RequestError(frame.data?.error);
+    this.raw(encodeFrame(command, payload));
+    const frame = await this.next((f) => f.head === IDENTITY_HEAD || f.head === ERROR_HEAD);
+    if (isErrorHead(frame.head)) throw new RequestError(frame.data?.error);
     return frame.data;
   }
 

@@ -1,4 +1,4 @@
-// The WebSocket side: framing (`head blank JSON`, head = command [#id]),
+// The WebSocket side: reading request frames (the codec is protocol/frames.ts),
 // the hello notice, dispatch to the command tables, and the limits that keep
 // one bad client from hurting the others.
 import type { IncomingMessage } from 'node:http';
@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Command, CommandTable, Services } from './commands/context.ts';
 import { feedCommands } from './commands/feeds.ts';
-import { memberCommands } from './commands/members.ts';
+import { profileCommands } from './commands/profile.ts';
+import { relationCommands } from './commands/relations.ts';
 import { messagingCommands } from './commands/messaging.ts';
 import {
   login,
@@ -17,12 +18,22 @@ import {
   type Identity,
 } from './commands/session.ts';
 import { Failure, isPayload, type Payload } from './input.ts';
-import { frame, limitBuffered, sendText, type Connection } from './pushes.ts';
+import { limitBuffered, sendText, type Connection } from './pushes.ts';
+import {
+  AUTH_LOST_MESSAGE,
+  encodeFrame,
+  errorHead,
+  IDENTITY_HEAD,
+  NOTICE_HEAD,
+  requestHead,
+  splitFrame,
+} from '../protocol/index.ts';
 
 export const COMMANDS: CommandTable = {
   ...sessionCommands,
   ...feedCommands,
-  ...memberCommands,
+  ...profileCommands,
+  ...relationCommands,
   ...messagingCommands,
 };
 
@@ -34,7 +45,7 @@ const REQUEST_ID = /^[\x21-\x22\x24-\x7e]{1,64}$/; // printable, no "#"
 export const MALFORMED = '消息格式错误';
 export const TOO_LARGE = '消息过大';
 export const UNKNOWN = '未知的操作';
-export const SIGN_IN_FIRST = '请先登录';
+export const SIGN_IN_FIRST = AUTH_LOST_MESSAGE;
 const BUSY = '服务器繁忙，请稍后重试';
 const TOO_MANY = '请求过于频繁，请稍后再试';
 
@@ -42,35 +53,28 @@ type State = Connection & { queue: Promise<void>; queued: number; alive: boolean
 
 export type Parsed = { command: string; id: string | null; payload: unknown; error?: string };
 
-// Splits a frame into command, request id and payload. The id is what stands
-// between the first "#" and the next one.
+// Reads a request frame: the shared split, then the service's stricter rules.
+// A request needs a printable head, a usable id when it has a "#", and a JSON
+// payload; anything else is answered as malformed.
 export function parseFrame(text: string): Parsed {
-  const blank = text.indexOf(' ');
-  const head = blank === -1 ? text : text.slice(0, blank);
-  const hash = head.indexOf('#');
-  const command = hash === -1 ? head : head.slice(0, hash);
-  let id: string | null = null;
-  if (hash !== -1) {
-    const rest = head.slice(hash + 1);
-    const end = rest.indexOf('#');
-    id = end === -1 ? rest : rest.slice(0, end);
-    if (!REQUEST_ID.test(id)) return { command, id: null, payload: null, error: MALFORMED };
-  }
+  const { head, command, id, body } = splitFrame(text);
+  if (id !== null && !REQUEST_ID.test(id))
+    return { command, id: null, payload: null, error: MALFORMED };
   if (!HEAD.test(head) || !command) return { command, id, payload: null, error: MALFORMED };
-  if (blank === -1) return { command, id, payload: null, error: MALFORMED };
+  if (body === null) return { command, id, payload: null, error: MALFORMED };
   try {
-    return { command, id, payload: JSON.parse(text.slice(blank + 1)) };
+    return { command, id, payload: JSON.parse(body) };
   } catch {
     return { command, id, payload: null, error: MALFORMED };
   }
 }
 
 function reply(state: State, head: string, payload: unknown): void {
-  sendText(state.socket, frame(head, payload));
+  sendText(state.socket, encodeFrame(head, payload));
 }
 
 function fail(state: State, id: string | null, message: string): void {
-  reply(state, id === null ? '💣' : `💣#${id}`, { error: message });
+  reply(state, errorHead(id), { error: message });
 }
 
 export class WebSocketGateway {
@@ -131,7 +135,7 @@ export class WebSocketGateway {
       this.connections.delete(state);
       this.services.hub.drop(state);
     });
-    reply(state, '!', { action: 'hello' });
+    reply(state, NOTICE_HEAD, { action: 'hello' });
   }
 
   private receive(state: State, data: RawData, isBinary: boolean): void {
@@ -179,7 +183,7 @@ export class WebSocketGateway {
         { ...this.services, connection: state, me: state.member as number },
         payload,
       );
-      if (id !== null) reply(state, `${command}#${id}`, result ?? {});
+      if (id !== null) reply(state, requestHead(command, id), result ?? {});
     } catch (error) {
       if (!(error instanceof Failure)) throw error;
       fail(state, id, error.message);
@@ -195,7 +199,7 @@ export class WebSocketGateway {
     try {
       if (command === 'auth.logout') {
         logout(this.services, state);
-        if (id !== null) reply(state, `${command}#${id}`, { ok: true });
+        if (id !== null) reply(state, requestHead(command, id), { ok: true });
         return;
       }
       let identity: Identity;
@@ -203,8 +207,8 @@ export class WebSocketGateway {
       else if (command === 'auth.register')
         identity = await register(this.services, state, payload);
       else identity = restore(this.services, state, payload);
-      reply(state, '👤', identity);
-      if (id !== null) reply(state, `${command}#${id}`, identity);
+      reply(state, IDENTITY_HEAD, identity);
+      if (id !== null) reply(state, requestHead(command, id), identity);
     } catch (error) {
       if (!(error instanceof Failure)) throw error;
       fail(state, id, error.message);

@@ -15,7 +15,7 @@ import {
 import { sendFrame } from '../pushes.ts';
 import { jsonValues, likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
-import { pushCounts } from './members.ts';
+import { pushCounts } from './profile.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
 type PostKind = (typeof KINDS)[number];

@@ -1,7 +1,7 @@
 // Discover posts of the demo network, newest hours first within each author.
-import type { PostSpec } from './postBuilder.ts';
+import type { PostSeed } from './postBuilder.ts';
 
-export const DISCOVERIES: PostSpec[] = [
+export const DISCOVERIES: PostSeed[] = [
   {
     key: 'hx-5axis',
     author: 'huaxin',

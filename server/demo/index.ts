@@ -33,10 +33,7 @@ export {
   TEMPLATE_SIZE,
 } from './templates.ts';
 
-export const DEMO_ACCOUNTS: { company: string; person: string } = Object.freeze({
-  company: '13800000001',
-  person: '13800000002',
-});
+export { DEMO_ACCOUNTS } from './accounts.ts';
 
 // Builds a fresh copy on every call, so a caller may change what it gets
 // without touching the next caller's network.
@@ -46,8 +43,8 @@ export function buildDemoNetwork(): DemoNetwork {
   const hues = new Map(members.map((member) => [member.key, member.avatar.hue ?? 210]));
   const hueOf = (key: string) => hues.get(key) ?? 210;
   const posts = [
-    ...DISCOVERIES.map((spec) => buildPost(spec, ':discovery', keys, hueOf)),
-    ...PROCUREMENTS.map((spec) => buildPost(spec, ':procurement', keys, hueOf)),
+    ...DISCOVERIES.map((entry) => buildPost(entry, ':discovery', keys, hueOf)),
+    ...PROCUREMENTS.map((entry) => buildPost(entry, ':procurement', keys, hueOf)),
   ];
   return structuredClone({
     members,

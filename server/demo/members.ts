@@ -1,10 +1,11 @@
 // The demo members: enterprises and persons of a small manufacturing network
 // in the Yangtze and Pearl River deltas. Picture captions stay Latin because
 // the machine rendering them may have no CJK font.
+import { DEMO_ACCOUNTS } from './accounts.ts';
 import { pictureList } from './pictures.ts';
 import type { DemoMember } from './types.ts';
 
-type CompanySpec = {
+type CompanySeed = {
   key: string;
   phone: string;
   email?: string;
@@ -32,7 +33,7 @@ type CompanySpec = {
   photos: [motif: string, caption: string][];
 };
 
-type PersonSpec = {
+type PersonSeed = {
   key: string;
   phone: string;
   email?: string;
@@ -58,75 +59,75 @@ function rolesOf(role: ':buyer' | ':supplier' | ':both'): string[] {
   return role === ':both' ? ['buyer', 'supplier'] : [role.slice(1)];
 }
 
-function company(spec: CompanySpec): DemoMember {
-  const [contactName, contactJob, gender] = spec.contact;
+function company(entry: CompanySeed): DemoMember {
+  const [contactName, contactJob, gender] = entry.contact;
   return {
-    key: spec.key,
+    key: entry.key,
     kind: ':company',
-    phone: spec.phone,
-    ...(spec.email ? { email: spec.email } : {}),
+    phone: entry.phone,
+    ...(entry.email ? { email: entry.email } : {}),
     fields: {
       role: ':member',
-      name: spec.name,
-      full_name: spec.fullName,
-      industry: spec.industry,
+      name: entry.name,
+      full_name: entry.fullName,
+      industry: entry.industry,
       contact_name: contactName,
       contact_job: contactJob,
       gender,
-      city: spec.city,
-      district: spec.district,
-      founded_year: spec.founded,
-      scale: spec.scale,
-      staff: String(spec.scale),
-      tags: spec.tags,
-      intro: { body: spec.intro, photos: [] },
-      product: { body: spec.product, photos: [] },
-      capability: { body: spec.capability, photos: [] },
-      main_product: spec.mainProducts,
-      main_products: spec.mainProducts,
-      key_customer: spec.customers,
-      qualification: spec.qualifications,
-      business_role: spec.role,
-      business_roles: rolesOf(spec.role),
-      verification: spec.verification,
-      credibility: spec.credibility,
-      apply_question: `你好，我是${spec.name}的${contactName}，请简单介绍一下合作意向。`,
+      city: entry.city,
+      district: entry.district,
+      founded_year: entry.founded,
+      scale: entry.scale,
+      staff: String(entry.scale),
+      tags: entry.tags,
+      intro: { body: entry.intro, photos: [] },
+      product: { body: entry.product, photos: [] },
+      capability: { body: entry.capability, photos: [] },
+      main_product: entry.mainProducts,
+      main_products: entry.mainProducts,
+      key_customer: entry.customers,
+      qualification: entry.qualifications,
+      business_role: entry.role,
+      business_roles: rolesOf(entry.role),
+      verification: entry.verification,
+      credibility: entry.credibility,
+      apply_question: `你好，我是${entry.name}的${contactName}，请简单介绍一下合作意向。`,
     },
     avatar: {
-      seed: `${spec.key}/logo/${spec.mark}`,
+      seed: `${entry.key}/logo/${entry.mark}`,
       kind: 'logo',
-      label: spec.brand,
-      hue: spec.hue,
+      label: entry.brand,
+      hue: entry.hue,
     },
-    photos: pictureList(spec.key, spec.hue, spec.photos),
+    photos: pictureList(entry.key, entry.hue, entry.photos),
   };
 }
 
-function person(spec: PersonSpec): DemoMember {
+function person(entry: PersonSeed): DemoMember {
   return {
-    key: spec.key,
+    key: entry.key,
     kind: ':person',
-    phone: spec.phone,
-    ...(spec.email ? { email: spec.email } : {}),
+    phone: entry.phone,
+    ...(entry.email ? { email: entry.email } : {}),
     fields: {
       role: ':member',
-      name: spec.name,
-      gender: spec.gender,
-      job: spec.job,
-      company_name: spec.companyName,
-      city: spec.city,
-      district: spec.district,
-      tags: spec.tags,
-      intro: { body: spec.intro, photos: [] },
-      main_products: spec.purchases,
-      main_requirements: spec.requirements,
-      business_role: spec.role,
-      business_roles: rolesOf(spec.role),
-      verification: spec.verification,
-      credibility: spec.credibility,
+      name: entry.name,
+      gender: entry.gender,
+      job: entry.job,
+      company_name: entry.companyName,
+      city: entry.city,
+      district: entry.district,
+      tags: entry.tags,
+      intro: { body: entry.intro, photos: [] },
+      main_products: entry.purchases,
+      main_requirements: entry.requirements,
+      business_role: entry.role,
+      business_roles: rolesOf(entry.role),
+      verification: entry.verification,
+      credibility: entry.credibility,
     },
-    avatar: { seed: `${spec.key}/avatar`, kind: 'avatar', label: spec.initials, hue: spec.hue },
-    photos: pictureList(spec.key, spec.hue, spec.photos),
+    avatar: { seed: `${entry.key}/avatar`, kind: 'avatar', label: entry.initials, hue: entry.hue },
+    photos: pictureList(entry.key, entry.hue, entry.photos),
   };
 }
 
@@ -134,7 +135,7 @@ export function demoMembers(): DemoMember[] {
   return [
     company({
       key: 'huaxin',
-      phone: '13800000001',
+      phone: DEMO_ACCOUNTS.company,
       email: 'sales@huaxin-jm.cn',
       hue: 212,
       brand: 'HUAXIN',
@@ -511,7 +512,7 @@ export function demoMembers(): DemoMember[] {
     }),
     person({
       key: 'linxiao',
-      phone: '13800000002',
+      phone: DEMO_ACCOUNTS.person,
       email: 'linxiao@quintora-demo.cn',
       hue: 338,
       initials: 'LX',

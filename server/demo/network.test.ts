@@ -42,7 +42,6 @@ describe('demo network', () => {
   });
 
   it('holds both demo accounts with the right kinds', () => {
-    assert.deepEqual(DEMO_ACCOUNTS, { company: '13800000001', person: '13800000002' });
     const company = network.members.find((m) => m.phone === DEMO_ACCOUNTS.company);
     const person = network.members.find((m) => m.phone === DEMO_ACCOUNTS.person);
     assert.equal(company?.kind, ':company');

@@ -1,8 +1,8 @@
-// Procurement requests of the demo network: each names quantities, specs,
+// Procurement requests of the demo network: each names quantities, grades and sizes,
 // the delivery city and a deadline, as a buyer would write them.
-import type { PostSpec } from './postBuilder.ts';
+import type { PostSeed } from './postBuilder.ts';
 
-export const PROCUREMENTS: PostSpec[] = [
+export const PROCUREMENTS: PostSeed[] = [
   {
     key: 'rq-hx-bearing',
     author: 'huaxin',
@@ -26,7 +26,7 @@ export const PROCUREMENTS: PostSpec[] = [
     content:
       '采购小家电彩盒和五层外箱各2万套。彩盒350克白卡四色印刷加哑膜，外箱K=K五层，尺寸按图纸。交货地上海浦东，需在下月15日前到货，请附样品和报价。',
     images: [
-      ['box', 'Gift Box Spec'],
+      ['box', 'Gift Box Drawing'],
       ['warehouse', 'Outer Carton Stock'],
     ],
     hoursAgo: 26,

@@ -8,14 +8,19 @@ import { join } from 'node:path';
 export const ROOT = new URL('../..', import.meta.url).pathname;
 export const DIST = join(ROOT, 'dist');
 
+// Every folder the bundle draws on; one that does not exist counts as unchanged.
 const SOURCE_DIRS = [
   'routes',
-  'gateway',
-  'store',
-  'notify',
+  'app',
+  'screens',
   'ui',
   'members',
+  'posts',
   'feed',
+  'store',
+  'notify',
+  'gateway',
+  'protocol',
   'platform',
   'assets',
 ];

@@ -1,0 +1,313 @@
+// Member profiles: a member's page record, the own record and its three update
+// forms, the enterprise lists of Home, and the pushes that keep a member's own
+// connections current.
+import type { Database, Row } from '../db.ts';
+import {
+  Failure,
+  isPayload,
+  oneOf,
+  optionalId,
+  readText,
+  readTextList,
+  type Payload,
+} from '../input.ts';
+import {
+  loadMemberRow,
+  memberCounts,
+  ownMember,
+  parseProfile,
+  POST_COLUMNS,
+  postRecord,
+  publicMember,
+  viewedMember,
+  type MemberRow,
+  type PostRow,
+  type Profile,
+} from '../records.ts';
+import { likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
+
+import type { CommandTable, Context, Services } from './context.ts';
+
+export const MEMBER_COLUMNS = 'm.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at';
+
+export const VERIFICATION_KINDS = [
+  '营业执照',
+  '公司场地',
+  '合作客户',
+  '公司资质',
+  '身份证',
+  '工作认证',
+  '主营产品',
+];
+
+export function existingMember(db: Database, id: number): MemberRow {
+  const row = loadMemberRow(db, id);
+  if (!row) throw new Failure('用户不存在');
+  return row;
+}
+
+export function pushOwnRecord(services: Services, member: number): void {
+  const record = ownMember(services.db, member);
+  if (record)
+    services.hub.toMember(member, 'member.live', {
+      mmid: member,
+      member: record,
+      avatar: record.avatar,
+    });
+}
+
+/** Tells a member's own connections the counters after a relation changed them. */
+export function pushCounts(services: Services, member: number): void {
+  if (!services.hub.connectionsOf(member).length) return;
+  services.hub.toMember(member, 'member.live', {
+    mmid: member,
+    member: { count: memberCounts(services.db, member) },
+  });
+}
+
+function postsOf(context: Context, author: number, kind: string): Row[] {
+  const now = context.now();
+  return context.db
+    .all<PostRow>(
+      `SELECT ${POST_COLUMNS} FROM posts WHERE author = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
+      author,
+      kind,
+    )
+    .map((p) => postRecord(context.db, p, context.me, now));
+}
+
+// ---- member.update -------------------------------------------------------
+
+const TEXT_FIELDS: Record<string, number> = {
+  name: 60,
+  city: 40,
+  district: 40,
+  job: 40,
+  contact_name: 40,
+  contact_job: 40,
+  staff: 20,
+  industry: 40,
+};
+const LIST_FIELDS: Record<string, [number, number]> = {
+  tags: [20, 20],
+  main_product: [30, 40],
+  main_products: [30, 40],
+  main_requirements: [30, 40],
+  key_customer: [30, 60],
+  qualification: [30, 60],
+};
+const BLOCK_FIELDS = ['intro', 'product', 'capability'];
+
+function readMediaList(
+  context: Context,
+  value: unknown,
+  key: string,
+  max: number,
+  pdf = false,
+): string[] {
+  if (!Array.isArray(value)) throw new Failure(`参数格式错误：${key}`);
+  if (value.length > max) throw new Failure(`${key} 最多 ${max} 项`);
+  return value.map((entry) => {
+    const path =
+      typeof entry === 'string' ? context.media.normalise(entry, context.me, { pdf }) : null;
+    if (!path) throw new Failure('图片无效，请重新上传');
+    return path;
+  });
+}
+
+function readBlock(
+  context: Context,
+  value: unknown,
+  key: string,
+): { body: string; photos: string[] } {
+  if (typeof value === 'string') {
+    if (value.length > 2000) throw new Failure(`内容过长：${key}`);
+    return { body: value, photos: [] };
+  }
+  if (!isPayload(value)) throw new Failure(`参数格式错误：${key}`);
+  const body = readText(value, 'body', 2000, { trim: false });
+  const photos =
+    value.photos === undefined || value.photos === null
+      ? []
+      : readMediaList(context, value.photos, `${key}.photos`, 6);
+  return { body, photos };
+}
+
+function readAvatar(context: Context, value: unknown): string {
+  if (value === '' || value === null) return '';
+  const path = typeof value === 'string' ? context.media.normalise(value, context.me) : null;
+  if (!path) throw new Failure('头像无效，请重新选择');
+  return path;
+}
+
+function profileChanges(
+  context: Context,
+  payload: Payload,
+  kind: string,
+): { profile: Profile; avatar?: string } {
+  const changes: Profile = {};
+  for (const [key, max] of Object.entries(TEXT_FIELDS)) {
+    if (payload[key] !== undefined && payload[key] !== null)
+      changes[key] = readText(payload, key, max);
+  }
+  for (const [key, [items, length]] of Object.entries(LIST_FIELDS)) {
+    const value = readTextList(payload, key, items, length);
+    if (value !== undefined) changes[key] = value;
+  }
+  for (const key of BLOCK_FIELDS) {
+    if (payload[key] !== undefined && payload[key] !== null)
+      changes[key] = readBlock(context, payload[key], key);
+  }
+  const gender = oneOf(payload, 'gender', [':male', ':female'] as const);
+  if (gender) changes.gender = gender;
+  if (payload.photos !== undefined && payload.photos !== null) {
+    changes.photos = readMediaList(context, payload.photos, 'photos', 6);
+  }
+  if (payload.founded_year !== undefined) {
+    const year = payload.founded_year;
+    if (year === null || year === '') changes.founded_year = null;
+    else if (typeof year !== 'number' || !Number.isInteger(year) || year < 1800 || year > 2100) {
+      throw new Failure('成立年份无效');
+    } else changes.founded_year = year;
+  }
+  // A company keeps one list of main products; persons keep purchased products.
+  if (
+    kind === ':company' &&
+    Array.isArray(changes.main_products) &&
+    changes.main_product === undefined
+  ) {
+    changes.main_product = changes.main_products;
+  }
+  if (kind === ':company') delete changes.main_products;
+  const result: { profile: Profile; avatar?: string } = { profile: changes };
+  if (payload.avatar !== undefined) result.avatar = readAvatar(context, payload.avatar);
+  return result;
+}
+
+function verificationRequest(context: Context, value: unknown): Row {
+  if (!isPayload(value)) throw new Failure('参数格式错误：verification_request');
+  const title = readText(value, 'title', 20);
+  if (!VERIFICATION_KINDS.includes(title)) throw new Failure('认证类型无效');
+  const text = readText(value, 'text', 160);
+  const images =
+    value.images === undefined || value.images === null
+      ? []
+      : readMediaList(context, value.images, 'images', 6, true);
+  if (!images.length && !text) throw new Failure('请上传认证材料');
+  const submittedAt =
+    typeof value.submittedAt === 'number' && Number.isFinite(value.submittedAt)
+      ? value.submittedAt
+      : context.now();
+  return { title, text, images, status: 'pending', submittedAt };
+}
+
+function updateMember(context: Context, payload: Payload): Row {
+  const { db, me } = context;
+  const row = existingMember(db, me);
+  const profile = parseProfile(row.profile);
+  let avatar = row.avatar;
+  if (payload.verification_request !== undefined) {
+    const request = verificationRequest(context, payload.verification_request);
+    const requests = (
+      Array.isArray(profile.verification_requests) ? profile.verification_requests : []
+    ).filter((r: unknown) => !(isPayload(r) && r.title === request.title));
+    requests.push(request);
+    profile.verification_requests = requests;
+    db.run('UPDATE members SET profile = ? WHERE id = ?', JSON.stringify(profile), me);
+    db.run(
+      'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
+      me,
+      '认证资料已提交',
+      `我们已收到你的「${request.title}」认证资料，审核结果会通过系统通知告诉你。`,
+      context.now(),
+    );
+    context.hub.toMember(me, 'notice.live', { notice: ':system' });
+  } else {
+    const changes = profileChanges(context, payload, row.kind);
+    for (const [key, value] of Object.entries(changes.profile)) {
+      if (value === null) delete profile[key];
+      else profile[key] = value;
+    }
+    if (changes.avatar !== undefined) avatar = changes.avatar;
+    db.run(
+      'UPDATE members SET profile = ?, avatar = ? WHERE id = ?',
+      JSON.stringify(profile),
+      avatar,
+      me,
+    );
+  }
+  pushOwnRecord(context, me);
+  return { member: ownMember(db, me) };
+}
+
+// ---- Home ----------------------------------------------------------------
+
+function enterprises(context: Context, payload: Payload): Row {
+  const { db, me, connection } = context;
+  const q = readText(payload, 'q', 100);
+  const rawLimit = payload.limit;
+  if (rawLimit !== undefined && (typeof rawLimit !== 'number' || !Number.isInteger(rawLimit))) {
+    throw new Failure('参数格式错误：limit');
+  }
+  const limit = Math.max(1, Math.min(50, (rawLimit as number | undefined) ?? 16));
+  if (q) {
+    const rows = db.all<MemberRow>(
+      `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND (${MEMBER_SEARCH_TEXT}) LIKE ? ESCAPE '\\'
+       ORDER BY m.id LIMIT 100`,
+      me,
+      likePattern(q),
+    );
+    return { members: rows.map((row) => publicMember(row)), done: true };
+  }
+  if (limit === 1) {
+    // The member page's shuffle: another enterprise, not the one shown last.
+    const last = connection.windows.get(':home-shuffle') ?? 0;
+    const row =
+      db.get<MemberRow>(
+        `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND m.id <> ?
+         ORDER BY random() LIMIT 1`,
+        me,
+        last,
+      ) ??
+      db.get<MemberRow>(
+        `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? ORDER BY random() LIMIT 1`,
+        me,
+      );
+    if (row) connection.windows.set(':home-shuffle', row.id);
+    return { members: row ? [publicMember(row)] : [] };
+  }
+  const window = Math.min(500, (connection.windows.get(':home') ?? 0) + limit);
+  const rows = db.all<MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
+     ORDER BY (SELECT MAX(created_at) FROM posts WHERE posts.author = m.id) DESC NULLS LAST, m.id
+     LIMIT ?`,
+    me,
+    window + 1,
+  );
+  const done = rows.length <= window || window >= 500;
+  connection.windows.set(':home', done ? 0 : window);
+  return { members: rows.slice(0, window).map((row) => publicMember(row)), done };
+}
+
+export const profileCommands: CommandTable = {
+  'member.profile': {
+    run(context, payload) {
+      // The own-record refresh may send the id as the text the session holds.
+      const raw = payload.mmid;
+      const id =
+        typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw)
+          ? Number(raw)
+          : (optionalId(payload, 'mmid') ?? context.me);
+      const member = viewedMember(context.db, id, context.me);
+
+      if (!member) throw new Failure('用户不存在');
+      return {
+        member,
+        discoveries: postsOf(context, id, ':discovery'),
+        requests: postsOf(context, id, ':procurement'),
+      };
+    },
+  },
+  'member.update': { run: updateMember },
+  ':home': { run: enterprises },
+};
