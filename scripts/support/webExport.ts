@@ -24,7 +24,13 @@ const SOURCE_DIRS = [
   'platform',
   'assets',
 ];
-const CONFIG_FILES = ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const CONFIG_FILES = [
+  'app.json',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
