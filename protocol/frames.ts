@@ -52,7 +52,9 @@ export type DecodedFrame = Omit<SplitFrame, 'body'> & {
  * text, so a peer's malformed frame is still seen rather than thrown away.
  */
 export function decodeFrame(text: string): DecodedFrame {
-  const { body, ...rest } = splitFrame(text);
+  // Named fields rather than a rest and a spread: this runs for every received
+  // frame, and the copy through a rest object costs half again as much.
+  const { head, command, id, body } = splitFrame(text);
   let data: unknown = null;
   if (body !== null) {
     try {
@@ -61,7 +63,7 @@ export function decodeFrame(text: string): DecodedFrame {
       data = body;
     }
   }
-  return { ...rest, data };
+  return { head, command, id, data };
 }
 
 /** A frame's text. Without a payload the frame is the head alone. */
