@@ -26,8 +26,8 @@ function layOut(key: string) {
 
 const current = () =>
   screen
-    .getAllByTestId(/^enterprise-card-dot(-current)?$/)
-    .map((dot) => dot.props.testID === 'enterprise-card-dot-current');
+    .getAllByTestId(/^card-dot(-current)?$/)
+    .map((dot) => dot.props.testID === 'card-dot-current');
 
 beforeEach(() => MockImage.prefetch.mockClear());
 afterEach(() => jest.useRealTimers());
@@ -37,8 +37,8 @@ describe('EnterpriseCard', () => {
     await render(
       <EnterpriseCard member={{ id: 4, name: '甬江阀门' }} mayLoadMedia onOpen={jest.fn()} />,
     );
-    expect(screen.getByTestId('enterprise-card-no-photo')).toBeTruthy();
-    expect(screen.queryByTestId('enterprise-card-dots')).toBeNull();
+    expect(screen.getByTestId('card-no-photo')).toBeTruthy();
+    expect(screen.queryByTestId('card-dots')).toBeNull();
     expect(screen.getByText('认证企业')).toBeTruthy();
   });
 
@@ -47,7 +47,7 @@ describe('EnterpriseCard', () => {
     await render(<EnterpriseCard member={{ id: 5, photos }} mayLoadMedia onOpen={jest.fn()} />);
     await layOut('5');
     expect(screen.getAllByTestId(/carousel-page-5-/)).toHaveLength(1);
-    expect(screen.queryByTestId('enterprise-card-dots')).toBeNull();
+    expect(screen.queryByTestId('card-dots')).toBeNull();
     await act(() => jest.advanceTimersByTime(20_000));
     expect(screen.getAllByTestId(/carousel-page-5-/)).toHaveLength(1);
   });
@@ -108,8 +108,8 @@ describe('EnterpriseCard', () => {
 
 describe('FollowRow', () => {
   it.each([
-    ['/media/brands/acme.png', 'follow-row-logo'],
-    ['/media/photos/acme.png', 'follow-row-photo'],
+    ['/media/brands/acme.png', 'follow-picture-logo'],
+    ['/media/photos/acme.png', 'follow-picture-photo'],
   ])('draws %s as %s', async (avatar, testID) => {
     await render(<FollowRow member={{ id: 3, name: 'Acme', avatar }} onOpen={jest.fn()} />);
     expect(screen.getByTestId(testID)).toBeTruthy();

@@ -55,7 +55,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
     >
       <View style={[styles.media, { backgroundColor: palette.imagePlaceholder }]}>
         {photos.length === 0 ? (
-          <View style={styles.noPhoto} testID="enterprise-card-no-photo">
+          <View style={styles.noPhoto} testID="card-no-photo">
             <Ionicons name="business" size={72} color={palette.primary} />
           </View>
         ) : mayLoadMedia ? (
@@ -75,12 +75,12 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           <CachedImage uri={avatar} style={[styles.avatar, { borderColor: palette.card }]} />
         ) : null}
         {photos.length >= 2 ? (
-          <View style={styles.dots} pointerEvents="none" testID="enterprise-card-dots">
+          <View style={styles.dots} pointerEvents="none" testID="card-dots">
             {photos.map((uri, index) => (
               <View
                 key={uri}
                 style={[styles.dot, index === page ? styles.dotCurrent : null]}
-                testID={index === page ? 'enterprise-card-dot-current' : 'enterprise-card-dot'}
+                testID={index === page ? 'card-dot-current' : 'card-dot'}
               />
             ))}
           </View>
@@ -110,7 +110,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         {certificates.length > 0 ? (
           <View
             style={[styles.certBox, { borderColor: palette.line }]}
-            testID="enterprise-card-certification"
+            testID="card-certification"
           >
             <Ionicons name="checkmark-circle" size={18} color={palette.primary} />
             <View style={styles.certMain}>

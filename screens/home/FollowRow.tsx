@@ -36,7 +36,7 @@ export const FollowRow = memo(function FollowRow({ member, onOpen }: FollowRowPr
             uri={uri}
             contentFit={logo ? 'contain' : 'cover'}
             style={logo ? styles.logo : styles.fill}
-            testID={logo ? 'follow-row-logo' : 'follow-row-photo'}
+            testID={logo ? 'follow-picture-logo' : 'follow-picture-photo'}
           />
         ) : (
           <Text style={[styles.letter, { color: palette.primary }]}>{firstCharacter(name)}</Text>

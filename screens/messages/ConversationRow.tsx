@@ -58,7 +58,7 @@ export const ConversationRow = memo(function ConversationRow({
           <Text numberOfLines={1} style={[styles.preview, { color: palette.muted }]}>
             {threadPreview(thread)}
           </Text>
-          <Badge count={unreadCount(thread.unread)} testID="thread-unread" />
+          <Badge count={unreadCount(thread.unread)} testID="unread-badge" />
         </View>
       </View>
     </Pressable>
@@ -109,7 +109,7 @@ export const NoticeRow = memo(function NoticeRow({
           <Text numberOfLines={1} style={[styles.preview, { color: palette.muted }]}>
             {noticeSummaryText(summary)}
           </Text>
-          <Badge count={unread} testID="notice-unread" />
+          <Badge count={unread} testID="unread-badge" />
         </View>
       </View>
     </Pressable>

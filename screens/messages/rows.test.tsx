@@ -37,7 +37,7 @@ describe('ConversationRow', () => {
         <ConversationRow thread={{ cvid: 1, kind: ':support', unread: '0' }} onOpen={jest.fn()} />
       </ThemeProvider>,
     );
-    expect(screen.queryByTestId('thread-unread')).toBeNull();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(screen.getByText('管理小助手')).toBeTruthy();
     expect(colourOf('官方')).toBe('#5eead4');
   });
