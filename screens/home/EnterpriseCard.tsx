@@ -99,7 +99,11 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         {chips.length > 0 ? (
           <View style={styles.chips}>
             {chips.map((chip) => (
-              <View key={chip} style={[styles.chip, { backgroundColor: palette.primarySoft }]}>
+              <View
+                key={chip}
+                testID="card-chip"
+                style={[styles.chip, { backgroundColor: palette.primarySoft }]}
+              >
                 <Text numberOfLines={1} style={[styles.chipText, { color: palette.primary }]}>
                   {chip}
                 </Text>
@@ -108,10 +112,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           </View>
         ) : null}
         {certificates.length > 0 ? (
-          <View
-            style={[styles.certBox, { borderColor: palette.line }]}
-            testID="card-certification"
-          >
+          <View style={[styles.certBox, { borderColor: palette.line }]} testID="card-certification">
             <Ionicons name="checkmark-circle" size={18} color={palette.primary} />
             <View style={styles.certMain}>
               <Text style={[styles.certTitle, { color: palette.ink }]}>企业认证</Text>
