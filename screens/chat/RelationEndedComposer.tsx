@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -9,11 +9,12 @@ export function RelationEndedComposer({
   bottomPadding,
 }: {
   onDelete: () => void;
-  bottomPadding: number;
+  /** The bar's bottom padding, moving with the keyboard. */
+  bottomPadding: Animated.Value | number;
 }) {
   const palette = usePalette();
   return (
-    <View
+    <Animated.View
       testID="relation-ended-composer"
       style={[
         styles.bar,
@@ -38,7 +39,7 @@ export function RelationEndedComposer({
       >
         删除聊天记录
       </Text>
-    </View>
+    </Animated.View>
   );
 }
 

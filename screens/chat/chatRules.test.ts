@@ -162,14 +162,10 @@ describe('requests', () => {
     expect(historyPayload(NaN)).toEqual({});
   });
 
-  it('sends by cvid when positive, else by mmid', () => {
+  it('sends by cvid when positive, else by mmid, else not at all', () => {
     expect(sendPayload(12, '7', '你好')).toEqual({ cvid: 12, content: '你好', kind: ':text' });
     expect(sendPayload(NaN, '7', '你好')).toEqual({ mmid: 7, content: '你好', kind: ':text' });
-    expect(sendPayload(0, undefined, '你好')).toEqual({
-      mmid: null,
-      content: '你好',
-      kind: ':text',
-    });
+    expect(sendPayload(0, undefined, '你好')).toBeNull();
   });
 });
 

@@ -221,16 +221,21 @@ export function historyPayload(
   return before === null || before === undefined ? { cvid: chatId } : { cvid: chatId, before };
 }
 
-/** "message.send": by `cvid` for a positive id, else by the peer's `mmid`. */
+/**
+ * "message.send": by `cvid` for a positive id, else by the peer's `mmid`; null
+ * when there is neither to address.
+ */
 export function sendPayload(
   chatId: number,
   mmidParam: string | undefined,
   content: string,
 ):
   | { cvid: number; content: string; kind: ':text' }
-  | { mmid: number | null; content: string; kind: ':text' } {
+  | { mmid: number; content: string; kind: ':text' }
+  | null {
   if (chatId > 0) return { cvid: chatId, content, kind: ':text' };
-  return { mmid: toInteger(mmidParam), content, kind: ':text' };
+  const mmid = toInteger(mmidParam);
+  return mmid === null ? null : { mmid, content, kind: ':text' };
 }
 
 // ----- Pushes -----
