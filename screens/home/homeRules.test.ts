@@ -11,6 +11,7 @@ import {
   mayLoadMedia,
   nextCarouselStep,
   recommendedFromReply,
+  withRecommendedPage,
   settledCarouselPage,
 } from './homeRules';
 
@@ -149,6 +150,17 @@ describe('replies', () => {
     [{}, []],
   ])(':follow %p', (reply, expected) => {
     expect(followsFromReply(reply)).toEqual(expected);
+  });
+
+  it('merges a load-more page into the held reply, keeping its shape', () => {
+    expect(
+      withRecommendedPage({ members: [{ id: 1 }], done: false }, [{ id: 1 }, { id: 2 }]),
+    ).toEqual({ members: [{ id: 1 }, { id: 2 }], done: false });
+    expect(withRecommendedPage([{ id: 1 }], { members: [{ id: 3 }] })).toEqual([
+      { id: 1 },
+      { id: 3 },
+    ]);
+    expect(withRecommendedPage(undefined, [{ id: 4 }])).toEqual([{ id: 4 }]);
   });
 
   it('reads hot words as a list or one separated text', () => {

@@ -5,6 +5,7 @@
 import { memberId } from '../../members/chains';
 import { tokens } from '../../members/lists';
 import { isRecord } from '../../members/record';
+import { readList } from '../../protocol';
 import type { Member } from '../../members/types';
 
 export const MAX_CARD_PHOTOS = 5;
@@ -116,25 +117,26 @@ export function appendUnique(list: readonly Member[], incoming: readonly Member[
   return out;
 }
 
-function arrayOf(value: unknown): Member[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as Member[]) : [];
-}
-
 /** ":home" replies: the list itself, else its `members`. */
 export function recommendedFromReply(reply: unknown): Member[] {
-  if (Array.isArray(reply)) return arrayOf(reply);
-  return isRecord(reply) ? arrayOf(reply.members) : [];
+  return readList(reply, ['members']).filter(isRecord);
 }
 
 /** ":follow" replies for Home: the list itself, else `items`, else `members`. */
 export function followsFromReply(reply: unknown): Member[] {
-  if (Array.isArray(reply)) return arrayOf(reply);
-  if (!isRecord(reply)) return [];
-  if (Array.isArray(reply.items)) return arrayOf(reply.items);
-  return arrayOf(reply.members);
+  return readList(reply, ['items', 'members']).filter(isRecord);
 }
 
-/** ":search-hot": `words` as a list (one text split at the list separators too); null when absent. */
+/**
+ * The cached recommended reply after a load-more: the held enterprises, then
+ * those of the page not held yet, in the held reply's own shape.
+ */
+export function withRecommendedPage(held: unknown, page: unknown): unknown {
+  const members = appendUnique(recommendedFromReply(held), recommendedFromReply(page));
+  return isRecord(held) ? { ...held, members } : members;
+}
+
+/** ":search-hot": `words` as a list (one text split at the list separators too). */
 export function hotWordsFromReply(reply: unknown): string[] {
   return isRecord(reply) ? tokens(reply.words) : [];
 }
