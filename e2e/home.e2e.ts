@@ -121,15 +121,13 @@ appTest(
     await openHome(page);
     await eventually(async () => assert.ok((await idsOf(cards(page))).length >= 2));
     const before = await idsOf(cards(page));
-    const firstName = (await cards(page).first().innerText()).split('\n').find((line) => {
-      const trimmed = line.trim();
-      return trimmed !== '' && trimmed !== '认证企业';
-    });
-    assert.ok(firstName, 'the first card has a name');
+    const [first] = membersReplied(socket, ':home');
+    const firstName = String(first?.nickname || first?.name || '');
+    assert.ok(firstName, 'the first enterprise has a name');
 
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     const input = page.getByPlaceholder('搜索公司、产品、能力', { exact: true });
-    await input.fill(firstName.trim());
+    await input.fill(firstName);
     await input.press('Enter');
     await page.getByTestId('search-pill').waitFor();
     await eventually(async () => {
@@ -138,16 +136,17 @@ appTest(
       assert.equal(after[0], before[0]);
     });
     assert.ok(
-      sentFor(socket, ':home').some(
-        (payload) => (payload as { q?: string }).q === firstName.trim(),
-      ),
+      sentFor(socket, ':home').some((payload) => (payload as { q?: string }).q === firstName),
       'the search asked :home with the query',
     );
 
     const sentBefore = socket.sent.length;
     await page.getByLabel('清除搜索', { exact: true }).click();
     await page.getByTestId('search-pill').waitFor({ state: 'hidden' });
-    await eventually(async () => assert.deepEqual(await idsOf(cards(page)), before));
+    // The list mounts more cards as it settles: the first ones are those of before.
+    await eventually(async () =>
+      assert.deepEqual((await idsOf(cards(page))).slice(0, before.length), before),
+    );
     await page.waitForTimeout(300);
     const listRequests = socket.sent
       .slice(sentBefore)
