@@ -102,9 +102,10 @@ export function Chat({ params }: { params: ChatParams }) {
         }
         onEndReached={chat.hasEarlier ? chat.loadEarlier : undefined}
         onEndReachedThreshold={0.5}
+        // About four screens of bubbles mounted at once, however long the history.
         initialNumToRender={20}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        windowSize={4}
         keyboardDismissMode="interactive"
         keyboardShouldPersistTaps="handled"
       />
