@@ -23,7 +23,7 @@ import {
   makeFriends,
   registerMember,
   type WireMember,
-} from './support/wire.ts';
+} from '../scripts/support/wire.ts';
 
 async function signInAs(page: Page, member: WireMember): Promise<void> {
   await signIn(page, { account: member.phone, password: WIRE_PASSWORD });

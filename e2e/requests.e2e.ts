@@ -9,7 +9,7 @@ import {
   conversationWith,
   registerMember,
   type WireMember,
-} from './support/wire.ts';
+} from '../scripts/support/wire.ts';
 
 async function signInAs(page: import('playwright-core').Page, member: WireMember) {
   await signIn(page, { account: member.phone, password: WIRE_PASSWORD });

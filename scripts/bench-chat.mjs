@@ -14,8 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { DIST, ensureWebExport } from '../e2e/support/webExport.ts';
+import { launchChromium } from './support/chromium.ts';
+import { DIST, ensureWebExport } from './support/webExport.ts';
 import { startService } from '../server/app.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { Client } from '../server/testkit.ts';
