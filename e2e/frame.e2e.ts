@@ -25,6 +25,7 @@ import {
   shownBackground,
   signIn,
   signInForm,
+  tabBar,
   tabItem,
   waitForPath,
   type TabName,
@@ -227,7 +228,7 @@ appTest(
   async ({ page }) => {
     await signIn(page);
     await waitForPath(page, TAB_PATHS.home);
-    const bar = page.getByRole('tablist');
+    const bar = tabBar(page);
     await bar.waitFor();
     assert.equal(
       await bar.getByText('主页', { exact: true }).count(),
@@ -370,7 +371,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await signIn(page);
       await waitForPath(page, TAB_PATHS.home);
-      const bar = page.getByRole('tablist');
+      const bar = tabBar(page);
       await bar.waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `tabs-${scheme}`);

@@ -328,9 +328,19 @@ export async function closeAlert(page: Page, buttonText?: string): Promise<void>
 
 // ---- the tab frame -----------------------------------------------------------
 
+/**
+ * The bottom tab bar, of whichever style. Tab screens draw top tabs too (a
+ * tablist of "tab" items), so the bar is the tablist holding the tab buttons.
+ */
+export function tabBar(page: Page): Locator {
+  return page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('button', { name: TAB_LABELS.home, exact: true }) });
+}
+
 /** A tab item of whichever bar is shown, by its label. */
 export function tabItem(page: Page, tab: TabName): Locator {
-  return page.getByRole('tablist').getByRole('button', { name: TAB_LABELS[tab], exact: true });
+  return tabBar(page).getByRole('button', { name: TAB_LABELS[tab], exact: true });
 }
 
 /** Presses a tab and waits for its address. */

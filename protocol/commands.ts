@@ -72,7 +72,8 @@ export type CommandPayloads = {
   'relation.recordvisit': { mmid: Id; source: 'member-detail' };
 
   // Messaging. ":messages" serves four queries, told apart by their payload.
-  ':messages': Record<string, never> | { cvid: Id } | { notice: NoticeKind };
+  // `before` (a message id) pages back past the newest window of a conversation.
+  ':messages': Record<string, never> | { cvid: Id; before?: Id } | { notice: NoticeKind };
   'message.send': ({ cvid: Id } | { mmid: Id }) & { content: string; kind: ':text' };
   'message.readtalk': { cvid: Id };
   'message.readnotice': Record<string, never>;

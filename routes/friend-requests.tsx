@@ -1,5 +1,6 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FriendRequests } from '../screens/messages/FriendRequests';
 
-export default function FriendRequests() {
-  return <Placeholder />;
+/** Friend requests received and sent. */
+export default function FriendRequestsRoute() {
+  return <FriendRequests />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Notifications } from '../screens/messages/Notifications';
 
-export default function Notifications() {
-  return <Placeholder />;
+/** The system notices. */
+export default function NotificationsRoute() {
+  return <Notifications />;
 }

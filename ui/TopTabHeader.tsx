@@ -29,7 +29,12 @@ export type TopTabHeaderProps = {
   tabs: readonly TopTab[];
   activeTab: string;
   onTabChange: (key: string) => void;
-  rightAction?: { icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
+  rightAction?: {
+    icon: ComponentProps<typeof Ionicons>['name'];
+    onPress: () => void;
+    /** What a screen reader says for the button. */
+    label?: string;
+  };
   search?: TopTabSearch;
   /** Where recent searches live; the app's secure storage unless a test passes its own. */
   storage?: KeyValueStorage;
@@ -110,6 +115,7 @@ export function TopTabHeader({
             <Pressable
               testID="top-tab-action"
               role="button"
+              accessibilityLabel={rightAction.label}
               onPress={rightAction.onPress}
               style={[styles.action, { backgroundColor: palette.primarySoft }]}
             >

@@ -1,5 +1,6 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Home } from '../../screens/home/Home';
 
-export default function Home() {
-  return <Placeholder title="主页" hidesSplash />;
+/** The Home tab: recommended and followed enterprises. */
+export default function HomeRoute() {
+  return <Home />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Messages } from '../../screens/messages/Messages';
 
-export default function Messages() {
-  return <Placeholder title="消息" hidesSplash />;
+/** The Messages tab: conversations and notices. */
+export default function MessagesRoute() {
+  return <Messages />;
 }
