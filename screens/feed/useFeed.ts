@@ -4,7 +4,7 @@
 // doing. Loads happen exactly where the feed's rules call for them: on focus, on a
 // tab switch, a search, a pull, the end of the list, and a change of the follow
 // counter. Likes, publications and deletions arrive as cache changes.
-import { isCancelledError, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { isCancelledError, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, type RefObject } from 'react';
 
@@ -16,6 +16,7 @@ import { useGateway } from '../../store/DataProvider';
 import { getLastTopTab, saveLastTopTab } from '../../store/preferences';
 import { commandKey, reloadCommand, type CommandKey } from '../../store/queryClient';
 import { useAppStore } from '../../store/useAppStore';
+import { useCommand } from '../../store/useCommand';
 import {
   FEED_TABS,
   replyDone,
@@ -167,7 +168,7 @@ export function useFeed(
     const index = list === null ? -1 : lists.findIndex((held) => sameList(held, list));
     return index < 0 ? undefined : replies[index].data;
   };
-  const hotWords = replyHotWords(useQuery({ queryKey: hotKey, enabled: false }).data);
+  const hotWords = replyHotWords(useCommand(hotKey, { enabled: false }).data);
   const items = shown === null ? [] : shownPosts(shown.tab, replyOf(shown));
   const done = replyDone(replyOf({ tab: 'recommend', query: '' }));
 
