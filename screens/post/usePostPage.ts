@@ -14,7 +14,14 @@ import { Animated, Keyboard, Platform } from 'react-native';
 
 import { failureMessage, isAuthLost } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
-import { applyLivePush, isOwnPost, notifyDeleted, toggleLike, type Post } from '../../posts';
+import {
+  applyLivePush,
+  isOwnPost,
+  notifyDeleted,
+  shareCounters,
+  toggleLike,
+  type Post,
+} from '../../posts';
 import { useGateway } from '../../store/DataProvider';
 import { commandKey, reloadCommand } from '../../store/queryClient';
 import { useAppStore } from '../../store/useAppStore';
@@ -74,7 +81,9 @@ export function usePostPage(id: number, inputRef: React.RefObject<CommentInput |
 
   const load = useCallback(async () => {
     try {
-      await reloadCommand(client, key);
+      const fresh = detailPost(await reloadCommand(client, key));
+      // The card the page was opened from shows the fresh counters too.
+      if (fresh) shareCounters(client, fresh);
       gateway
         .request('relation.recordbrowse', { type: ':post', poid: id, source: 'post-detail' })
         .catch(() => {});
