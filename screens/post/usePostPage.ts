@@ -9,7 +9,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, type RefObject } from 'react';
 import { Animated, Keyboard, Platform } from 'react-native';
 
 import { failureMessage, isAuthLost } from '../../gateway';
@@ -47,7 +47,7 @@ function springHeart(heart: { scale: Animated.Value; rotation: Animated.Value })
   ]).start();
 }
 
-export function usePostPage(id: number, inputRef: React.RefObject<CommentInput | null>) {
+export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>) {
   const gateway = useGateway();
   const client = useQueryClient();
   const router = useRouter();
