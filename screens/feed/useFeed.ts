@@ -4,7 +4,7 @@
 // doing. Loads happen exactly where the feed's rules call for them: on focus, on a
 // tab switch, a search, a pull, the end of the list, and a change of the follow
 // counter. Likes, publications and deletions arrive as cache changes.
-import { isCancelledError, useQueries, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, type RefObject } from 'react';
 
@@ -111,7 +111,7 @@ export function useFeed(
       dispatch({ type: 'loaded', list });
     } catch (error) {
       // The gateway leads to sign-in on its own for a lost session.
-      if (!isCancelledError(error) && !isAuthLost(error)) {
+      if (!(error instanceof CancelledError) && !isAuthLost(error)) {
         showAlert('加载失败', failureMessage(error));
       }
     } finally {
@@ -127,7 +127,7 @@ export function useFeed(
       dispatch({ type: 'loaded', list });
     } catch (error) {
       // Unlike the recommend list, a lost sign-in is reported here too.
-      if (!isCancelledError(error)) showAlert('加载失败', failureMessage(error));
+      if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
     } finally {
       dispatch({ type: 'ended' });
     }

@@ -2,12 +2,7 @@
 // "feed.detail" reply, loaded on every opening and after every comment; likes and
 // the live counters of the post's room change that reply and every other cached
 // copy of the post, so the feed card below shows them too.
-import {
-  isCancelledError,
-  useMutation,
-  useQueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { CancelledError, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useMemo, useState, type RefObject } from 'react';
 import { Animated, Keyboard, Platform } from 'react-native';
@@ -89,7 +84,7 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
         .catch(() => {});
     } catch (error) {
       // A lost sign-in leads to sign-in on its own; a page already left says nothing.
-      if (isCancelledError(error) || isAuthLost(error) || !navigation.isFocused()) return;
+      if (error instanceof CancelledError || isAuthLost(error) || !navigation.isFocused()) return;
       showAlert('加载失败', failureMessage(error));
     }
   }, [client, gateway, id, key, navigation]);
