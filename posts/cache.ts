@@ -4,7 +4,7 @@
 // that shows it redraws from the cache without listening for the others.
 import { notifyManager, type QueryClient } from '@tanstack/react-query';
 
-import { isRecord } from '../members/record';
+import { isPresent, isRecord } from '../members/record';
 import { readList, type CommandPayloads, type RequestCommand } from '../protocol';
 import { commandKey, updateReplies } from '../store/queryClient';
 import { applyLiveFields, postKey, type Post } from './rules';
@@ -165,4 +165,21 @@ export function addPublishedPost(client: QueryClient, post: Post): void {
 export function applyLivePush(client: QueryClient, data: unknown): void {
   if (!isRecord(data) || typeof data.poid !== 'number') return;
   updateCachedPost(client, String(data.poid), (post) => applyLiveFields(post, data));
+}
+
+/** What a card shows of a post that its page may learn fresher. */
+const COUNTERS = ['likes', 'comments', 'views', 'liked'] as const;
+
+/**
+ * The counters of a post just loaded in full (the post page's detail) reach every
+ * cached copy of it, so the card it was opened from shows them too.
+ */
+export function shareCounters(client: QueryClient, post: Post): void {
+  const fresh = COUNTERS.filter((field) => isPresent(post[field]));
+  if (fresh.length === 0) return;
+  updateCachedPost(client, postKey(post), (cached) =>
+    fresh.every((field) => cached[field] === post[field])
+      ? cached
+      : { ...cached, ...Object.fromEntries(fresh.map((field) => [field, post[field]])) },
+  );
 }

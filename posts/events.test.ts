@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { serviceFailure } from '../gateway/errors';
 import { commandKey, createQueryClient } from '../store/queryClient';
-import { applyLivePush, updateCachedPost } from './cache';
+import { applyLivePush, shareCounters, updateCachedPost } from './cache';
 import { notifyDeleted, notifyPublished } from './events';
 import { toggleLike } from './likes';
 
@@ -128,7 +128,22 @@ describe('toggleLike', () => {
   });
 });
 
-describe('live counters', () => {
+describe('counters', () => {
+  it('a post loaded in full shares its counters with the cards, not its other fields', () => {
+    const client = seeded();
+    const before = client.getQueryData(SEARCH);
+    shareCounters(client, { poid: 2, likes: 7, comments: 3, liked: true, content: '全文' });
+    expect((client.getQueryData(FOLLOW) as { items: unknown[] }).items[0]).toEqual(
+      post(2, { likes: 7, comments: 3, liked: true }),
+    );
+    // Nothing new for a copy that already has these counters: the reply stays as it was.
+    shareCounters(client, { poid: 2, likes: 7, comments: 3, liked: true });
+    expect(client.getQueryData(SEARCH)).not.toBe(before);
+    const after = client.getQueryData(SEARCH);
+    shareCounters(client, { poid: 2, likes: 7 });
+    expect(client.getQueryData(SEARCH)).toBe(after);
+  });
+
   it("a push's counters reach every cached copy of its post", () => {
     const client = seeded();
     applyLivePush(client, { poid: '2', likes: 50 });

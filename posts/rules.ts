@@ -73,7 +73,7 @@ const LIST_CHAINS: Record<ImageChain, readonly string[]> = {
   postPage: ['media', 'photos'],
 };
 
-export const MAX_POST_IMAGES = 9;
+const MAX_POST_IMAGES = 9;
 
 function rawImages(post: Post, chain: ImageChain): unknown[] {
   // Only a value that is not a list passes on: an empty `media` list means no images.
@@ -272,7 +272,7 @@ export function likedAfterReply(reply: unknown, wasLiked: boolean): boolean {
 }
 
 /** The updated post of a like reply: its `post`, else the reply itself. */
-export function likeReplyPost(reply: unknown): Post {
+function likeReplyPost(reply: unknown): Post {
   if (isRecord(reply) && isRecord(reply.post)) return reply.post;
   return isRecord(reply) ? reply : {};
 }
@@ -299,7 +299,7 @@ export function uniquePosts<P extends Post>(posts: readonly P[]): P[] {
 }
 
 /** The counters a "feed.live" push may carry; each one it carries with a value replaces the post's. */
-export const LIVE_FIELDS = ['likes', 'views', 'comments', 'liked', 'status'] as const;
+const LIVE_FIELDS = ['likes', 'views', 'comments', 'liked', 'status'] as const;
 
 /**
  * The post after a "feed.live" push, or the same post when the push is for another

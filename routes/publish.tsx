@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Publish } from '../ui/publish/Publish';
+import { Publish } from '../screens/publish/Publish';
 
 export default function PublishRoute() {
   const { kind } = useLocalSearchParams<{ kind?: string }>();

@@ -6,9 +6,20 @@
 // a throwaway project that borrows our node_modules. Both exports are served by
 // the local service, so compression and caching are the same. Every run starts a
 // new browser with an empty profile; the two apps take turns to share the noise.
+// Beside the totals it reports what the data cache (@tanstack/*) weighs in the
+// start bundle, from the source map of a second export of the same app.
 // A benchmark, not a test: it prints numbers and always exits 0 once measured.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -99,6 +110,117 @@ function buildMinimalExport(workDir) {
       `built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return join(project, 'dist');
+}
+
+const VLQ_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The values of one Base64 VLQ segment of a source map's `mappings`. */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = VLQ_DIGITS.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * The mapping segments of a source map (plain or indexed, as Metro writes it)
+ * by generated line: the column each starts at and its source, or null for a
+ * segment that maps to no source.
+ */
+function segmentsByLine(map) {
+  const lines = [];
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  for (const { offset, map: part } of sections) {
+    let source = 0;
+    part.mappings.split(';').forEach((line, index) => {
+      const at = offset.line + index;
+      let column = index === 0 ? offset.column : 0;
+      for (const segment of line.split(',')) {
+        if (segment === '') continue;
+        const [columnDelta, sourceDelta] = decodeSegment(segment);
+        column += columnDelta;
+        let name = null;
+        if (sourceDelta !== undefined) {
+          source += sourceDelta;
+          name = part.sources[source];
+        }
+        (lines[at] ??= []).push({ column, name });
+      }
+    });
+  }
+  return lines;
+}
+
+/**
+ * Bytes of the generated code per source file: every stretch of a generated
+ * line belongs to the source of the segment it starts with. Code no segment
+ * covers (Metro's module wrappers, say) counts as unmapped.
+ */
+function bytesBySource(code, map) {
+  const sizes = new Map();
+  let unmapped = 0;
+  const segments = segmentsByLine(map);
+  code.split('\n').forEach((text, index) => {
+    const line = (segments[index] ?? []).sort((x, y) => x.column - y.column);
+    let from = 0;
+    let name = null;
+    // Columns count UTF-16 units; the sizes are UTF-8 bytes, as shipped.
+    const close = (to) => {
+      const bytes = Buffer.byteLength(text.slice(from, to), 'utf8');
+      if (name === null) unmapped += bytes;
+      else sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+    };
+    for (const segment of line) {
+      close(segment.column);
+      from = segment.column;
+      name = segment.name;
+    }
+    close(text.length);
+  });
+  return { sizes, unmapped };
+}
+
+/**
+ * Exports the app again with source maps and sums what the sources under
+ * node_modules/@tanstack/ make of its start bundle.
+ */
+function dataCacheShare(workDir) {
+  const out = join(workDir, 'mapped-web');
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  const result = spawnSync(
+    'node',
+    [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', out, '--source-maps', 'true'],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('the export with source maps failed');
+  }
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  let total = 0;
+  let tanstack = 0;
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
+    const { sizes } = bytesBySource(code, map);
+    total += Buffer.byteLength(code, 'utf8');
+    for (const [source, bytes] of sizes) {
+      if (/node_modules\/@tanstack\//.test(source)) tanstack += bytes;
+    }
+  }
+  return { total, tanstack };
 }
 
 // Runs in the page before any of its scripts: marks the title element for
@@ -208,6 +330,7 @@ async function main() {
   const services = [];
   try {
     const minimalDist = buildMinimalExport(workDir);
+    const share = dataCacheShare(workDir);
     const subjects = [
       { name: 'Quintora', webDir: snapshotWebExport(join(workDir, 'web')) },
       { name: 'minimal expo-router', webDir: minimalDist },
@@ -254,6 +377,10 @@ async function main() {
     console.log(
       `  JS ratio              ${(app.decoded / minimal.decoded).toFixed(2)} decoded, ` +
         `${(app.transferred / minimal.transferred).toFixed(2)} transferred  (target 1.6)`,
+    );
+    console.log(
+      `  data cache            @tanstack/* ${kb(share.tanstack)} of the ${kb(share.total)} bundle ` +
+        `(${((100 * share.tanstack) / share.total).toFixed(1)} %, by source map)`,
     );
   } finally {
     for (const service of services) await service.stop();

@@ -52,7 +52,7 @@ export function createQueryClient(
         networkMode: 'always',
         ...overrides,
       },
-      mutations: { retry: false, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always', ...overrides },
     },
   });
 }

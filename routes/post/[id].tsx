@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { HomeBackButton } from '../../ui/HomeBackButton';
-import { PostPage } from '../../ui/post/PostPage';
+import { PostPage } from '../../screens/post/PostPage';
 
 const homeBack = () => <HomeBackButton />;
 

@@ -21,11 +21,7 @@ jest.mock('../../platform/secureStorage', () => {
 });
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideAppSplash: jest.fn() }));
-// jest does not compile flash-list's ES modules; FlatList takes the same list
-// props (data, refresh, end-reached, empty and footer components) and stands in.
-jest.mock('@shopify/flash-list', () => ({
-  FlashList: jest.requireActual('react-native').FlatList,
-}));
+jest.mock('@shopify/flash-list', () => require('../../tests/support/flashList'));
 
 const stored = (
   jest.requireMock('../../platform/secureStorage') as {

@@ -4,7 +4,7 @@
 // doing. Loads happen exactly where the feed's rules call for them: on focus, on a
 // tab switch, a search, a pull, the end of the list, and a change of the follow
 // counter. Likes, publications and deletions arrive as cache changes.
-import { isCancelledError, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, type RefObject } from 'react';
 
@@ -16,6 +16,7 @@ import { useGateway } from '../../store/DataProvider';
 import { getLastTopTab, saveLastTopTab } from '../../store/preferences';
 import { commandKey, reloadCommand, type CommandKey } from '../../store/queryClient';
 import { useAppStore } from '../../store/useAppStore';
+import { useCommand } from '../../store/useCommand';
 import {
   FEED_TABS,
   replyDone,
@@ -26,6 +27,7 @@ import {
   type FeedList,
   type FeedTab,
 } from './feedRules';
+import { INITIAL, reduce } from './feedState';
 
 export type FeedProps = {
   command: ':discover' | ':procurement';
@@ -33,89 +35,6 @@ export type FeedProps = {
   placeholder: string;
   publishKind: 'discovery' | 'procurement';
 };
-
-type State = {
-  tab: FeedTab;
-  /** The last top tab has been restored; nothing loads before. */
-  ready: boolean;
-  input: string;
-  applied: string;
-  /** The list on screen, or null for an empty one. It stays until another is shown. */
-  shown: FeedList | null;
-  /** Per tab, the list asked for last; only its reply may take the screen. */
-  wanted: Record<FeedTab, FeedList | null>;
-  /** Per tab, the query of its one kept search, or null. */
-  searched: Record<FeedTab, string | null>;
-  refreshing: boolean;
-  loading: boolean;
-  loadedOnce: boolean;
-  loadingMore: boolean;
-};
-
-type Action =
-  | { type: 'restored' | 'switched'; tab: FeedTab }
-  | { type: 'typed'; text: string }
-  | { type: 'applied'; query: string }
-  | { type: 'cleared'; shown: FeedList | null }
-  | { type: 'show'; list: FeedList }
-  | { type: 'started'; list: FeedList; pull: boolean; more: boolean }
-  | { type: 'loaded'; list: FeedList }
-  | { type: 'ended' };
-
-const INITIAL: State = {
-  tab: 'recommend',
-  ready: false,
-  input: '',
-  applied: '',
-  shown: null,
-  wanted: { recommend: null, follow: null },
-  searched: { recommend: null, follow: null },
-  refreshing: false,
-  loading: true,
-  loadedOnce: false,
-  loadingMore: false,
-};
-
-/** A list takes the screen only while its tab is the current one. */
-function show(state: State, list: FeedList): State {
-  return state.tab === list.tab ? { ...state, shown: list } : state;
-}
-
-function reduce(state: State, action: Action): State {
-  switch (action.type) {
-    case 'restored':
-      return { ...state, tab: action.tab, ready: true };
-    case 'switched':
-      return { ...state, tab: action.tab };
-    case 'typed':
-      return { ...state, input: action.text };
-    case 'applied':
-      return { ...state, input: action.query, applied: action.query };
-    case 'cleared':
-      return { ...state, input: '', applied: '', shown: action.shown };
-    case 'show':
-      return show(state, action.list);
-    case 'started': {
-      const { list, pull, more } = action;
-      return {
-        ...state,
-        wanted: { ...state.wanted, [list.tab]: list },
-        refreshing: state.refreshing || pull,
-        loadingMore: state.loadingMore || more,
-        // A follow load shows the loading state unless the pull indicator does.
-        loading: state.loading || (list.tab === 'follow' && !pull),
-      };
-    }
-    case 'loaded': {
-      const { list } = action;
-      const searched = list.query ? { ...state.searched, [list.tab]: list.query } : state.searched;
-      const next = { ...state, searched };
-      return sameList(state.wanted[list.tab], list) ? show(next, list) : next;
-    }
-    case 'ended':
-      return { ...state, refreshing: false, loading: false, loadingMore: false, loadedOnce: true };
-  }
-}
 
 /** What the feed scrolls to the top: its list. */
 export type ScrollTarget = {
@@ -167,7 +86,7 @@ export function useFeed(
     const index = list === null ? -1 : lists.findIndex((held) => sameList(held, list));
     return index < 0 ? undefined : replies[index].data;
   };
-  const hotWords = replyHotWords(useQuery({ queryKey: hotKey, enabled: false }).data);
+  const hotWords = replyHotWords(useCommand(hotKey, { enabled: false }).data);
   const items = shown === null ? [] : shownPosts(shown.tab, replyOf(shown));
   const done = replyDone(replyOf({ tab: 'recommend', query: '' }));
 
@@ -192,7 +111,7 @@ export function useFeed(
       dispatch({ type: 'loaded', list });
     } catch (error) {
       // The gateway leads to sign-in on its own for a lost session.
-      if (!isCancelledError(error) && !isAuthLost(error)) {
+      if (!(error instanceof CancelledError) && !isAuthLost(error)) {
         showAlert('加载失败', failureMessage(error));
       }
     } finally {
@@ -208,7 +127,7 @@ export function useFeed(
       dispatch({ type: 'loaded', list });
     } catch (error) {
       // Unlike the recommend list, a lost sign-in is reported here too.
-      if (!isCancelledError(error)) showAlert('加载失败', failureMessage(error));
+      if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
     } finally {
       dispatch({ type: 'ended' });
     }

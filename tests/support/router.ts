@@ -53,6 +53,13 @@ function createNavigation() {
     },
   };
   const useIsFocused = () => useSyncExternalStore(subscribe, () => state.focused);
+  // One object for the screen's life, as the real navigation prop is.
+  const screenNavigation = {
+    setOptions: (options: Record<string, unknown>) => {
+      header.options = { ...header.options, ...options };
+    },
+    isFocused: () => state.focused,
+  };
   const module = {
     router,
     useRouter: () => router,
@@ -63,12 +70,7 @@ function createNavigation() {
       const focused = useIsFocused();
       useEffect(() => (focused ? effect() : undefined), [focused, effect]);
     },
-    useNavigation: () => ({
-      setOptions: (options: Record<string, unknown>) => {
-        header.options = { ...header.options, ...options };
-      },
-      isFocused: () => state.focused,
-    }),
+    useNavigation: () => screenNavigation,
     Stack: {
       Screen: ({ options }: { options?: Record<string, unknown>; children?: ReactNode }) => {
         header.options = options ?? null;

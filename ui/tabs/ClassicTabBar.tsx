@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
-import { Text } from '../Text';
 import { usePalette } from '../theme';
-import { showsBadge, tabIcon } from './tabConfig';
-import { pressTab, tabBadge, tabLabel } from './tabPress';
+import { TabButton } from './TabButton';
 
 /** The classic bar: full width, a glyph above each label. */
 export function ClassicTabBar(props: BottomTabBarProps) {
@@ -33,29 +30,18 @@ export function ClassicTabBar(props: BottomTabBarProps) {
       />
       {state.routes.map((route, index) => {
         const focused = index === state.index;
-        const label = tabLabel(props, route);
-        const color = focused ? palette.primary : palette.muted;
         return (
-          <Pressable
+          <TabButton
             key={route.key}
-            testID={`tab-${route.name}`}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            aria-selected={focused}
-            onPress={() => pressTab(props, route, focused)}
+            bar={props}
+            route={route}
+            focused={focused}
+            color={focused ? palette.primary : palette.muted}
+            iconSize={23}
+            badgeStyle={[styles.badge, { backgroundColor: palette.danger }]}
+            labelStyle={styles.label}
             style={styles.item}
-          >
-            <View>
-              <Ionicons name={tabIcon(route.name, focused)} size={23} color={color} />
-              {showsBadge(tabBadge(props, route)) ? (
-                <View
-                  testID={`tab-badge-${route.name}`}
-                  style={[styles.badge, { backgroundColor: palette.danger }]}
-                />
-              ) : null}
-            </View>
-            <Text style={[styles.label, { color }]}>{label}</Text>
-          </Pressable>
+          />
         );
       })}
     </View>

@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
 import { usePalette } from '../theme';
-import { showsBadge, tabIcon } from './tabConfig';
-import { pressTab, tabBadge, tabLabel } from './tabPress';
+import { TabButton } from './TabButton';
 
 const LOOK = {
   light: {
@@ -64,35 +62,21 @@ export function FloatingTabBar(props: BottomTabBarProps) {
         </View>
         {state.routes.map((route, index) => {
           const focused = index === state.index;
-          const label = tabLabel(props, route);
           return (
-            <Pressable
+            <TabButton
               key={route.key}
-              testID={`tab-${route.name}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              aria-selected={focused}
-              hitSlop={6}
-              onPress={() => pressTab(props, route, focused)}
+              bar={props}
+              route={route}
+              focused={focused}
+              color={focused ? look.focused : look.idle}
+              iconSize={focused ? 24 : 22}
+              badgeStyle={[
+                styles.badge,
+                { backgroundColor: palette.danger, borderColor: look.ring },
+              ]}
               style={styles.item}
-            >
-              <View>
-                <Ionicons
-                  name={tabIcon(route.name, focused)}
-                  size={focused ? 24 : 22}
-                  color={focused ? look.focused : look.idle}
-                />
-                {showsBadge(tabBadge(props, route)) ? (
-                  <View
-                    testID={`tab-badge-${route.name}`}
-                    style={[
-                      styles.badge,
-                      { backgroundColor: palette.danger, borderColor: look.ring },
-                    ]}
-                  />
-                ) : null}
-              </View>
-            </Pressable>
+              hitSlop={6}
+            />
           );
         })}
       </View>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -22,15 +23,13 @@ type TabRowProps = {
 
 const DURATION = 180;
 const EASE = Easing.out(Easing.cubic);
+// The labels' scale is a transform, which the native driver moves off the JS
+// thread; the web has no native driver.
+const SCALE_ON_NATIVE = Platform.OS !== 'web';
 
-function animate(value: Animated.Value, toValue: number) {
+function animate(value: Animated.Value, toValue: number, useNativeDriver = false) {
   // Width and left are layout properties, which the native driver cannot move.
-  return Animated.timing(value, {
-    toValue,
-    duration: DURATION,
-    easing: EASE,
-    useNativeDriver: false,
-  });
+  return Animated.timing(value, { toValue, duration: DURATION, easing: EASE, useNativeDriver });
 }
 
 /** The top tabs as large words, with a sliding bar under the active one. */
@@ -41,10 +40,12 @@ export function TabRow({ tabs, activeTab, onTabChange }: TabRowProps) {
   const [held] = useState(() => ({
     measures: new Map<string, TabMeasure>(),
     emphasis: new Map<string, Animated.Value>(),
+    /** Where each label's emphasis is headed, so a label already there is left alone. */
+    targets: new Map<string, number>(),
     left: new Animated.Value(0),
     width: new Animated.Value(0),
   }));
-  const { measures, emphasis, left, width } = held;
+  const { measures, emphasis, targets, left, width } = held;
   const placedOnce = useRef(false);
   const [visible, setVisible] = useState(false);
   const activeRef = useRef(activeTab);
@@ -55,8 +56,10 @@ export function TabRow({ tabs, activeTab, onTabChange }: TabRowProps) {
   const emphasisOf = (key: string) => {
     let value = emphasis.get(key);
     if (!value) {
-      value = new Animated.Value(key === activeTab ? 1 : 0);
+      const start = key === activeTab ? 1 : 0;
+      value = new Animated.Value(start);
       emphasis.set(key, value);
+      targets.set(key, start);
     }
     return value;
   };
@@ -80,8 +83,15 @@ export function TabRow({ tabs, activeTab, onTabChange }: TabRowProps) {
   );
 
   useEffect(() => {
-    const moves = tabs.map((tab) => animate(emphasisOf(tab.key), tab.key === activeTab ? 1 : 0));
-    Animated.parallel(moves).start();
+    // Only the labels whose emphasis changes move: nothing runs on the first show.
+    const moves = tabs.flatMap((tab) => {
+      const target = tab.key === activeTab ? 1 : 0;
+      const value = emphasisOf(tab.key);
+      if (targets.get(tab.key) === target) return [];
+      targets.set(tab.key, target);
+      return [animate(value, target, SCALE_ON_NATIVE)];
+    });
+    if (moves.length > 0) Animated.parallel(moves).start();
     syncIndicator(activeTab, placedOnce.current);
     // Tabs are compared by their keys; a new array with the same keys changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

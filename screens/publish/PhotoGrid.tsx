@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CachedImage } from '../CachedImage';
-import { usePalette } from '../theme';
+import { CachedImage } from '../../ui/CachedImage';
+import { usePalette } from '../../ui/theme';
 import { MAX_PHOTOS } from './publishRules';
 
 /** The chosen photos, each with its remove button, and the add tile while there is room. */

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../Text';
-import { usePalette } from '../theme';
+import { Text, TextInput } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 import { LikeIcon, type HeartMotion } from './LikeIcon';
 
 export type CommentInput = ComponentRef<typeof TextInput>;

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 import { MAX_TAGS, SUGGESTED_TAGS } from './publishRules';
 
 /** The chosen tags with their remove glyphs, the add tile, and the suggested tags. */

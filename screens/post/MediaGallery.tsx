@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CachedImage, prefetchImages } from '../CachedImage';
+import { CachedImage, prefetchImages } from '../../ui/CachedImage';
 import { gridColumns } from '../../posts';
-import { usePalette } from '../theme';
+import { usePalette } from '../../ui/theme';
 
 /** Horizontal room the page and the card take around the grid. */
 export const GALLERY_INSET = 52;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Empty } from '../Empty';
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Empty } from '../../ui/Empty';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 import { Avatar } from './Avatar';
 import { PageBadge } from './badges';
 import { commentRow, type Comment, type CommentOrder } from './pageRules';

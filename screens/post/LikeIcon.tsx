@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated } from 'react-native';
 
-import { usePalette } from '../theme';
+import { usePalette } from '../../ui/theme';
 
 export type HeartMotion = { scale: Animated.Value; rotation: Animated.Value };
 

@@ -1,6 +1,8 @@
 // The rules of the publish screen that do not depend on the screen: what counts
 // as content, how tags are accepted, and what "feed.publish" is sent.
 
+import type { CommandPayloads } from '../../protocol';
+
 export const MAX_PHOTOS = 9;
 export const MAX_TAGS = 5;
 export const MAX_TAG_LENGTH = 20;
@@ -72,15 +74,7 @@ export function uploadedUrl(reply: unknown): string {
   return '';
 }
 
-export type PublishPayload = {
-  kind: string;
-  title: string;
-  content: string;
-  cover: string;
-  media: string[];
-  topic: string[];
-  category: string;
-};
+export type PublishPayload = CommandPayloads['feed.publish'];
 
 export function buildPublishPayload(input: {
   kind: string;
@@ -91,7 +85,8 @@ export function buildPublishPayload(input: {
   const procurement = isProcurement(input.kind);
   const firstTag = input.tags[0] ?? '';
   return {
-    kind: `:${input.kind}`,
+    // The screen is a Discover one for every kind but procurement, and says so.
+    kind: procurement ? ':procurement' : ':discovery',
     title: procurement ? procurementTitle(input.text) : firstTag,
     content: input.text.trim(),
     cover: input.media[0] ?? '',

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 
 /** The small green pill of the post page ("企业", "已认证"). */
 export function PageBadge({ label }: { label: string }) {

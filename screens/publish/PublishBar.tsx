@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 
 type Props = {
   title: string;

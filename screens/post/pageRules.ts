@@ -1,6 +1,5 @@
 // The rules of the post page that need no screen: reading the detail reply and
-// its comments, the author line and comment rows, the read count, live pushes
-// and the own-post test.
+// its comments, the author line and comment rows and the read count.
 
 import { mediaURL } from '../../gateway/endpoints';
 import {
@@ -9,13 +8,14 @@ import {
   displayName,
   firstCharacter,
   isCompany,
+  memberId,
   memberJob,
   memberPicture,
   postPageAuthor,
 } from '../../members';
 import { firstNonEmpty, isPresent, isRecord, scalarText } from '../../members/record';
 import type { Member } from '../../members/types';
-import { postAuthor, strictNumber, type Post } from '../../posts';
+import { postAuthor, postAuthorId, strictNumber, type Post } from '../../posts';
 
 export type Comment = {
   cmid?: number | string;
@@ -83,26 +83,6 @@ export function postTimeText(post: Post): string {
   return text(post.postedAt) || shortDate(publishedValue(post));
 }
 
-/** Author or commenter id: `mmid`, else `id`. */
-export function authorMemberId(member: Member): number | string | null {
-  for (const value of [member.mmid, member.id]) {
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return null;
-}
-
-/**
- * Whether the signed-in member wrote the post: the author's id and the member's
- * `id` (else `mmid`) equal as numbers. Missing ids never match.
- */
-export function isOwnAuthor(post: Post | null, me: Member | null | undefined): boolean {
-  if (!post || !isRecord(me)) return false;
-  const mine = strictNumber(isPresent(me.id) ? me.id : me.mmid);
-  const theirs = strictNumber(authorMemberId(postAuthor(post)));
-  return mine !== null && theirs !== null && mine === theirs;
-}
-
 function isVerified(author: Member): boolean {
   if (Array.isArray(author.verification)) return author.verification.length > 0;
   return author.verified === true;
@@ -144,7 +124,7 @@ export function authorHead(post: Post): AuthorHead {
     avatar: avatarPath ? mediaURL(avatarPath) : null,
     company: isCompany(author),
     verified: isVerified(author),
-    memberId: authorMemberId(author),
+    memberId: postAuthorId(post),
     subtitle,
   };
 }
@@ -194,7 +174,7 @@ export function commentRow(comment: Comment): CommentRow {
     meta,
     time: text(comment.time) || shortDate(comment.createdAt),
     content,
-    memberId: authorMemberId(author),
+    memberId: memberId(author, 'author'),
   };
 }
 
@@ -203,23 +183,4 @@ export function shownCommentCount(comments: readonly Comment[], post: Post | nul
   if (comments.length > 0) return comments.length;
   const n = post ? strictNumber(post.comments) : null;
   return n !== null && n > 0 ? Math.trunc(n) : 0;
-}
-
-export const LIVE_FIELDS = ['likes', 'views', 'comments', 'liked', 'status'] as const;
-
-/**
- * A post after a "feed.live" push: only a push whose `poid` is the page's id as a
- * number applies, and only the fields it carries with a value replace the post's.
- */
-export function applyLivePush(post: Post | null, pageId: number, data: unknown): Post | null {
-  if (!post || !isRecord(data) || typeof data.poid !== 'number' || data.poid !== pageId)
-    return post;
-  let next: Post | null = null;
-  for (const field of LIVE_FIELDS) {
-    if (isPresent(data[field])) {
-      next = next ?? { ...post };
-      (next as Record<string, unknown>)[field] = data[field];
-    }
-  }
-  return next ?? post;
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 import { Avatar } from './Avatar';
 import { PageBadge } from './badges';
 import type { AuthorHead } from './pageRules';

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import PublishRoute from '../../routes/publish';
-import * as postEvents from '../../posts/events';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { imagePicker } from '../../platform/imagePicker';
-import { gateway } from '../../gateway';
+import { commandKey } from '../../store/queryClient';
+import { renderScreen, type RenderedScreen } from '../../tests/support/renderScreen';
+import { navigation } from '../../tests/support/router';
+import { failure, ScriptedGateway } from '../../tests/support/scriptedGateway';
+import { Publish } from './Publish';
 
-jest.mock('../../gateway', () => ({
-  gateway: { request: jest.fn(), upload: jest.fn() },
-}));
 jest.mock('../../platform/imagePicker', () => ({
   imagePicker: { requestAccess: jest.fn(), pickImages: jest.fn() },
 }));
@@ -17,31 +16,44 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo-router', () => require('../../tests/support/router').routerModule());
 
-const mockRoute = { kind: 'discovery' as string | undefined };
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ setOptions: jest.fn() }),
-  useLocalSearchParams: () => ({ kind: mockRoute.kind }),
-}));
-
-const request = gateway.request as jest.Mock;
-const upload = gateway.upload as jest.Mock;
 const requestAccess = imagePicker.requestAccess as jest.Mock;
 const pickImages = imagePicker.pickImages as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 const promptMock = showPrompt as jest.Mock;
+const mockRouter = navigation().router;
+
+let gateway: ScriptedGateway;
+let view: RenderedScreen;
+let upload: jest.Mock;
+
+/** The loaded recommend lists the feeds show, in the screen's cache. */
+const DISCOVER = commandKey(':discover');
+const PROCUREMENT = commandKey(':procurement');
+const firstIds = (key: typeof DISCOVER | typeof PROCUREMENT) => {
+  const reply = view.client.getQueryData(key) as { poid: number }[] | { posts: { poid: number }[] };
+  return (Array.isArray(reply) ? reply : reply.posts).map((p) => p.poid);
+};
+
+async function render(kind = 'discovery') {
+  view = await renderScreen(<Publish kind={kind} />, { gateway });
+  view.client.setQueryData(DISCOVER, [{ poid: 1, kind: ':discovery' }]);
+  view.client.setQueryData(PROCUREMENT, [{ poid: 2, kind: ':procurement' }]);
+  return view;
+}
 
 const photo = (n: number) => ({ uri: `file:///picked/IMG_${n}.jpg` });
 
 beforeEach(() => {
-  mockRoute.kind = 'discovery';
-  [request, upload, requestAccess, pickImages, alertMock, promptMock, mockRouter.back].forEach(
-    (fn) => fn.mockReset(),
-  );
+  navigation().reset();
+  gateway = new ScriptedGateway();
+  upload = gateway.upload;
+  [requestAccess, pickImages, alertMock, promptMock].forEach((fn) => fn.mockReset());
   requestAccess.mockResolvedValue(true);
 });
+
+const published = () => gateway.callsOf('feed.publish');
 
 const publishButton = () => screen.getByRole('button', { name: '发布' });
 const editor = () => screen.getByPlaceholderText('发布产品动态、合作进展或供应能力…');
@@ -63,7 +75,7 @@ const chips = () =>
 
 describe('publish screen', () => {
   it('cannot publish and closes at once while there is no text and no photo', async () => {
-    await render(<PublishRoute />);
+    await render();
     expect(screen.getByText('发布动态')).toBeOnTheScreen();
     expect(publishButton()).toBeDisabled();
     await fireEvent.changeText(editor(), '   ');
@@ -76,7 +88,7 @@ describe('publish screen', () => {
   });
 
   it('asks before discarding what was written', async () => {
-    await render(<PublishRoute />);
+    await render();
     await fireEvent.changeText(editor(), '新品上市');
     expect(publishButton()).toBeEnabled();
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
@@ -93,7 +105,7 @@ describe('publish screen', () => {
   });
 
   it('asks for the library, offers only the room left and stops at nine photos', async () => {
-    await render(<PublishRoute />);
+    await render();
     await pick(...[1, 2, 3, 4, 5, 6, 7].map(photo));
     expect(pickImages).toHaveBeenLastCalledWith({ limit: 9, quality: 0.82 });
     await pick(photo(8), photo(9), photo(10));
@@ -106,7 +118,7 @@ describe('publish screen', () => {
   });
 
   it('changes nothing when the picker is cancelled or access is refused', async () => {
-    await render(<PublishRoute />);
+    await render();
     pickImages.mockResolvedValueOnce(null);
     await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
     expect(screen.queryAllByLabelText(/^移除图片 /)).toHaveLength(0);
@@ -117,7 +129,7 @@ describe('publish screen', () => {
   });
 
   it('adds tags by the tag rule', async () => {
-    await render(<PublishRoute />);
+    await render();
     await typeTag('  ##新品 ');
     await typeTag(null);
     await typeTag('abcdefghijklmnopqrstuvwxy');
@@ -145,29 +157,24 @@ describe('publish screen', () => {
   });
 
   it('uploads the photos side by side, publishes them in order and tells the feeds', async () => {
-    const announced = jest.fn();
-    const spy = jest
-      .spyOn(postEvents, 'notifyPublished')
-      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
-    const off = () => spy.mockRestore();
-    try {
-      const pending: ((reply: unknown) => void)[] = [];
-      upload.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-      request.mockResolvedValue({ post: { poid: 41, kind: ':discovery' } });
-      await render(<PublishRoute />);
-      await fireEvent.changeText(editor(), '  新品上市  ');
-      await pick(photo(1), photo(2));
-      await fireEvent.press(screen.getByText('新品发布'));
-      await fireEvent.press(publishButton());
-      // Both uploads started before either finished; the bar shows the spinner.
-      expect(upload.mock.calls).toEqual([[photo(1).uri], [photo(2).uri]]);
-      expect(screen.queryByRole('button', { name: '发布' })).not.toBeOnTheScreen();
-      expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
-      await act(async () => {
-        pending[1]({ url: '/uploads/b.jpg' });
-        pending[0]({ src: '/uploads/a.jpg' });
-      });
-      expect(request).toHaveBeenCalledWith('feed.publish', {
+    const pending: ((reply: unknown) => void)[] = [];
+    upload.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    gateway.answer('feed.publish', { post: { poid: 41, kind: ':discovery' } });
+    await render();
+    await fireEvent.changeText(editor(), '  新品上市  ');
+    await pick(photo(1), photo(2));
+    await fireEvent.press(screen.getByText('新品发布'));
+    await fireEvent.press(publishButton());
+    // Both uploads started before either finished; the bar shows the spinner.
+    expect(upload.mock.calls).toEqual([[photo(1).uri], [photo(2).uri]]);
+    expect(screen.queryByRole('button', { name: '发布' })).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
+    await act(async () => {
+      pending[1]({ url: '/uploads/b.jpg' });
+      pending[0]({ src: '/uploads/a.jpg' });
+    });
+    expect(published()).toEqual([
+      {
         kind: ':discovery',
         title: '新品发布',
         content: '新品上市',
@@ -175,112 +182,80 @@ describe('publish screen', () => {
         media: ['/uploads/a.jpg', '/uploads/b.jpg'],
         topic: ['新品发布'],
         category: '新品发布',
-      });
-      expect(announced).toHaveBeenCalledWith({ poid: 41, kind: ':discovery' });
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    } finally {
-      off();
-    }
+      },
+    ]);
+    expect(firstIds(DISCOVER)).toEqual([41, 1]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('publishes nothing and keeps all photos when one of three uploads fails', async () => {
-    const announced = jest.fn();
-    const spy = jest
-      .spyOn(postEvents, 'notifyPublished')
-      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
-    const off = () => spy.mockRestore();
-    try {
-      upload
-        .mockResolvedValueOnce({ src: '/uploads/1.jpg' })
-        .mockRejectedValueOnce(new Error('上传失败'))
-        .mockResolvedValueOnce({ src: '/uploads/3.jpg' });
-      await render(<PublishRoute />);
-      await fireEvent.changeText(editor(), '三张图');
-      await pick(photo(1), photo(2), photo(3));
-      await fireEvent.press(publishButton());
-      expect(alertMock).toHaveBeenCalledWith('发布失败', '上传失败');
-      expect(request).not.toHaveBeenCalled();
-      expect(announced).not.toHaveBeenCalled();
-      expect(mockRouter.back).not.toHaveBeenCalled();
-      expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(3);
-      expect(editor()).toHaveDisplayValue('三张图');
-      // The next try uploads every photo again.
-      upload.mockResolvedValue({ src: '/uploads/x.jpg' });
-      request.mockResolvedValue({ poid: 5, kind: ':discovery' });
-      await fireEvent.press(publishButton());
-      expect(upload).toHaveBeenCalledTimes(6);
-      expect(announced).toHaveBeenCalledWith({ poid: 5, kind: ':discovery' });
-    } finally {
-      off();
-    }
+    upload
+      .mockResolvedValueOnce({ src: '/uploads/1.jpg' })
+      .mockRejectedValueOnce(failure('上传失败', 'http'))
+      .mockResolvedValueOnce({ src: '/uploads/3.jpg' });
+    await render();
+    await fireEvent.changeText(editor(), '三张图');
+    await pick(photo(1), photo(2), photo(3));
+    await fireEvent.press(publishButton());
+    expect(alertMock).toHaveBeenCalledWith('发布失败', '上传失败');
+    expect(published()).toEqual([]);
+    expect(firstIds(DISCOVER)).toEqual([1]);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(3);
+    expect(editor()).toHaveDisplayValue('三张图');
+    // The next try uploads every photo again.
+    upload.mockResolvedValue({ src: '/uploads/x.jpg' });
+    gateway.answer('feed.publish', { poid: 5, kind: ':discovery' });
+    await fireEvent.press(publishButton());
+    expect(upload).toHaveBeenCalledTimes(6);
+    expect(firstIds(DISCOVER)).toEqual([5, 1]);
   });
 
   it('goes back only once when the member leaves while the photos upload', async () => {
-    const announced = jest.fn();
-    const spy = jest
-      .spyOn(postEvents, 'notifyPublished')
-      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
-    const off = () => spy.mockRestore();
-    try {
-      let finish: (reply: unknown) => void = () => {};
-      upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-      request.mockResolvedValue({ post: { poid: 77, kind: ':discovery' } });
-      await render(<PublishRoute />);
-      await fireEvent.changeText(editor(), '路上');
-      await pick(photo(1));
-      await fireEvent.press(publishButton());
-      await fireEvent.press(screen.getByRole('button', { name: '取消' }));
-      const buttons = alertMock.mock.calls[0][2];
-      await act(async () => buttons[1].onPress());
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-      await act(async () => finish({ src: '/uploads/1.jpg' }));
-      // The post is out, so the feeds still hear of it; the screen below stays.
-      expect(announced).toHaveBeenCalledWith({ poid: 77, kind: ':discovery' });
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    } finally {
-      off();
-    }
+    let finish: (reply: unknown) => void = () => {};
+    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    gateway.answer('feed.publish', { post: { poid: 77, kind: ':discovery' } });
+    await render();
+    await fireEvent.changeText(editor(), '路上');
+    await pick(photo(1));
+    await fireEvent.press(publishButton());
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    const buttons = alertMock.mock.calls[0][2];
+    await act(async () => buttons[1].onPress());
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ src: '/uploads/1.jpg' }));
+    // The post is out, so the feeds still hear of it; the screen below stays.
+    expect(firstIds(DISCOVER)).toEqual([77, 1]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('does not navigate after the screen has gone', async () => {
     let finish: (reply: unknown) => void = () => {};
     upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    request.mockResolvedValue({ poid: 78 });
-    const view = await render(<PublishRoute />);
+    gateway.answer('feed.publish', { poid: 78 });
+    await render();
     await fireEvent.changeText(editor(), '手势返回');
     await pick(photo(1));
     await fireEvent.press(publishButton());
     await act(async () => view.unmount());
     await act(async () => finish({ src: '/uploads/1.jpg' }));
-    expect(request).toHaveBeenCalledWith(
-      'feed.publish',
-      expect.objectContaining({ content: '手势返回' }),
-    );
+    expect(published()).toEqual([expect.objectContaining({ content: '手势返回' })]);
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   it('closes without an error when the service accepts with an empty reply', async () => {
-    const announced = jest.fn();
-    const spy = jest
-      .spyOn(postEvents, 'notifyPublished')
-      .mockImplementation((_client, post) => (post ? announced(post) : undefined));
-    const off = () => spy.mockRestore();
-    try {
-      request.mockResolvedValue(null);
-      await render(<PublishRoute />);
-      await fireEvent.changeText(editor(), '你好');
-      await fireEvent.press(publishButton());
-      expect(alertMock).not.toHaveBeenCalled();
-      expect(announced).not.toHaveBeenCalled();
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    } finally {
-      off();
-    }
+    gateway.answer('feed.publish', null);
+    await render();
+    await fireEvent.changeText(editor(), '你好');
+    await fireEvent.press(publishButton());
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(firstIds(DISCOVER)).toEqual([1]);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps everything when the publication itself fails', async () => {
-    request.mockRejectedValue(new Error('内容违规'));
-    await render(<PublishRoute />);
+    gateway.answer('feed.publish', failure('内容违规'));
+    await render();
     await fireEvent.changeText(editor(), '你好');
     await typeTag('标签');
     await fireEvent.press(publishButton());
@@ -291,17 +266,15 @@ describe('publish screen', () => {
   });
 
   it('titles a procurement request by its first sentence', async () => {
-    mockRoute.kind = 'procurement';
-    request.mockResolvedValue({ post: { poid: 9, kind: ':procurement' } });
-    await render(<PublishRoute />);
+    gateway.answer('feed.publish', { post: { poid: 9, kind: ':procurement' } });
+    await render('procurement');
     expect(screen.getByText('发布采购')).toBeOnTheScreen();
     await fireEvent.changeText(
       screen.getByPlaceholderText('描述采购需求、数量、交期与合作要求…'),
       '采购不锈钢板材200吨。要求月底交货',
     );
     await fireEvent.press(publishButton());
-    expect(request).toHaveBeenCalledWith(
-      'feed.publish',
+    expect(published()).toEqual([
       expect.objectContaining({
         kind: ':procurement',
         title: '采购不锈钢板材200吨',
@@ -309,13 +282,16 @@ describe('publish screen', () => {
         cover: '',
         media: [],
       }),
-    );
+    ]);
+    // The request goes first in Procurement; Discover stays as it was.
+    expect(firstIds(PROCUREMENT)).toEqual([9, 2]);
+    expect(firstIds(DISCOVER)).toEqual([1]);
   });
 
   it('passes the file name and type along when the picker gives them (browsers)', async () => {
     upload.mockResolvedValue({ src: '/uploads/p.png' });
-    request.mockResolvedValue({ poid: 1 });
-    await render(<PublishRoute />);
+    gateway.answer('feed.publish', { poid: 1 });
+    await render();
     await pick({ uri: 'blob:http://x/1', fileName: 'shot.png', mimeType: 'image/png' } as never);
     await fireEvent.press(publishButton());
     expect(upload).toHaveBeenCalledWith('blob:http://x/1', 'shot.png', 'image/png');

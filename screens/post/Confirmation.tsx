@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Text } from '../Text';
-import { usePalette } from '../theme';
+import { Text } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 
 /** The "发布成功" pill after a comment; it takes no touches. */
 export function Confirmation({

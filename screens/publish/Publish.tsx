@@ -1,5 +1,6 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,18 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { notifyPublished } from '../../posts';
-import { queryClient } from '../../store/queryClient';
-import { gateway as appGateway } from '../../gateway';
-import { readRecord } from '../../protocol';
+import { failureMessage } from '../../gateway';
 import { showAlert, showPrompt } from '../../platform/dialogs';
-import {
-  imagePicker as appImagePicker,
-  type ImagePickerService,
-  type PickedImage,
-} from '../../platform/imagePicker';
-import { TextInput } from '../Text';
-import { usePalette } from '../theme';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
+import { notifyPublished } from '../../posts';
+import { readRecord } from '../../protocol';
+import { useGateway } from '../../store/DataProvider';
+import { TextInput } from '../../ui/Text';
+import { usePalette } from '../../ui/theme';
 import { PhotoGrid } from './PhotoGrid';
 import { PublishBar } from './PublishBar';
 import {
@@ -36,49 +33,51 @@ import {
 } from './publishRules';
 import { TagRow } from './TagRow';
 
-/** The part of the gateway the publish screen uses; tests pass a scripted one. */
-export type PublishGateway = {
-  request(command: string, payload?: object): Promise<unknown>;
-  upload(uri: string, fileName?: string | null, mimeType?: string | null): Promise<unknown>;
-};
-
 export type PublishProps = {
   /** "discovery" or "procurement" (the route parameter). */
   kind: string;
-  gateway?: PublishGateway;
-  picker?: ImagePickerService;
 };
 
 const PHOTO_QUALITY = 0.82;
+const PUBLISH = ['feed.publish'];
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
+type Draft = { text: string; photos: PickedImage[]; tags: string[] };
 
 /** Writing a post or a procurement request with photos and tags. */
-export function Publish({ kind, gateway = appGateway, picker = appImagePicker }: PublishProps) {
+export function Publish({ kind }: PublishProps) {
   const palette = usePalette();
   const router = useRouter();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const gateway = useGateway();
+  const client = useQueryClient();
   const procurement = isProcurement(kind);
 
   const [text, setText] = useState('');
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [tags, setTags] = useState<string[]>([]);
-  const [publishing, setPublishing] = useState(false);
-  const publishingRef = useRef(false);
-  // Set once the screen is on its way out. The member may cancel while the uploads
-  // run; the publication then still finishes, but must not pop a second screen.
-  const leftRef = useRef(false);
 
-  useEffect(() => {
-    leftRef.current = false;
-    return () => {
-      leftRef.current = true;
-    };
-  }, []);
+  const publish = useMutation({
+    mutationKey: PUBLISH,
+    mutationFn: async (draft: Draft) => {
+      // All uploads run at once; one failure fails the whole publication, and the
+      // next try uploads every photo again.
+      const replies = await Promise.all(
+        draft.photos.map((photo) =>
+          photo.fileName
+            ? gateway.upload(photo.uri, photo.fileName, photo.mimeType)
+            : gateway.upload(photo.uri),
+        ),
+      );
+      const media = replies.map(uploadedUrl).filter((url) => url !== '');
+      return gateway.request('feed.publish', buildPublishPayload({ kind, ...draft, media }));
+    },
+    // The post is out: the feeds hear of it even when the member has left meanwhile,
+    // and a failure is told wherever the member is.
+    onSuccess: (reply) => notifyPublished(client, readRecord(reply, 'post')),
+    onError: (error) => showAlert('发布失败', failureMessage(error)),
+  });
+  const publishing = publish.isPending;
 
   // The screen draws its own bar, so the stack's header stays hidden.
   useLayoutEffect(() => {
@@ -88,9 +87,10 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
   const content = hasContent(text, photos.length);
   const canPublish = content && !publishing;
 
+  // A screen already on its way out (the member cancelled while the uploads ran)
+  // must not pop the one below it.
   const goBack = () => {
-    if (leftRef.current) return;
-    leftRef.current = true;
+    if (!navigation.isFocused()) return;
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
@@ -108,17 +108,17 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
 
   const choose = async () => {
     try {
-      if (!(await picker.requestAccess())) {
+      if (!(await imagePicker.requestAccess())) {
         showAlert('需要相册权限', '请在系统设置中允许访问照片');
         return;
       }
-      const picked = await picker.pickImages({
+      const picked = await imagePicker.pickImages({
         limit: pickerLimit(photos.length),
         quality: PHOTO_QUALITY,
       });
       if (picked) setPhotos((current) => [...current, ...picked].slice(0, MAX_PHOTOS));
     } catch (error) {
-      showAlert('无法打开相册', messageOf(error) || '请稍后重试');
+      showAlert('无法打开相册', failureMessage(error));
     }
   };
 
@@ -139,37 +139,15 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
     takeTag(cutTypedTag(typed));
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!content) {
       showAlert('补充内容', '请输入内容或添加图片');
       return;
     }
-    if (publishingRef.current) return;
-    publishingRef.current = true;
-    setPublishing(true);
-    try {
-      // All uploads run at once; one failure fails the whole publication, and the
-      // next try uploads every photo again.
-      const replies = await Promise.all(
-        photos.map((photo) =>
-          photo.fileName
-            ? gateway.upload(photo.uri, photo.fileName, photo.mimeType)
-            : gateway.upload(photo.uri),
-        ),
-      );
-      const media = replies.map(uploadedUrl).filter((url) => url !== '');
-      const reply = await gateway.request(
-        'feed.publish',
-        buildPublishPayload({ kind, text, media, tags }),
-      );
-      notifyPublished(queryClient, readRecord(reply, 'post'));
-      goBack();
-    } catch (error) {
-      showAlert('发布失败', messageOf(error) || '请稍后重试');
-    } finally {
-      publishingRef.current = false;
-      setPublishing(false);
-    }
+    // Counted at once, unlike the redraw: one publication at a time.
+    if (client.isMutating({ mutationKey: PUBLISH }) > 0) return;
+    // Not called once the screen is gone.
+    publish.mutate({ text, photos, tags }, { onSuccess: goBack });
   };
 
   return (
@@ -180,7 +158,7 @@ export function Publish({ kind, gateway = appGateway, picker = appImagePicker }:
         publishing={publishing}
         topInset={insets.top}
         onCancel={cancel}
-        onPublish={() => void submit()}
+        onPublish={submit}
       />
       <KeyboardAvoidingView
         style={styles.screen}

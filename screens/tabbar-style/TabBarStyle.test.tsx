@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import TabBarStyle from '../../routes/tabbar-style';
-import { renderScreen } from '../support/renderScreen';
+import { renderScreen } from '../../tests/support/renderScreen';
+import { TabBarStyle } from './TabBarStyle';
 
 jest.mock('../../store/preferences', () => ({
   getTabBarStyle: jest.fn(async () => 'classic'),

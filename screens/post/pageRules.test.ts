@@ -1,11 +1,9 @@
 import {
-  applyLivePush,
   authorHead,
   commentRow,
   detailComments,
   detailPost,
   formatReadCount,
-  isOwnAuthor,
   shownCommentCount,
   sortComments,
 } from './pageRules';
@@ -174,40 +172,6 @@ describe('commentRow', () => {
   it('keys by cmid, else by name and content', () => {
     expect(commentRow({ cmid: 12, name: 'a', content: 'b' }).key).toBe('12');
     expect(commentRow({ name: 'a', content: 'b' }).key).toBe('a-b');
-  });
-});
-
-describe('isOwnAuthor', () => {
-  const post = (author: Record<string, unknown>) => ({ poid: 1, author });
-  it.each([
-    ['same number', { mmid: 5 }, { id: 5 }, true],
-    ['number and numeric text', { mmid: '5' }, { id: 5 }, true],
-    ['member id wins over mmid', { mmid: 5 }, { id: 6, mmid: 5 }, false],
-    ['member mmid when no id', { id: 5 }, { mmid: 5 }, true],
-    ['different', { mmid: 5 }, { id: 7 }, false],
-    ['author without id', {}, { id: 5 }, false],
-    ['non-numeric ids', { mmid: 'abc' }, { id: 'abc' }, false],
-  ])('%s', (_name, author, me, expected) => {
-    expect(isOwnAuthor(post(author), me)).toBe(expected);
-  });
-  it('never matches without a member', () => {
-    expect(isOwnAuthor(post({ mmid: 5 }), null)).toBe(false);
-  });
-});
-
-describe('applyLivePush', () => {
-  const shown = { poid: 7, likes: 1, views: 10, comments: 2, liked: false };
-  it.each([
-    ['another post', { poid: 8, likes: 9 }, shown],
-    ['a poid sent as text', { poid: '7', likes: 9 }, shown],
-    ['only views', { poid: 7, views: 11 }, { ...shown, views: 11 }],
-    ['null values are ignored', { poid: 7, likes: null, liked: true }, { ...shown, liked: true }],
-    ['status is carried', { poid: 7, status: ':hidden' }, { ...shown, status: ':hidden' }],
-  ])('%s', (_name, frame, expected) => {
-    expect(applyLivePush(shown, 7, frame)).toEqual(expected);
-  });
-  it('does nothing before a post is shown', () => {
-    expect(applyLivePush(null, 7, { poid: 7, likes: 3 })).toBeNull();
   });
 });
 

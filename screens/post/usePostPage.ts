@@ -1,0 +1,204 @@
+// What the post page knows and does. The post and its comments are the cached
+// "feed.detail" reply, loaded on every opening and after every comment; likes and
+// the live counters of the post's room change that reply and every other cached
+// copy of the post, so the feed card below shows them too.
+import { CancelledError, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState, type RefObject } from 'react';
+import { Animated, Keyboard, Platform } from 'react-native';
+
+import { failureMessage, isAuthLost } from '../../gateway';
+import { showAlert } from '../../platform/dialogs';
+import {
+  applyLivePush,
+  isOwnPost,
+  notifyDeleted,
+  shareCounters,
+  toggleLike,
+  type Post,
+} from '../../posts';
+import { useGateway } from '../../store/DataProvider';
+import { commandKey, reloadCommand } from '../../store/queryClient';
+import { useAppStore } from '../../store/useAppStore';
+import { useCommand } from '../../store/useCommand';
+import type { CommentInput } from './Dock';
+import { detailComments, detailPost, sortComments, type CommentOrder } from './pageRules';
+
+export type Preview = { images: string[]; index: number };
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function sameKey(a: QueryKey | undefined, b: QueryKey): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The heart's spring when a like lands: squeezed and tilted, then back. */
+function springHeart(heart: { scale: Animated.Value; rotation: Animated.Value }) {
+  heart.scale.setValue(0.72);
+  heart.rotation.setValue(-0.18);
+  Animated.parallel([
+    Animated.spring(heart.scale, { toValue: 1, friction: 3.5, tension: 180, useNativeDriver }),
+    Animated.spring(heart.rotation, { toValue: 0, friction: 3.8, tension: 150, useNativeDriver }),
+  ]).start();
+}
+
+export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>) {
+  const gateway = useGateway();
+  const client = useQueryClient();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { member } = useAppStore();
+  const key = useMemo(() => commandKey('feed.detail', { poid: id }), [id]);
+  const likeKey = useMemo(() => ['feed.like', id], [id]);
+  const commentKey = useMemo(() => ['feed.comment', id], [id]);
+
+  const detail = useCommand(key, {
+    enabled: false,
+    // A deleted post leaves the cache while its page is still closing: it stays drawn.
+    placeholderData: (previous, previousQuery) =>
+      sameKey(previousQuery?.queryKey, key) ? previous : undefined,
+  });
+  const post = detailPost(detail.data);
+  const comments = detailComments(detail.data);
+
+  const [draft, setDraft] = useState('');
+  const [order, setOrder] = useState<CommentOrder>('latest');
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [heart] = useState(() => ({
+    scale: new Animated.Value(1),
+    rotation: new Animated.Value(0),
+  }));
+  const [confirm] = useState(() => ({
+    opacity: new Animated.Value(0),
+    offset: new Animated.Value(8),
+  }));
+
+  const load = useCallback(async () => {
+    try {
+      const fresh = detailPost(await reloadCommand(client, key));
+      // The card the page was opened from shows the fresh counters too.
+      if (fresh) shareCounters(client, fresh);
+      gateway
+        .request('relation.recordbrowse', { type: ':post', poid: id, source: 'post-detail' })
+        .catch(() => {});
+    } catch (error) {
+      // A lost sign-in leads to sign-in on its own; a page already left says nothing.
+      if (error instanceof CancelledError || isAuthLost(error) || !navigation.isFocused()) return;
+      showAlert('加载失败', failureMessage(error));
+    }
+  }, [client, gateway, id, key, navigation]);
+
+  // On opening, and for another post id: load, join the post's live room, listen.
+  const open = useEffectEvent(() => void load());
+  useEffect(() => {
+    open();
+    gateway.request('live.join', { poid: id }).catch(() => {});
+    const off = gateway.on((frame) => {
+      if (frame.cmd === 'feed.live') applyLivePush(client, frame.data);
+    });
+    return () => {
+      off();
+      gateway.request('live.leave', { poid: id }).catch(() => {});
+    };
+  }, [client, gateway, id]);
+
+  const like = useMutation({
+    mutationKey: likeKey,
+    mutationFn: (shown: Post) => toggleLike(client, gateway.request, shown),
+  });
+  const pressLike = () => {
+    // One like at a time; the count is taken at once, before any redraw.
+    if (!post || client.isMutating({ mutationKey: likeKey }) > 0) return;
+    like.mutate(post, {
+      onSuccess: (liked) => {
+        if (liked) springHeart(heart);
+      },
+      onError: (error) => showAlert('操作失败', failureMessage(error)),
+    });
+  };
+
+  const showConfirmation = () => {
+    setConfirming(true);
+    confirm.opacity.setValue(0);
+    confirm.offset.setValue(8);
+    Animated.sequence([
+      Animated.parallel([
+        Animated.timing(confirm.opacity, { toValue: 1, duration: 180, useNativeDriver }),
+        Animated.timing(confirm.offset, { toValue: 0, duration: 180, useNativeDriver }),
+      ]),
+      Animated.delay(800),
+      Animated.timing(confirm.opacity, { toValue: 0, duration: 320, useNativeDriver }),
+    ]).start(({ finished }) => {
+      if (finished) setConfirming(false);
+    });
+  };
+
+  const comment = useMutation({
+    mutationKey: commentKey,
+    mutationFn: (content: string) => gateway.request('feed.comment', { poid: id, content }),
+    // The comment stays "sending" until the page has been loaded again.
+    onSuccess: async () => {
+      setDraft('');
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+      showConfirmation();
+      await load();
+    },
+  });
+  const send = () => {
+    const content = draft.trim();
+    if (!content || client.isMutating({ mutationKey: commentKey }) > 0) return;
+    comment.mutate(content, { onError: (error) => showAlert('发送失败', failureMessage(error)) });
+  };
+
+  const remove = useMutation({
+    mutationFn: (_shown: Post) => gateway.request('feed.delete', { poid: id }),
+    // The feeds drop the post whether or not the page is still there.
+    onSuccess: (_reply, shown) => notifyDeleted(client, shown),
+  });
+  const deletePost = () => {
+    const shown = post;
+    if (!shown) return;
+    showAlert('删除动态', '删除后无法恢复，确定继续吗？', [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '删除',
+        style: 'destructive',
+        onPress: () =>
+          remove.mutate(shown, {
+            onSuccess: () => {
+              // Left already (the system back while the request ran): nothing to close.
+              if (!navigation.isFocused()) return;
+              if (router.canGoBack()) router.back();
+              else router.replace('/');
+            },
+            onError: (error) => showAlert('删除失败', failureMessage(error)),
+          }),
+      },
+    ]);
+  };
+
+  return {
+    post,
+    comments: sortComments(comments, order),
+    /** As received: the count and the dock read it, whatever the order. */
+    received: comments,
+    own: isOwnPost(post, member),
+    order,
+    setOrder,
+    draft,
+    setDraft,
+    sending: comment.isPending,
+    send,
+    pressLike,
+    deletePost,
+    heart,
+    confirm: { visible: confirming, ...confirm },
+    preview,
+    setPreview,
+    openMember: (memberId: number | string) => router.push(`/member/${memberId}`),
+  };
+}
+
+export type PostPageState = ReturnType<typeof usePostPage>;

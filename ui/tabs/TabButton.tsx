@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text } from '../Text';
+import { showsBadge, tabIcon } from './tabConfig';
+import { pressTab, tabBadge, tabLabel, type TabRoute } from './tabPress';
+
+export type TabButtonProps = {
+  bar: BottomTabBarProps;
+  route: TabRoute;
+  focused: boolean;
+  color: string;
+  iconSize: number;
+  /** Where the dot sits and how it looks; shown while the tab has a non-zero badge. */
+  badgeStyle: StyleProp<ViewStyle>;
+  /** The classic bar writes the label under the glyph; the pill names it for screen readers only. */
+  labelStyle?: StyleProp<TextStyle>;
+  style: StyleProp<ViewStyle>;
+  hitSlop?: number;
+};
+
+/** One tab of either bar: its glyph with the badge dot, and the shared press rule. */
+export function TabButton({
+  bar,
+  route,
+  focused,
+  color,
+  iconSize,
+  badgeStyle,
+  labelStyle,
+  style,
+  hitSlop,
+}: TabButtonProps) {
+  const label = tabLabel(bar, route);
+  return (
+    <Pressable
+      testID={`tab-${route.name}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={focused}
+      hitSlop={hitSlop}
+      onPress={() => pressTab(bar, route, focused)}
+      style={style}
+    >
+      <View>
+        <Ionicons name={tabIcon(route.name, focused)} size={iconSize} color={color} />
+        {showsBadge(tabBadge(bar, route)) ? (
+          <View testID={`tab-badge-${route.name}`} style={badgeStyle} />
+        ) : null}
+      </View>
+      {labelStyle ? <Text style={[labelStyle, { color }]}>{label}</Text> : null}
+    </Pressable>
+  );
+}
