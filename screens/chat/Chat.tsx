@@ -13,7 +13,7 @@ import {
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
-import { Avatar } from '../../ui/post/Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { followsEnd, RELATION_ENDED_LINE, type ChatParams, type ListShape } from './chatRules';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
 import { isRecord } from '../../members/record';
-import { Avatar } from '../../ui/post/Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { Badge } from './Badge';

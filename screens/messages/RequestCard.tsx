@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
-import { Avatar } from '../../ui/post/Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { PageBadge } from './badges';
 import type { AuthorHead } from './pageRules';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Empty } from '../../ui/Empty';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
-import { Avatar } from './Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { PageBadge } from './badges';
 import { commentRow, type Comment, type CommentOrder } from './pageRules';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CachedImage } from '../../ui/CachedImage';
-import { Text } from '../../ui/Text';
-import { usePalette } from '../../ui/theme';
+import { CachedImage } from './CachedImage';
+import { Text } from './Text';
+import { usePalette } from './theme';
 
 /** A round avatar: the picture when there is one, else a letter. */
 export function Avatar({
