@@ -92,6 +92,7 @@ export function PhotoBand({ photos, onOpen }: PhotoBandProps) {
     >
       <ScrollView
         ref={pager}
+        testID="photo-band-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
