@@ -1,0 +1,160 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
+import { usePalette } from '../../ui/theme';
+import { FRIEND_LABEL, type FriendState } from './memberRules';
+
+const SIZE = 52;
+
+function RoundButton({
+  label,
+  busy = false,
+  disabled = false,
+  filled,
+  onPress,
+  children,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  /** A filled button drops the blurred backdrop for this colour. */
+  filled?: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      {filled ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: filled }]} />
+      ) : (
+        <AdaptiveBlurView
+          pointerEvents="none"
+          intensity={58}
+          tint={palette.mode === 'dark' ? 'systemChromeMaterialDark' : 'systemChromeMaterialLight'}
+          fallbackColor={palette.card}
+          style={StyleSheet.absoluteFill}
+        >
+          <View style={[StyleSheet.absoluteFill, styles.whiteTint]} />
+        </AdaptiveBlurView>
+      )}
+      {busy ? <ActivityIndicator color={palette.primary} /> : children}
+    </Pressable>
+  );
+}
+
+export type FloatingActionsProps = {
+  onBack: () => void;
+  shuffling: boolean;
+  onShuffle: () => void;
+  followed: boolean;
+  followBusy: boolean;
+  onFollow: () => void;
+  /** The follow pop: the icon's scale and its tilt (−1..1 maps to −18°..18°). */
+  followScale: Animated.Value;
+  followTilt: Animated.Value;
+  friend: FriendState;
+  submitting: boolean;
+  onFriend: () => void;
+};
+
+/** The member page's back button and its column of three actions. */
+export function FloatingActions(props: FloatingActionsProps) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const requested = props.friend === 'requested';
+  const rotate = props.followTilt.interpolate({
+    inputRange: [-1, 1],
+    outputRange: ['-18deg', '18deg'],
+  });
+  const friendIcon =
+    props.friend === 'friend'
+      ? 'chatbubble-ellipses-outline'
+      : requested
+        ? 'person-add'
+        : 'person-add-outline';
+  return (
+    <>
+      <View style={[styles.back, { top: insets.top + 8 }]}>
+        <RoundButton label="返回" onPress={props.onBack}>
+          <Ionicons
+            name="chevron-back"
+            size={24}
+            color={palette.mode === 'dark' ? '#fff' : palette.ink}
+          />
+        </RoundButton>
+      </View>
+      <View style={[styles.column, { bottom: Math.max(insets.bottom, 12) + 18 }]}>
+        <RoundButton
+          label="随机推荐下一家企业"
+          busy={props.shuffling}
+          disabled={props.shuffling}
+          onPress={props.onShuffle}
+        >
+          <Ionicons name="shuffle" size={23} color={palette.primary} />
+        </RoundButton>
+        <RoundButton
+          label={props.followed ? '取消关注' : '关注'}
+          busy={props.followBusy}
+          disabled={props.followBusy}
+          onPress={props.onFollow}
+        >
+          <Animated.View
+            testID="follow-icon"
+            style={{ transform: [{ scale: props.followScale }, { rotate }] }}
+          >
+            <Ionicons
+              name={props.followed ? 'star' : 'star-outline'}
+              size={23}
+              color={props.followed ? '#f59e0b' : palette.primary}
+            />
+          </Animated.View>
+        </RoundButton>
+        <RoundButton
+          label={FRIEND_LABEL[props.friend]}
+          busy={props.submitting}
+          disabled={props.submitting && props.friend !== 'friend'}
+          filled={requested ? palette.primary : undefined}
+          onPress={props.onFriend}
+        >
+          <Ionicons
+            name={friendIcon}
+            size={23}
+            color={requested ? palette.onPrimary : palette.primary}
+          />
+        </RoundButton>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { position: 'absolute', left: 14 },
+  column: { position: 'absolute', right: 14, gap: 12 },
+  round: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.8 },
+  whiteTint: { backgroundColor: 'rgba(255,255,255,0.23)' },
+});

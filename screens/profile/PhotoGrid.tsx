@@ -1,0 +1,87 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { mediaURL } from '../../gateway/endpoints';
+import { CachedImage } from '../../ui/CachedImage';
+import { usePalette } from '../../ui/theme';
+import { PHOTO_LIMIT } from './profileForm';
+
+export type PhotoGridProps = {
+  photos: readonly string[];
+  /** Side of a square tile. */
+  side: number;
+  onRemove: (index: number) => void;
+  /** Runs the album pick; the add tile shows while fewer than six photos are held. */
+  onAdd: () => void;
+  onOpen?: (index: number) => void;
+  busy?: boolean;
+};
+
+/** Square photo tiles three to a row, each with a remove button, and a dashed add tile. */
+export function PhotoGrid({ photos, side, onRemove, onAdd, onOpen, busy = false }: PhotoGridProps) {
+  const palette = usePalette();
+  const tile = { width: side, height: side };
+  return (
+    <View style={styles.grid}>
+      {photos.map((path, index) => (
+        <View key={`${index}-${path}`} style={[styles.tile, tile]}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`查看图片 ${index + 1}`}
+            onPress={onOpen ? () => onOpen(index) : undefined}
+            style={StyleSheet.absoluteFill}
+          >
+            <CachedImage
+              uri={mediaURL(path)}
+              style={[StyleSheet.absoluteFill, { backgroundColor: palette.imagePlaceholder }]}
+            />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`删除图片 ${index + 1}`}
+            hitSlop={6}
+            onPress={() => onRemove(index)}
+            style={styles.remove}
+          >
+            <Ionicons name="close" size={14} color="#fff" />
+          </Pressable>
+        </View>
+      ))}
+      {photos.length < PHOTO_LIMIT ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加图片"
+          aria-disabled={busy}
+          aria-busy={busy}
+          disabled={busy}
+          onPress={onAdd}
+          style={[styles.tile, styles.add, tile, { borderColor: palette.line }]}
+        >
+          <Ionicons name="add" size={28} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  tile: { borderRadius: 10, overflow: 'hidden' },
+  remove: {
+    position: 'absolute',
+    right: 5,
+    bottom: 5,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(15,23,42,0.62)',
+  },
+  add: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

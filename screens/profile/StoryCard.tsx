@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { mediaURL } from '../../gateway/endpoints';
+import type { TextBlock } from '../../members';
+import { CachedImage } from '../../ui/CachedImage';
+import { Text } from '../../ui/Text';
+import { fontFamily, usePalette } from '../../ui/theme';
+
+/** A text block of the profile with a link to its section editor. */
+export function StoryCard({
+  title,
+  block,
+  thumbSide,
+  onEdit,
+}: {
+  title: string;
+  block: TextBlock;
+  thumbSide: number;
+  onEdit: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
+      <View style={styles.head}>
+        <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`编辑${title}`}
+          onPress={onEdit}
+          hitSlop={8}
+          style={styles.link}
+        >
+          <Text style={[styles.linkText, { color: palette.primary }]}>编辑</Text>
+          <Ionicons name="chevron-forward" size={15} color={palette.primary} />
+        </Pressable>
+      </View>
+      {block.body ? (
+        <Text style={[styles.body, { color: palette.ink }]}>{block.body}</Text>
+      ) : (
+        <Text style={[styles.body, { color: palette.muted }]}>暂无内容</Text>
+      )}
+      {block.photos.length > 0 ? (
+        <View style={styles.thumbs}>
+          {block.photos.map((path, index) => (
+            <CachedImage
+              key={`${index}-${path}`}
+              uri={mediaURL(path)}
+              accessibilityLabel={`${title}图片 ${index + 1}`}
+              style={{
+                width: thumbSide,
+                height: thumbSide,
+                borderRadius: 10,
+                backgroundColor: palette.imagePlaceholder,
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, fontFamily: fontFamily.bold },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  linkText: { fontSize: 14, fontFamily: fontFamily.semiBold },
+  body: { fontSize: 14, lineHeight: 22 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+});
