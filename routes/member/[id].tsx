@@ -1,5 +1,3 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { MemberPage } from '../../screens/member/MemberPage';
 
-export default function MemberPage() {
-  return <Placeholder title="成员主页" showBack />;
-}
+export default MemberPage;

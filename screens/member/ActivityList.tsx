@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Post } from '../../ui/postRules';
+import type { Post } from '../../posts';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { MemberActivity } from './MemberActivity';

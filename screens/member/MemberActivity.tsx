@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
-import { postText, type Post } from '../../ui/postRules';
+import { postText, type Post } from '../../posts';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { activityDateTile, activityPictureLayout, activityPictures } from './memberRules';

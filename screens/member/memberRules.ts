@@ -5,7 +5,7 @@
 import { memberId, type Member, type MemberId } from '../../members';
 import { businessImages, introImages, pagePhotos } from '../../members/pageCards';
 import { isPresent, isRecord } from '../../members/record';
-import { gridColumns, postImages, type Post } from '../../ui/postRules';
+import { gridColumns, postImages, type Post } from '../../posts';
 
 // ----- Activity -----
 
