@@ -4,8 +4,8 @@
 // their replies change that cached copy; the page itself holds only what the
 // member is doing right now: the sheet, the viewer, the chosen activity tab.
 import { isCancelledError, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { failureMessage } from '../../gateway';
@@ -70,12 +70,11 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
   const [friendResult, setFriendResult] = useState<{ autoAccepted: boolean } | null>(null);
   const [slideshow, setSlideshow] = useState<{ images: string[]; index: number } | null>(null);
   const [selectedTab, setSelectedTab] = useState<ActivityTab>('discoveries');
+  // The chosen chip holds while its list has entries; otherwise the first list that has.
   const tab = chooseTab(selectedTab, activity);
   const pop = useFollowPop();
 
   const load = useEffectEvent(() => {
-    setSheetVisible(false);
-    setFriendResult(null);
     reloadCommand(client, key).then(
       () => {
         if (preview) return;
@@ -90,19 +89,16 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
       },
     );
   });
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [id, preview]),
-  );
-
-  // The chosen chip follows the lists: it moves when its list empties.
-  const counts = `${activity.discoveries.length}/${activity.requests.length}`;
+  const focused = useIsFocused();
   useEffect(() => {
-    setSelectedTab((selected) => chooseTab(selected, activity));
-    // Only the lengths decide.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [counts]);
+    if (!focused) return;
+    load();
+    // Every focus starts with the sheet and the dialog closed.
+    return () => {
+      setSheetVisible(false);
+      setFriendResult(null);
+    };
+  }, [focused, id, preview]);
 
   const followKey = ['relation.follow', mmid];
   const follow = useMutation({

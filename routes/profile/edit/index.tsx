@@ -1,5 +1,3 @@
-import { Placeholder } from '../../../ui/Placeholder';
+import { EditProfile } from '../../../screens/profile/EditProfile';
 
-export default function EditProfile() {
-  return <Placeholder />;
-}
+export default EditProfile;
