@@ -1,5 +1,14 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
-export default function ProfileSection() {
-  return <Placeholder />;
+import { ProfileSection } from '../../screens/profile/ProfileSection';
+
+/** The section editor under its second address, /profile/edit-section?section=…. */
+export default function ProfileSectionRoute() {
+  const { section } = useLocalSearchParams<{ section?: string | string[] }>();
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false }} />
+      <ProfileSection section={(Array.isArray(section) ? section[0] : section) ?? ''} />
+    </>
+  );
 }

@@ -1,5 +1,8 @@
-import { Placeholder } from '../../../ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ProfileSectionScreen() {
-  return <Placeholder showBack />;
+import { ProfileSection } from '../../../screens/profile/ProfileSection';
+
+export default function ProfileSectionRoute() {
+  const { section } = useLocalSearchParams<{ section?: string | string[] }>();
+  return <ProfileSection section={(Array.isArray(section) ? section[0] : section) ?? ''} />;
 }
