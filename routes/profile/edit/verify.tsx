@@ -1,5 +1,8 @@
-import { Placeholder } from '../../../ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function VerifyEditor() {
-  return <Placeholder showBack />;
+import { VerifyEditor } from '../../../screens/profile/VerifyEditor';
+
+export default function VerifyEditorRoute() {
+  const { title } = useLocalSearchParams<{ title?: string | string[] }>();
+  return <VerifyEditor title={(Array.isArray(title) ? title[0] : title) ?? ''} />;
 }
