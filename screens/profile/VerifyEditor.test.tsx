@@ -71,7 +71,7 @@ describe('verification editor', () => {
       images: ['/id-front.jpg'],
       status: 'pending',
     });
-    const stored = gateway.persist.mock.calls[0][0].member.verification_requests;
+    const stored = gateway.persist.mock.calls[0][0]?.member?.verification_requests as unknown[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ title: '身份证', status: 'pending' });
     expect(takeVerifyToast()).toBe('认证资料已提交，等待审核');
