@@ -1,5 +1,3 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { AvatarPicker } from '../../screens/profile/AvatarPicker';
 
-export default function AvatarPicker() {
-  return <Placeholder title="选择系统头像" showBack />;
-}
+export default AvatarPicker;
