@@ -27,6 +27,7 @@ import {
   viewerImages,
   type ActivityTab,
 } from './memberRules';
+import { goBack } from '../../ui/goBack';
 
 export type MemberProfileProps = {
   /** The member id, as the route gives it. */
@@ -188,7 +189,7 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
     openImage,
     slideshow,
     closeSlideshow: () => setSlideshow(null),
-    back: () => router.back(),
+    back: () => goBack(router),
     followed: member?.followed === true,
     followBusy: follow.isPending,
     toggleFollow,

@@ -30,7 +30,7 @@ async function openPicker(gateway: ScriptedGateway) {
   return view;
 }
 
-const tile = (n: number) => screen.getByRole('imagebutton', { name: `系统头像 ${n}` });
+const tile = (n: number) => screen.getByRole('button', { name: `系统头像 ${n}` });
 
 beforeEach(() => {
   nav.reset();

@@ -62,7 +62,7 @@ export function AvatarPickerView({ busy, onBack, onTemplate, onAlbum }: AvatarPi
         contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + 16 }]}
         renderItem={({ item, index }) => (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`系统头像 ${index + 1}`}
             aria-disabled={!idle}
             aria-busy={busy === item.key}

@@ -26,7 +26,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, onOpen, busy = false 
       {photos.map((path, index) => (
         <View key={`${index}-${path}`} style={[styles.tile, tile]}>
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`查看图片 ${index + 1}`}
             onPress={onOpen ? () => onOpen(index) : undefined}
             style={StyleSheet.absoluteFill}

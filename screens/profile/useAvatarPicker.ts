@@ -15,6 +15,7 @@ import { useAppStore } from '../../store/useAppStore';
 import { uploadPicture, uploadedPath } from '../../ui/uploadPicture';
 import type { AvatarTemplate } from './avatarTemplates';
 import type { AvatarBusy } from './AvatarPickerView';
+import { goBack } from '../../ui/goBack';
 
 type Choice = { busy: string; run: () => Promise<string | null> };
 
@@ -49,7 +50,7 @@ export function useAvatarPicker() {
     if (client.isMutating({ mutationKey }) > 0) return;
     choose.mutate(choice, {
       onSuccess: (saved) => {
-        if (saved) router.back();
+        if (saved) goBack(router);
       },
       onError: (error) => showAlert('保存头像失败', failureMessage(error)),
     });
@@ -71,5 +72,5 @@ export function useAvatarPicker() {
     });
 
   const busy: AvatarBusy = choose.isPending ? (choose.variables?.busy ?? null) : null;
-  return { busy, chooseTemplate, chooseFromLibrary, back: () => router.back() };
+  return { busy, chooseTemplate, chooseFromLibrary, back: () => goBack(router) };
 }

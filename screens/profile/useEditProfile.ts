@@ -27,6 +27,7 @@ import {
   type ListKey,
   type ProfileForm,
 } from './profileForm';
+import { goBack } from '../../ui/goBack';
 
 export type EditTab = 'edit' | 'verify' | 'preview';
 
@@ -192,7 +193,7 @@ export function useEditProfile(scrollRef: RefObject<RevealTarget | null>) {
     openSection: (section: string) => router.push(`/profile/edit/${section}`),
     openVerify: (title: string) =>
       router.push({ pathname: '/profile/edit/verify', params: { title } }),
-    done: () => router.back(),
+    done: () => goBack(router),
   };
 }
 

@@ -23,6 +23,7 @@ import {
   type BlockKey,
   type SectionForm,
 } from './profileForm';
+import { goBack } from '../../ui/goBack';
 
 export type SectionEditor =
   | { kind: 'identity' }
@@ -107,7 +108,7 @@ export function useProfileSection(section: string) {
   const save = () => {
     if (!form || client.isMutating({ mutationKey: saveKey }) > 0) return;
     saving.mutate(form, {
-      onSuccess: () => router.back(),
+      onSuccess: () => goBack(router),
       onError: (error) => showAlert('保存失败', failureMessage(error)),
     });
   };
@@ -142,7 +143,7 @@ export function useProfileSection(section: string) {
     change,
     save,
     addPhotos,
-    cancel: () => router.back(),
+    cancel: () => goBack(router),
     openAvatar: () => router.push('/profile/avatar'),
   };
 }

@@ -24,6 +24,7 @@ import {
   requestFor,
 } from './verificationRules';
 import { queueVerifyToast } from './verifyToast';
+import { goBack } from '../../ui/goBack';
 
 export function useVerifyEditor(title: string) {
   const gateway = useGateway();
@@ -91,7 +92,7 @@ export function useVerifyEditor(title: string) {
     }
     if (client.isMutating({ mutationKey: submitKey }) > 0) return;
     submitting.mutate(undefined, {
-      onSuccess: () => router.back(),
+      onSuccess: () => goBack(router),
       onError: (error) => showAlert('提交失败', failureMessage(error)),
     });
   };
@@ -107,7 +108,7 @@ export function useVerifyEditor(title: string) {
     uploading,
     submitting: submitting.isPending,
     submit,
-    cancel: () => router.back(),
+    cancel: () => goBack(router),
   };
 }
 

@@ -62,7 +62,7 @@ export function FullWidthImage({
   const ratio = measured?.url === url ? measured.ratio : DEFAULT_RATIO;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID="full-width-image"

@@ -105,7 +105,7 @@ export function PhotoBand({ photos, onOpen }: PhotoBandProps) {
           <View key={`${index}-${url}`} style={{ width, height: BAND_HEIGHT }}>
             {isPageDrawn(index, current) ? (
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`查看图片 ${index + 1}`}
                 onPress={() => onOpen(url)}
                 style={StyleSheet.absoluteFill}
