@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { CachedImage } from '../../ui/CachedImage';
+import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { usePalette } from '../../ui/theme';
 import { PHOTO_LIMIT } from './profileForm';
 
@@ -13,14 +15,18 @@ export type PhotoGridProps = {
   onRemove: (index: number) => void;
   /** Runs the album pick; the add tile shows while fewer than six photos are held. */
   onAdd: () => void;
-  onOpen?: (index: number) => void;
   busy?: boolean;
 };
 
-/** Square photo tiles three to a row, each with a remove button, and a dashed add tile. */
-export function PhotoGrid({ photos, side, onRemove, onAdd, onOpen, busy = false }: PhotoGridProps) {
+/**
+ * Square photo tiles three to a row, each with a remove button, and a dashed add
+ * tile. A tapped photo opens full screen.
+ */
+export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: PhotoGridProps) {
   const palette = usePalette();
   const tile = { width: side, height: side };
+  const [viewing, setViewing] = useState<number | null>(null);
+  const urls = photos.map((path) => mediaURL(path) ?? '');
   return (
     <View style={styles.grid}>
       {photos.map((path, index) => (
@@ -28,11 +34,11 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, onOpen, busy = false 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`查看图片 ${index + 1}`}
-            onPress={onOpen ? () => onOpen(index) : undefined}
+            onPress={() => setViewing(index)}
             style={StyleSheet.absoluteFill}
           >
             <CachedImage
-              uri={mediaURL(path)}
+              uri={urls[index]}
               style={[StyleSheet.absoluteFill, { backgroundColor: palette.imagePlaceholder }]}
             />
           </Pressable>
@@ -59,6 +65,9 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, onOpen, busy = false 
         >
           <Ionicons name="add" size={28} color={palette.muted} />
         </Pressable>
+      ) : null}
+      {viewing !== null && viewing < urls.length ? (
+        <ImageSlideshow images={urls} initialIndex={viewing} onClose={() => setViewing(null)} />
       ) : null}
     </View>
   );

@@ -88,11 +88,13 @@ describe('section editor', () => {
     expect(gateway.callsOf('member.update')).toHaveLength(1);
   });
 
-  it('shows a block’s six photos without an add tile until one is removed', async () => {
+  it('shows a block’s six photos without an add tile until one is removed, each opening full screen', async () => {
     await open('intro', COMPANY);
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: '删除图片 2' }));
     expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '查看图片 5' }));
+    expect(await screen.findByLabelText('图片 5，点击关闭，长按更多操作')).toBeOnTheScreen();
   });
 
   it('previews and sends a typed list as pieces', async () => {

@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import type { TextBlock } from '../../members';
 import { CachedImage } from '../../ui/CachedImage';
+import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 
@@ -20,6 +22,8 @@ export function StoryCard({
   onEdit: () => void;
 }) {
   const palette = usePalette();
+  const [viewing, setViewing] = useState<number | null>(null);
+  const urls = block.photos.map((path) => mediaURL(path) ?? '');
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
       <View style={styles.head}>
@@ -43,19 +47,27 @@ export function StoryCard({
       {block.photos.length > 0 ? (
         <View style={styles.thumbs}>
           {block.photos.map((path, index) => (
-            <CachedImage
+            <Pressable
               key={`${index}-${path}`}
-              uri={mediaURL(path)}
-              accessibilityLabel={`${title}图片 ${index + 1}`}
-              style={{
-                width: thumbSide,
-                height: thumbSide,
-                borderRadius: 10,
-                backgroundColor: palette.imagePlaceholder,
-              }}
-            />
+              accessibilityRole="button"
+              accessibilityLabel={`查看图片 ${index + 1}`}
+              onPress={() => setViewing(index)}
+            >
+              <CachedImage
+                uri={urls[index]}
+                style={{
+                  width: thumbSide,
+                  height: thumbSide,
+                  borderRadius: 10,
+                  backgroundColor: palette.imagePlaceholder,
+                }}
+              />
+            </Pressable>
           ))}
         </View>
+      ) : null}
+      {viewing !== null && viewing < urls.length ? (
+        <ImageSlideshow images={urls} initialIndex={viewing} onClose={() => setViewing(null)} />
       ) : null}
     </View>
   );
