@@ -161,7 +161,7 @@ appTest(
 );
 
 appTest(
-  'a friend’s page offers 发消息, which opens a new chat with that member',
+  'a friend’s page offers 发消息: a new chat with that member, and a message sent there arrives',
   async ({ page }) => {
     const socket = recordSocket(page);
     await signIn(page, { account: DEMO_COMPANY });
@@ -170,6 +170,18 @@ appTest(
     await button(page, '发消息').click();
     await page.waitForURL((url) => url.pathname === '/chat/new');
     assert.equal(new URL(page.url()).searchParams.get('mmid'), String(friend));
+    const text = `样品下周寄出 ${Date.now().toString(36)}`;
+    await page.getByPlaceholder('输入消息…', { exact: true }).fill(text);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    const client = await serviceClient(BASE_URL, XINRUI, DEMO_PASSWORD);
+    try {
+      await eventually(async () => {
+        const overview = await client.request(':messages', {});
+        assert.ok(JSON.stringify(overview).includes(text), 'the friend has the message');
+      });
+    } finally {
+      client.close();
+    }
   },
 );
 

@@ -3,7 +3,7 @@
 // a post reloads and records another visit). A follow, a friend application and
 // their replies change that cached copy; the page itself holds only what the
 // member is doing right now: the sheet, the viewer, the chosen activity tab.
-import { isCancelledError, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated } from 'react-native';
@@ -16,6 +16,7 @@ import { showAlert } from '../../platform/dialogs';
 import { postId, type Post } from '../../posts';
 import { useAppStoreInstance, useGateway } from '../../store/DataProvider';
 import { commandKey, reloadCommand } from '../../store/queryClient';
+import { useCommand } from '../../store/useCommand';
 import {
   NO_MORE_ENTERPRISES,
   activityOf,
@@ -63,7 +64,7 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
   const key = commandKey('member.profile', { mmid });
   // Read only: the page loads on focus itself, so a cached copy is shown at once
   // and replaced by the reply.
-  const profile = useQuery({ queryKey: key, enabled: false });
+  const profile = useCommand(key, { enabled: false });
   const member = profileMember(profile.data);
   const activity = activityOf(profile.data);
 
@@ -86,7 +87,7 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
           .catch(() => {});
       },
       (error) => {
-        if (!isCancelledError(error)) showAlert('加载失败', failureMessage(error));
+        if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
       },
     );
   });

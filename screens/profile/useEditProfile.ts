@@ -3,7 +3,7 @@
 // editor, the verification editor, the avatar picker). The form is the screen's
 // own: it shows only what the service has confirmed, and every inline change is
 // saved at once, one save after another (inlineSaves.ts).
-import { isCancelledError, useQuery, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
@@ -15,6 +15,7 @@ import { memberAfterUpdate } from '../../members/updates';
 import { showAlert } from '../../platform/dialogs';
 import { useGateway } from '../../store/DataProvider';
 import { commandKey, reloadCommand } from '../../store/queryClient';
+import { useCommand } from '../../store/useCommand';
 import { useAppStore } from '../../store/useAppStore';
 import { KEYBOARD_SHOW } from '../../ui/keyboard';
 import { createInlineSaves, type InlineUpdate } from './inlineSaves';
@@ -45,7 +46,7 @@ export function useEditProfile(scrollRef: RefObject<RevealTarget | null>) {
   const { member: sessionMember } = useAppStore();
   const id = memberId(sessionMember);
   const key = commandKey('member.profile', { mmid: id ?? '' });
-  const profile = useQuery({ queryKey: key, enabled: false });
+  const profile = useCommand(key, { enabled: false });
   const member = profileMember(profile.data) ?? sessionMember ?? {};
 
   const [tab, setTab] = useState<EditTab>('edit');
@@ -91,7 +92,7 @@ export function useEditProfile(scrollRef: RefObject<RevealTarget | null>) {
         setLoading(false);
       },
       (error) => {
-        if (isCancelledError(error)) return;
+        if (error instanceof CancelledError) return;
         showAlert('加载失败', failureMessage(error));
         setLoading(false);
       },

@@ -1,7 +1,7 @@
 // What the section editor knows and does: the whole profile loaded once into a
 // form, one section of it edited, and on "保存" the whole form sent and the
 // editor closed. Nothing is sent before "保存"; photos are uploaded when picked.
-import { isCancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
@@ -74,7 +74,7 @@ export function useProfileSection(section: string) {
     reloadCommand(client, commandKey('member.profile', { mmid: id })).then(
       (reply) => setForm(sectionForm(profileMember(reply))),
       (error) => {
-        if (!isCancelledError(error)) showAlert('加载失败', failureMessage(error));
+        if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
       },
     );
   });

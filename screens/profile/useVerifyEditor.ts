@@ -1,7 +1,7 @@
 // What the verification editor knows and does: the stored request of one kind
 // loaded into a note and attachments, more pictures added from the album, and
 // the request submitted for review.
-import { isCancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
+import { CancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 
@@ -47,7 +47,7 @@ export function useVerifyEditor(title: string) {
         setLoaded(true);
       },
       (error) => {
-        if (!isCancelledError(error)) showAlert('加载失败', failureMessage(error));
+        if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
       },
     );
   });
