@@ -163,6 +163,11 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (source, word)
   ) WITHOUT ROWID;
   `,
+  // A password change bumps the credential version; a sign-in whose check
+  // began under an older version gets no passport.
+  `
+  ALTER TABLE members ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

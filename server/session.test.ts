@@ -128,6 +128,54 @@ test('register, login, restore and logout', async () => {
   });
 });
 
+test('a sign-in checked against the old password gets no passport that outlives a password change', async () => {
+  await withService(async (service) => {
+    // Sign-ins sent 0–140 ms after the change; those whose check ends after it
+    // would otherwise insert a passport the change has not seen.
+    for (let trial = 0; trial < 5; trial++) {
+      const member = await signUp(service.port, { password: 'old-password' });
+      const clients = await Promise.all(Array.from({ length: 8 }, () => Client.open(service.port)));
+      const change = member.client.request('auth.change_password', {
+        current: 'old-password',
+        password: 'new-password',
+      });
+      const logins = clients.map(async (client, index) => {
+        await new Promise((resolve) => setTimeout(resolve, index * 20));
+        return client
+          .identity('auth.login', {
+            account: member.phone,
+            phone: member.phone,
+            password: 'old-password',
+          })
+          .then(
+            (identity) => identity.passport as string,
+            (error: Error) => error.message,
+          );
+      });
+      assert.deepEqual(await change, { ok: true });
+      const outcomes = await Promise.all(logins);
+      const survivors: string[] = [];
+      for (const passport of outcomes.filter((o) => o !== '账号或密码错误')) {
+        const probe = await Client.open(service.port);
+        await probe.identity('auth.restore', { passport }).then(
+          () => survivors.push(passport),
+          () => undefined,
+        );
+        await probe.close();
+      }
+      assert.deepEqual(survivors, [], `trial ${trial}: passports from the old password still work`);
+      // The new password is the one that works now.
+      const after = await Client.open(service.port);
+      await after.identity('auth.login', {
+        account: member.phone,
+        phone: member.phone,
+        password: 'new-password',
+      });
+      for (const c of [member.client, after, ...clients]) await c.close();
+    }
+  });
+});
+
 test('repeated wrong passwords lock the account for a while', async () => {
   await withService(async (service) => {
     const member = await signUp(service.port);

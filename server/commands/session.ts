@@ -16,6 +16,14 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type Identity = { mmid: number; passport: string; me: Row; role: string };
 
+type CredentialRow = {
+  id: number;
+  password_hash: string;
+  password_salt: string;
+  credential_version: number;
+};
+const CREDENTIAL_COLUMNS = 'id, password_hash, password_salt, credential_version';
+
 function readPassword(payload: Payload, key: string): string {
   const value = payload[key];
   if (typeof value !== 'string') throw new Failure('请输入密码');
@@ -38,12 +46,25 @@ function endSessions(
   }
 }
 
-function issuePassport(services: Services, connection: Connection, member: number): Identity {
+// `version` is the credential version the password was checked against; a
+// password change since then (it ends every passport) refuses the sign-in, so
+// no sign-in that began before a change outlives it.
+function issuePassport(
+  services: Services,
+  connection: Connection,
+  member: number,
+  version: number,
+): Identity {
   const { db } = services;
   const passport = newPassport();
   const hash = passportHash(passport);
   // Keep the newest sessions of a member; older devices sign in again.
   const dropped = db.transaction(() => {
+    const current = db.get<{ v: number }>(
+      'SELECT credential_version AS v FROM members WHERE id = ?',
+      member,
+    );
+    if (current?.v !== version) throw new Failure(WRONG_LOGIN);
     db.run(
       'INSERT INTO passports (hash, member, created_at) VALUES (?, ?, ?)',
       hash,
@@ -155,10 +176,10 @@ export async function login(
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
   const key = email || phone;
   const member = await limitedCheck(key, services.now(), async () => {
-    const row = services.db.get<{ id: number; password_hash: string; password_salt: string }>(
+    const row = services.db.get<CredentialRow>(
       email
-        ? 'SELECT id, password_hash, password_salt FROM members WHERE email = ?'
-        : 'SELECT id, password_hash, password_salt FROM members WHERE phone = ?',
+        ? `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE email = ?`
+        : `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE phone = ?`,
       email || phone,
     );
     if (!row) {
@@ -166,10 +187,10 @@ export async function login(
       await verifyPassword(password, dummy.hash, dummy.salt);
       return null;
     }
-    return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row.id : null;
+    return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row : null;
   });
   if (member === null) throw new Failure(WRONG_LOGIN);
-  return issuePassport(services, connection, member);
+  return issuePassport(services, connection, member.id, member.credential_version);
 }
 
 const REGISTER_TEXT: Record<string, number> = {
@@ -274,7 +295,7 @@ export async function register(
     throw error;
   }
   supportConversation(db, id, services.now());
-  return issuePassport(services, connection, id);
+  return issuePassport(services, connection, id, 0);
 }
 
 export function restore(services: Services, connection: Connection, payload: Payload): Identity {
@@ -314,8 +335,8 @@ export const sessionCommands: CommandTable = {
       const current = readPassword(payload, 'current');
       const next = readPassword(payload, 'password');
       if (next.length < 6) throw new Failure('新密码至少 6 位');
-      const row = db.get<{ password_hash: string; password_salt: string }>(
-        'SELECT password_hash, password_salt FROM members WHERE id = ?',
+      const row = db.get<CredentialRow>(
+        `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE id = ?`,
         me,
       );
       // A borrowed session must not be a way to guess the password at leisure.
@@ -326,12 +347,18 @@ export const sessionCommands: CommandTable = {
       if (passed === null) throw new Failure('当前密码不正确');
       const { hash, salt } = await hashPassword(next);
       db.transaction(() => {
-        db.run(
-          'UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?',
+        // Another change that finished while this one was checking made the
+        // given password stale, and may have ended this very session.
+        const changed = db.run(
+          `UPDATE members SET password_hash = ?, password_salt = ?,
+             credential_version = credential_version + 1
+           WHERE id = ? AND credential_version = ?`,
           hash,
           salt,
           me,
-        );
+          row?.credential_version ?? -1,
+        ).changes;
+        if (!changed) throw new Failure('当前密码不正确');
         // Every other session of the member ends; this one stays.
         db.run(
           'DELETE FROM passports WHERE member = ? AND hash <> ?',
