@@ -9,6 +9,7 @@ import type { Services } from './commands/context.ts';
 import { Database } from './db.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { HttpHandler } from './http.ts';
+import { createLimits } from './limits.ts';
 import { MediaStore } from './media.ts';
 import { Hub } from './pushes.ts';
 import { ensureTemplates, seedIfEmpty } from './seed.ts';
@@ -29,7 +30,14 @@ export async function startService(settings: Settings): Promise<Service> {
   const db = new Database(join(settings.dataDir, 'quintora.db'), settings.log);
 
   const media = new MediaStore(db, settings.dataDir);
-  const services: Services = { db, hub: new Hub(), media, settings, now: Date.now };
+  const services: Services = {
+    db,
+    hub: new Hub(),
+    media,
+    settings,
+    limits: createLimits(settings),
+    now: Date.now,
+  };
   let seeded = false;
   try {
     await ensureTemplates(services);

@@ -6,6 +6,8 @@ import { whenDurable } from './durability.ts';
 
 export type Connection = {
   socket: WebSocket;
+  // The source address it is counted under (see sourceAddress).
+  address: string;
   member: number | null;
   passportHash: string | null;
   // Recommendation windows of this connection, by list name.

@@ -286,3 +286,25 @@ test('a connection that closes during its sign-in is not kept among the signed i
     await member.client.close();
   });
 });
+
+test('a sign-in cannot spell the key of a password change lock', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const stranger = await Client.open(service.port);
+    for (const account of [`password-change:${member.mmid}`, String(member.mmid)]) {
+      for (let i = 0; i < 9; i++) {
+        await stranger
+          .identity('auth.login', { account, phone: account, password: 'x' })
+          .catch(() => undefined);
+      }
+    }
+    assert.deepEqual(
+      await member.client.request('auth.change_password', {
+        current: 'secret123',
+        password: 'changed123',
+      }),
+      { ok: true },
+    );
+    for (const c of [member.client, stranger]) await c.close();
+  });
+});

@@ -2,6 +2,9 @@
 import { resolve } from 'node:path';
 import { demoPasswordFrom } from './demo/accounts.ts';
 
+/** A rate: at most `points` actions per `seconds`. */
+export type Rate = { points: number; seconds: number };
+
 export type Settings = {
   host: string;
   port: number;
@@ -17,10 +20,20 @@ export type Settings = {
   maxBufferedBytes: number;
   // Posts per recommendation page.
   pageSize: number;
+  // Wrong passwords of one account (or one member's password change) before
+  // it is locked for the rest of the window.
+  maxPasswordFailures: number;
+  passwordFailureWindowSeconds: number;
   log: (line: string) => void;
 };
 
 const root = new URL('..', import.meta.url).pathname;
+
+function whole(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -35,6 +48,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxUploadBytes: 10 * 1024 * 1024,
     maxBufferedBytes: 16 * 1024 * 1024,
     pageSize: 10,
+    maxPasswordFailures: whole(env.MAX_PASSWORD_FAILURES, 8),
+    passwordFailureWindowSeconds: whole(env.PASSWORD_FAILURE_WINDOW_SECONDS, 15 * 60),
     log: (line) => console.log(line),
   };
 }

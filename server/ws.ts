@@ -18,6 +18,7 @@ import {
   type Identity,
 } from './commands/session.ts';
 import { Failure, isPayload, type Payload } from './input.ts';
+import { sourceAddress } from './limits.ts';
 import { limitBuffered, sendText, type Connection } from './pushes.ts';
 import {
   AUTH_LOST_MESSAGE,
@@ -91,7 +92,9 @@ export class WebSocketGateway {
       noServer: true,
       maxPayload: 4 * services.settings.maxFrameBytes,
     });
-    this.server.on('connection', (socket) => this.open(socket));
+    this.server.on('connection', (socket, request: IncomingMessage) =>
+      this.open(socket, sourceAddress(request.socket.remoteAddress)),
+    );
     this.heartbeat = setInterval(() => {
       for (const state of this.connections) {
         if (!state.alive) {
@@ -115,9 +118,10 @@ export class WebSocketGateway {
     return this.connections.size;
   }
 
-  private open(socket: WebSocket): void {
+  private open(socket: WebSocket, address: string): void {
     const state: State = {
       socket,
+      address,
       member: null,
       passportHash: null,
       windows: new Map(),

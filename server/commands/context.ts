@@ -1,5 +1,6 @@
 // What every command handler gets: the storage, the connections, and who asks.
 import type { Database } from '../db.ts';
+import type { Limits } from '../limits.ts';
 import type { MediaStore } from '../media.ts';
 import type { Connection, Hub } from '../pushes.ts';
 import type { Payload } from '../input.ts';
@@ -10,6 +11,7 @@ export type Services = {
   hub: Hub;
   media: MediaStore;
   settings: Settings;
+  limits: Limits;
   now: () => number;
 };
 

@@ -2,6 +2,7 @@
 // The three sign-in handshakes answer with an identity frame, not a reply.
 import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth.ts';
 import type { Row } from '../db.ts';
+import type { FailureLimit } from '../limits.ts';
 import { Failure, oneOf, readText, readTextList, type Payload } from '../input.ts';
 import { ownMember, type Profile } from '../records.ts';
 import { sendFrame, type Connection } from '../pushes.ts';
@@ -9,6 +10,7 @@ import type { CommandTable, Services } from './context.ts';
 import { supportConversation } from './messaging.ts';
 
 export const WRONG_LOGIN = '账号或密码错误';
+export const TOO_MANY = '请求过于频繁，请稍后重试';
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 const MAX_PASSPORTS = 20;
 const PHONE = /^1\d{10}$/;
@@ -91,74 +93,29 @@ function issuePassport(
 // accounts exist.
 const DUMMY = hashPassword('not-a-password');
 
-// Password checks per account: after MAX_FAILURES failures within the window
-// the account refuses passwords until the window has passed. Checks still under
-// way count against the limit, so guesses sent side by side on many
-// connections cannot get past it. Unknown accounts count the same way, so the
-// lock does not tell which accounts exist.
-const FAILURE_WINDOW = 15 * 60_000;
-const MAX_FAILURES = 8;
-const MAX_TRACKED = 10_000;
-const LOCKED = '尝试次数过多，请 15 分钟后再试';
-type Attempts = { failed: number; checking: number; since: number };
-const attempts = new Map<string, Attempts>();
-
-// Keeps the table bounded: expired entries go first, then the oldest idle ones.
-function makeRoom(now: number): void {
-  if (attempts.size < MAX_TRACKED) return;
-  for (const [key, entry] of attempts) {
-    if (entry.checking === 0 && now - entry.since > FAILURE_WINDOW) attempts.delete(key);
-  }
-  for (const [key, entry] of attempts) {
-    if (attempts.size < MAX_TRACKED) break;
-    if (entry.checking === 0) attempts.delete(key);
-  }
-}
-
-/** Starts a password check of an account, or refuses it while the account is locked. */
-function beginCheck(account: string, now: number): Attempts {
-  let entry = attempts.get(account);
-  if (entry && entry.checking === 0 && now - entry.since > FAILURE_WINDOW) {
-    attempts.delete(account);
-    entry = undefined;
-  }
-  if (entry && entry.failed + entry.checking >= MAX_FAILURES) throw new Failure(LOCKED);
-  if (!entry) {
-    makeRoom(now);
-    entry = { failed: 0, checking: 0, since: now };
-    attempts.set(account, entry);
-  }
-  entry.checking++;
-  return entry;
-}
-
 /**
- * Runs one password check of an account under its limit: `check` gives a
- * result when the password is right, null when it is wrong.
+ * Runs one password check under its failure limit: `check` gives a result when
+ * the password is right, null when it is wrong. After the limit's failures
+ * within its window the key refuses passwords until the window has passed;
+ * checks still under way count, and unknown accounts count the same way, so
+ * the lock does not tell which accounts exist.
  */
 async function limitedCheck<T>(
-  account: string,
-  now: number,
+  services: Services,
+  limit: FailureLimit,
+  key: string,
+  address: string,
   check: () => Promise<T | null>,
 ): Promise<T | null> {
-  const entry = beginCheck(account, now);
-  let result: T | null = null;
-  try {
-    result = await check();
-  } finally {
-    endCheck(account, entry, result !== null);
+  const started = await limit.begin(key, address);
+  if (started === 'locked') {
+    const minutes = Math.ceil(services.settings.passwordFailureWindowSeconds / 60);
+    throw new Failure(`尝试次数过多，请 ${minutes} 分钟后再试`);
   }
+  if (started === 'full') throw new Failure(TOO_MANY);
+  const result = await check();
+  if (result !== null) await limit.passed(key);
   return result;
-}
-
-function endCheck(account: string, entry: Attempts, passed: boolean): void {
-  entry.checking--;
-  if (!passed) {
-    entry.failed++;
-    return;
-  }
-  entry.failed = 0;
-  if (entry.checking === 0 && attempts.get(account) === entry) attempts.delete(account);
 }
 
 export async function login(
@@ -175,20 +132,26 @@ export async function login(
     readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
   const key = email || phone;
-  const member = await limitedCheck(key, services.now(), async () => {
-    const row = services.db.get<CredentialRow>(
-      email
-        ? `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE email = ?`
-        : `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE phone = ?`,
-      email || phone,
-    );
-    if (!row) {
-      const dummy = await DUMMY;
-      await verifyPassword(password, dummy.hash, dummy.salt);
-      return null;
-    }
-    return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row : null;
-  });
+  const member = await limitedCheck(
+    services,
+    services.limits.signIn,
+    key,
+    connection.address,
+    async () => {
+      const row = services.db.get<CredentialRow>(
+        email
+          ? `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE email = ?`
+          : `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE phone = ?`,
+        email || phone,
+      );
+      if (!row) {
+        const dummy = await DUMMY;
+        await verifyPassword(password, dummy.hash, dummy.salt);
+        return null;
+      }
+      return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row : null;
+    },
+  );
   if (member === null) throw new Failure(WRONG_LOGIN);
   return issuePassport(services, connection, member.id, member.credential_version);
 }
@@ -340,9 +303,15 @@ export const sessionCommands: CommandTable = {
         me,
       );
       // A borrowed session must not be a way to guess the password at leisure.
-      const key = `password-change:${me}`;
-      const passed = await limitedCheck(key, context.now(), async () =>
-        row && (await verifyPassword(current, row.password_hash, row.password_salt)) ? true : null,
+      const passed = await limitedCheck(
+        context,
+        context.limits.passwordChange,
+        String(me),
+        connection.address,
+        async () =>
+          row && (await verifyPassword(current, row.password_hash, row.password_salt))
+            ? true
+            : null,
       );
       if (passed === null) throw new Failure('当前密码不正确');
       const { hash, salt } = await hashPassword(next);

@@ -1,0 +1,112 @@
+// Every counter and rate limit of the service is built here, on
+// rate-limiter-flexible. Its stores share one interface, so the service on
+// several nodes swaps `memoryStore` for a shared one in this file alone.
+import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { Rate, Settings } from './settings.ts';
+
+type StoreOptions = { keyPrefix: string; points: number; duration: number };
+export type Store = (options: StoreOptions) => RateLimiterAbstract;
+
+export const memoryStore: Store = (options) => new RateLimiterMemory(options);
+
+function limited(error: unknown): boolean {
+  if (error instanceof RateLimiterRes) return true;
+  throw error;
+}
+
+/** At most `rate.points` actions per key within `rate.seconds`. */
+export class RateLimit {
+  private limiter: RateLimiterAbstract;
+
+  constructor(store: Store, name: string, rate: Rate) {
+    this.limiter = store({ keyPrefix: name, points: rate.points, duration: rate.seconds });
+  }
+
+  /** Counts one action; false when the key has used up its window. */
+  take(key: string | number): Promise<boolean> {
+    return this.limiter.consume(String(key)).then(
+      () => true,
+      (error) => !limited(error),
+    );
+  }
+
+  /** Gives back one action, for one that was counted but did not happen. */
+  async giveBack(key: string | number): Promise<void> {
+    await this.limiter.reward(String(key));
+  }
+
+  /** Forgets the key: its window starts again. True when it was counted. */
+  forget(key: string | number): Promise<boolean> {
+    return this.limiter.delete(String(key));
+  }
+
+  /** Counts one action; the result tells whether it opened the key's window. */
+  count(key: string | number): Promise<{ allowed: boolean; first: boolean }> {
+    return this.limiter.consume(String(key)).then(
+      (result) => ({ allowed: true, first: result.isFirstInDuration }),
+      (error) => ({ allowed: !limited(error), first: false }),
+    );
+  }
+}
+
+/**
+ * Wrong passwords per key. A check counts from the moment it starts, so
+ * guesses sent side by side cannot pass the limit; a right password forgets
+ * the key. Entries live out their window: none is dropped to make room.
+ */
+export class FailureLimit {
+  private failures: RateLimit;
+
+  constructor(store: Store, name: string, failures: Rate) {
+    this.failures = new RateLimit(store, name, failures);
+  }
+
+  /** Starts a check: 'locked' while the key is over its limit. */
+  async begin(key: string, _address: string): Promise<'ok' | 'locked' | 'full'> {
+    const { allowed } = await this.failures.count(key);
+    return allowed ? 'ok' : 'locked';
+  }
+
+  /** The password was right: the key starts afresh. */
+  async passed(key: string): Promise<void> {
+    await this.failures.forget(key);
+  }
+}
+
+/**
+ * The source a connection or request is counted under: the IPv4 address, or
+ * the /64 network of an IPv6 one (one subscriber's share).
+ */
+export function sourceAddress(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+export type Limits = {
+  signIn: FailureLimit;
+  passwordChange: FailureLimit;
+};
+
+export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
+  const failures = {
+    points: settings.maxPasswordFailures,
+    seconds: settings.passwordFailureWindowSeconds,
+  };
+  return {
+    // Two tables, so that no sign-in can spell a key of the password change.
+    signIn: new FailureLimit(store, 'sign-in', failures),
+    passwordChange: new FailureLimit(store, 'password-change', failures),
+  };
+}
