@@ -52,24 +52,51 @@ export class RateLimit {
 /**
  * Wrong passwords per key. A check counts from the moment it starts, so
  * guesses sent side by side cannot pass the limit; a right password forgets
- * the key. Entries live out their window: none is dropped to make room.
+ * the key. Entries are never dropped to make room: when too many new keys
+ * arrive within a window (overall or from one address), checks of further
+ * untracked keys are refused instead.
  */
 export class FailureLimit {
   private failures: RateLimit;
+  private tracked: { all: RateLimit; perAddress: RateLimit } | null;
 
-  constructor(store: Store, name: string, failures: Rate) {
+  constructor(
+    store: Store,
+    name: string,
+    failures: Rate,
+    tracked?: { all: number; perAddress: number },
+  ) {
     this.failures = new RateLimit(store, name, failures);
+    this.tracked = tracked
+      ? {
+          all: new RateLimit(store, `${name}-tracked`, {
+            points: tracked.all,
+            seconds: failures.seconds,
+          }),
+          perAddress: new RateLimit(store, `${name}-tracked-address`, {
+            points: tracked.perAddress,
+            seconds: failures.seconds,
+          }),
+        }
+      : null;
   }
 
-  /** Starts a check: 'locked' while the key is over its limit. */
-  async begin(key: string, _address: string): Promise<'ok' | 'locked' | 'full'> {
-    const { allowed } = await this.failures.count(key);
-    return allowed ? 'ok' : 'locked';
-  }
-
-  /** The password was right: the key starts afresh. */
-  async passed(key: string): Promise<void> {
+  /** Starts a check: 'locked' while the key is over its limit, 'full' when it cannot be tracked. */
+  async begin(key: string, address: string): Promise<'ok' | 'locked' | 'full'> {
+    const { allowed, first } = await this.failures.count(key);
+    if (!allowed) return 'locked';
+    if (!first || !this.tracked) return 'ok';
+    if (await this.tracked.all.take('all')) {
+      if (await this.tracked.perAddress.take(address)) return 'ok';
+      await this.tracked.all.giveBack('all');
+    }
     await this.failures.forget(key);
+    return 'full';
+  }
+
+  /** The password was right: the key starts afresh and no longer takes room. */
+  async passed(key: string): Promise<void> {
+    if ((await this.failures.forget(key)) && this.tracked) await this.tracked.all.giveBack('all');
   }
 }
 
@@ -106,7 +133,10 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
   };
   return {
     // Two tables, so that no sign-in can spell a key of the password change.
-    signIn: new FailureLimit(store, 'sign-in', failures),
+    signIn: new FailureLimit(store, 'sign-in', failures, {
+      all: settings.maxTrackedAccounts,
+      perAddress: settings.maxTrackedAccountsPerAddress,
+    }),
     passwordChange: new FailureLimit(store, 'password-change', failures),
   };
 }

@@ -308,3 +308,47 @@ test('a sign-in cannot spell the key of a password change lock', async () => {
     for (const c of [member.client, stranger]) await c.close();
   });
 });
+
+test('flooding the sign-in lockout with made-up accounts leaves a locked account locked', async () => {
+  await withService(
+    async (service) => {
+      const member = await signUp(service.port);
+      const client = await Client.open(service.port);
+      const login = (c: Client, account: string, password: string) =>
+        c.identity('auth.login', { account, phone: account, password }).then(
+          () => 'signed in',
+          (error: Error) => error.message,
+        );
+      for (let i = 0; i < 8; i++) await login(client, member.phone, 'wrong-pass');
+      assert.equal(
+        await login(client, member.phone, 'secret123'),
+        '尝试次数过多，请 15 分钟后再试',
+      );
+      // 10 100 wrong sign-ins at accounts nobody has, on 40 connections.
+      const flooders = await Promise.all(
+        Array.from({ length: 40 }, () => Client.open(service.port)),
+      );
+      const outcomes = new Map<string, number>();
+      await Promise.all(
+        flooders.map(async (flooder, f) => {
+          for (let i = f; i < 10_100; i += flooders.length) {
+            const outcome = await login(flooder, `1${String(5_000_000_000 + i)}`, 'guess');
+            outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+          }
+        }),
+      );
+      assert.equal(outcomes.get('signed in'), undefined);
+      assert.equal(
+        await login(client, member.phone, 'secret123'),
+        '尝试次数过多，请 15 分钟后再试',
+      );
+      // Past its share of new accounts, this address was refused at once.
+      assert.ok(
+        Number(outcomes.get('请求过于频繁，请稍后重试')) > 10_000,
+        JSON.stringify([...outcomes]),
+      );
+      for (const c of [member.client, client, ...flooders]) await c.close();
+    },
+    { maxTrackedAccountsPerAddress: 50 },
+  );
+});

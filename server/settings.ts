@@ -24,6 +24,11 @@ export type Settings = {
   // it is locked for the rest of the window.
   maxPasswordFailures: number;
   passwordFailureWindowSeconds: number;
+  // Accounts the sign-in lockout may start tracking within one failure
+  // window, overall and per source address; past that, checks of accounts it
+  // does not track yet are refused (tracked ones are never dropped).
+  maxTrackedAccounts: number;
+  maxTrackedAccountsPerAddress: number;
   log: (line: string) => void;
 };
 
@@ -50,6 +55,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pageSize: 10,
     maxPasswordFailures: whole(env.MAX_PASSWORD_FAILURES, 8),
     passwordFailureWindowSeconds: whole(env.PASSWORD_FAILURE_WINDOW_SECONDS, 15 * 60),
+    maxTrackedAccounts: whole(env.MAX_TRACKED_ACCOUNTS, 20_000),
+    maxTrackedAccountsPerAddress: whole(env.MAX_TRACKED_ACCOUNTS_PER_ADDRESS, 500),
     log: (line) => console.log(line),
   };
 }
