@@ -29,7 +29,16 @@ function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }>
   // BENCH_SERVICE_ARGS passes Node options to the service, e.g. --cpu-prof.
   const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...extra, main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: '0' },
+    env: {
+      // Every client comes from loopback: the limits per source address would
+      // count them as one visitor. The overall limits stay as configured.
+      MAX_PASSWORD_CHECKS_PER_ADDRESS: '2',
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -86,13 +95,23 @@ async function run(): Promise<boolean> {
     const setupStart = performance.now();
     const benchers: Bencher[] = await pooled(CLIENTS, 50, async (index) => {
       const client = await Client.open(service.port);
-      const identity = await client.identity('auth.register', {
-        phone: `137${String(index).padStart(8, '0')}`,
-        password: `bench-${index}-pw`,
-        kind: index % 3 === 0 ? ':company' : ':person',
-        role: ':member',
-        name: `压测会员${index}`,
-      });
+      // The service runs only a few password hashes at once and refuses the
+      // rest; a refused sign-up tries again shortly.
+      const register = (): Promise<any> =>
+        client
+          .identity('auth.register', {
+            phone: `137${String(index).padStart(8, '0')}`,
+            password: `bench-${index}-pw`,
+            kind: index % 3 === 0 ? ':company' : ':person',
+            role: ':member',
+            name: `压测会员${index}`,
+          })
+          .catch(async (error: Error) => {
+            if (error.message !== '请求过于频繁，请稍后重试') throw error;
+            await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 30));
+            return register();
+          });
+      const identity = await register();
       return {
         client,
         mmid: identity.mmid,

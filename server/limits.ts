@@ -101,6 +101,59 @@ export class FailureLimit {
 }
 
 /**
+ * Work in progress, overall and per key (password checks, uploads): a slot is
+ * taken when the work starts and given back when it ends, and past either cap
+ * the work is refused at once. These counters always stay in this process's
+ * memory, whatever the store: what they protect, its thread pool and its
+ * memory, belongs to the process, and a slot held in a shared store would
+ * outlive a process that dies.
+ */
+export class Slots {
+  private limiter: RateLimiterMemory;
+  private total: number;
+  private perKey: number;
+
+  constructor(name: string, total: number, perKey: number) {
+    this.total = total;
+    this.perKey = perKey;
+    // Duration 0: the counts never expire; every slot taken is given back.
+    this.limiter = new RateLimiterMemory({
+      keyPrefix: name,
+      points: Math.max(total, perKey),
+      duration: 0,
+    });
+  }
+
+  private async take(key: string, cap: number): Promise<boolean> {
+    const { consumedPoints } = await this.limiter.penalty(key);
+    if (consumedPoints <= cap) return true;
+    await this.release(key);
+    return false;
+  }
+
+  private async release(key: string): Promise<void> {
+    const { consumedPoints } = await this.limiter.reward(key);
+    if (consumedPoints <= 0) await this.limiter.delete(key);
+  }
+
+  /** Takes a slot for `key`; the result gives it back, or is null when none is free. */
+  async acquire(key: string): Promise<(() => Promise<void>) | null> {
+    if (!(await this.take('*', this.total))) return null;
+    if (!(await this.take(`key:${key}`, this.perKey))) {
+      await this.release('*');
+      return null;
+    }
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      await this.release(`key:${key}`);
+      await this.release('*');
+    };
+  }
+}
+
+/**
  * The source a connection or request is counted under: the IPv4 address, or
  * the /64 network of an IPv6 one (one subscriber's share).
  */
@@ -124,6 +177,7 @@ export function sourceAddress(address: string | undefined): string {
 export type Limits = {
   signIn: FailureLimit;
   passwordChange: FailureLimit;
+  passwordWork: Slots;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -138,5 +192,12 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
       perAddress: settings.maxTrackedAccountsPerAddress,
     }),
     passwordChange: new FailureLimit(store, 'password-change', failures),
+    // scrypt runs on the thread pool that file access and picture decoding
+    // share; a cap below the pool's size keeps threads free for them.
+    passwordWork: new Slots(
+      'password-work',
+      settings.maxPasswordChecks,
+      settings.maxPasswordChecksPerAddress,
+    ),
   };
 }

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { Client, RequestError, signUp, withService } from './testkit.ts';
+
+// Room for many password checks at once, for the tests of what they race with.
+const PARALLEL_CHECKS = { maxPasswordChecks: 32, maxPasswordChecksPerAddress: 32 };
 
 test('a new connection hears the hello notice first', async () => {
   await withService(async (service) => {
@@ -173,7 +177,7 @@ test('a sign-in checked against the old password gets no passport that outlives 
       });
       for (const c of [member.client, after, ...clients]) await c.close();
     }
-  });
+  }, PARALLEL_CHECKS);
 });
 
 test('repeated wrong passwords lock the account for a while', async () => {
@@ -231,7 +235,7 @@ test('repeated wrong passwords lock the account for a while', async () => {
       password: 'secret123',
     });
     for (const c of [member.client, other.client, client]) await c.close();
-  });
+  }, PARALLEL_CHECKS);
 });
 
 test('a passport dropped for newer sign-ins also ends the connection still using it', async () => {
@@ -350,5 +354,68 @@ test('flooding the sign-in lockout with made-up accounts leaves a locked account
       for (const c of [member.client, client, ...flooders]) await c.close();
     },
     { maxTrackedAccountsPerAddress: 50 },
+  );
+});
+
+test('signed-out clients looping wrong sign-ins slow neither a real sign-in nor an upload', async () => {
+  await withService(
+    async (service) => {
+      const member = await signUp(service.port);
+      const photo = await sharp({
+        create: { width: 1600, height: 1200, channels: 3, background: '#3366aa' },
+      })
+        .jpeg()
+        .toBuffer();
+      const upload = async () => {
+        const started = performance.now();
+        const response = await fetch(`http://127.0.0.1:${service.port}/-/upload?ext=jpg`, {
+          method: 'POST',
+          headers: { Authorization: member.passport, 'Content-Type': 'image/jpeg' },
+          body: photo,
+        });
+        assert.equal(response.status, 200);
+        return performance.now() - started;
+      };
+      // 200 signed-out sockets, each looping wrong sign-ins at made-up accounts.
+      const flooders = await Promise.all(
+        Array.from({ length: 200 }, () => Client.open(service.port)),
+      );
+      const outcomes = new Map<string, number>();
+      let stop = false;
+      const loops = flooders.map(async (flooder, f) => {
+        for (let i = 0; !stop; i++) {
+          const account = `1${5_000_000_000 + f * 100_000 + i}`;
+          const outcome = await flooder
+            .identity('auth.login', { account, phone: account, password: 'guess' })
+            .then(
+              () => 'signed in',
+              (error: Error) => error.message,
+            );
+          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The member signs in from another address, and uploads a picture.
+      const elsewhere = await Client.open(service.port, '127.0.0.2');
+      const started = performance.now();
+      await elsewhere.identity('auth.login', {
+        account: member.phone,
+        phone: member.phone,
+        password: 'secret123',
+      });
+      const signIn = performance.now() - started;
+      const uploads = [await upload(), await upload()];
+      stop = true;
+      await Promise.all(loops);
+      assert.ok(signIn < 2000, `the sign-in took ${signIn.toFixed(0)} ms`);
+      assert.ok(Math.max(...uploads) < 2000, `uploads took ${uploads.map(Math.round)} ms`);
+      // The flood was refused at once rather than queued.
+      assert.ok(
+        Number(outcomes.get('请求过于频繁，请稍后重试')) > 0,
+        JSON.stringify([...outcomes]),
+      );
+      for (const c of [member.client, elsewhere, ...flooders]) await c.close();
+    },
+    { maxTrackedAccountsPerAddress: 1_000_000 },
   );
 });

@@ -20,6 +20,10 @@ export type Settings = {
   maxBufferedBytes: number;
   // Posts per recommendation page.
   pageSize: number;
+  // Password checks and hashes (scrypt) running at once, overall and per
+  // source address; past either, a sign-in is refused at once.
+  maxPasswordChecks: number;
+  maxPasswordChecksPerAddress: number;
   // Wrong passwords of one account (or one member's password change) before
   // it is locked for the rest of the window.
   maxPasswordFailures: number;
@@ -53,6 +57,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxUploadBytes: 10 * 1024 * 1024,
     maxBufferedBytes: 16 * 1024 * 1024,
     pageSize: 10,
+    // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise;
+    // two stay free for files and pictures.
+    maxPasswordChecks: whole(
+      env.MAX_PASSWORD_CHECKS,
+      Math.max(1, (Number(env.UV_THREADPOOL_SIZE) || 4) - 2),
+    ),
+    maxPasswordChecksPerAddress: whole(env.MAX_PASSWORD_CHECKS_PER_ADDRESS, 1),
     maxPasswordFailures: whole(env.MAX_PASSWORD_FAILURES, 8),
     passwordFailureWindowSeconds: whole(env.PASSWORD_FAILURE_WINDOW_SECONDS, 15 * 60),
     maxTrackedAccounts: whole(env.MAX_TRACKED_ACCOUNTS, 20_000),

@@ -73,8 +73,10 @@ export class Client {
     socket.on('close', () => (this.closed = true));
   }
 
-  static async open(port: number): Promise<Client> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?client=app`);
+  // `from` is the local address to connect from (127.0.0.2 is another
+  // source to the service than the usual 127.0.0.1).
+  static async open(port: number, from?: string): Promise<Client> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?client=app`, { localAddress: from });
     const client = new Client(socket);
     await client.next((f) => f.head === NOTICE_HEAD && f.data?.action === 'hello');
     return client;

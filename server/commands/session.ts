@@ -94,6 +94,25 @@ function issuePassport(
 const DUMMY = hashPassword('not-a-password');
 
 /**
+ * Runs password work (scrypt) in one of the slots the service allows at once,
+ * overall and per source address, or refuses it at once: queued checks would
+ * hold every sign-in and upload behind them.
+ */
+async function passwordWork<T>(
+  services: Services,
+  address: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const release = await services.limits.passwordWork.acquire(address);
+  if (!release) throw new Failure(TOO_MANY);
+  try {
+    return await work();
+  } finally {
+    await release();
+  }
+}
+
+/**
  * Runs one password check under its failure limit: `check` gives a result when
  * the password is right, null when it is wrong. After the limit's failures
  * within its window the key refuses passwords until the window has passed;
@@ -132,12 +151,8 @@ export async function login(
     readText(payload, 'phone', 20) || (account && !account.includes('@') ? account : '');
   if (!email && !phone) throw new Failure('请输入手机号或邮箱');
   const key = email || phone;
-  const member = await limitedCheck(
-    services,
-    services.limits.signIn,
-    key,
-    connection.address,
-    async () => {
+  const member = await passwordWork(services, connection.address, () =>
+    limitedCheck(services, services.limits.signIn, key, connection.address, async () => {
       const row = services.db.get<CredentialRow>(
         email
           ? `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE email = ?`
@@ -150,7 +165,7 @@ export async function login(
         return null;
       }
       return (await verifyPassword(password, row.password_hash, row.password_salt)) ? row : null;
-    },
+    }),
   );
   if (member === null) throw new Failure(WRONG_LOGIN);
   return issuePassport(services, connection, member.id, member.credential_version);
@@ -234,7 +249,9 @@ export async function register(
     throw new Failure('该手机号已注册');
   if (email && db.get('SELECT 1 AS x FROM members WHERE email = ?', email))
     throw new Failure('该邮箱已注册');
-  const { hash, salt } = await hashPassword(password);
+  const { hash, salt } = await passwordWork(services, connection.address, () =>
+    hashPassword(password),
+  );
   // The checks above ran before the slow hash; a second sign-up of the same
   // account may have landed meanwhile, which the unique index reports.
   let id: number;
@@ -302,19 +319,21 @@ export const sessionCommands: CommandTable = {
         `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE id = ?`,
         me,
       );
-      // A borrowed session must not be a way to guess the password at leisure.
-      const passed = await limitedCheck(
-        context,
-        context.limits.passwordChange,
-        String(me),
-        connection.address,
-        async () =>
-          row && (await verifyPassword(current, row.password_hash, row.password_salt))
-            ? true
-            : null,
-      );
-      if (passed === null) throw new Failure('当前密码不正确');
-      const { hash, salt } = await hashPassword(next);
+      const { hash, salt } = await passwordWork(context, connection.address, async () => {
+        // A borrowed session must not be a way to guess the password at leisure.
+        const passed = await limitedCheck(
+          context,
+          context.limits.passwordChange,
+          String(me),
+          connection.address,
+          async () =>
+            row && (await verifyPassword(current, row.password_hash, row.password_salt))
+              ? true
+              : null,
+        );
+        if (passed === null) throw new Failure('当前密码不正确');
+        return hashPassword(next);
+      });
       db.transaction(() => {
         // Another change that finished while this one was checking made the
         // given password stale, and may have ended this very session.
