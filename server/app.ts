@@ -53,7 +53,7 @@ export async function startService(settings: Settings): Promise<Service> {
   server.requestTimeout = 120_000;
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/ws') gateway.upgrade(req, socket, head);
+    if (path === '/ws') gateway.upgrade(req, socket, head).catch(() => socket.destroy());
     else socket.destroy();
   });
   server.on('clientError', (_error, socket) => socket.destroy());

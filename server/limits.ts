@@ -178,6 +178,7 @@ export type Limits = {
   signIn: FailureLimit;
   passwordChange: FailureLimit;
   passwordWork: Slots;
+  connections: Slots;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -198,6 +199,12 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
       'password-work',
       settings.maxPasswordChecks,
       settings.maxPasswordChecksPerAddress,
+    ),
+    // Each connection holds a file descriptor of this process.
+    connections: new Slots(
+      'connections',
+      settings.maxConnections,
+      settings.maxConnectionsPerAddress,
     ),
   };
 }

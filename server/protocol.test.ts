@@ -154,3 +154,93 @@ test('a second service on a taken port fails to start and leaves no file of its 
     rmSync(again.dataDir, { recursive: true, force: true });
   });
 });
+
+// Opens a socket and says how the service answered: 'open' after the hello,
+// else the refusal's status and text.
+function tryOpen(port: number, from?: string): Promise<{ outcome: string; client?: Client }> {
+  return Client.open(port, from).then(
+    (client) => ({ outcome: 'open', client }),
+    (error: Error) => ({ outcome: error.message }),
+  );
+}
+
+test('connections are capped overall and per source address', async () => {
+  await withService(
+    async (service) => {
+      const first = await Promise.all(Array.from({ length: 3 }, () => tryOpen(service.port)));
+      const outcomes = [
+        ...first.map((r) => r.outcome),
+        (await tryOpen(service.port)).outcome,
+        ...(await Promise.all([1, 2, 3].map(() => tryOpen(service.port, '127.0.0.2')))).map(
+          (r) => r.outcome,
+        ),
+      ];
+      assert.deepEqual(outcomes, [
+        'open',
+        'open',
+        'open',
+        'Unexpected server response: 503',
+        'open',
+        'open',
+        'Unexpected server response: 503',
+      ]);
+      // A closed connection frees its place.
+      await first[0].client!.close();
+      const again = await tryOpen(service.port);
+      assert.equal(again.outcome, 'open');
+      for (const r of [...first, again]) await r.client?.close();
+    },
+    { maxConnections: 5, maxConnectionsPerAddress: 3 },
+  );
+});
+
+test('a socket that does not sign in is closed after the idle limit, unless it keeps signing in', async () => {
+  await withService(
+    async (service) => {
+      const member = await signUp(service.port);
+      const idle = await Client.open(service.port);
+      const asking = await Client.open(service.port); // only member commands
+      const typing = await Client.open(service.port); // sign-in attempts
+      const loggedOut = await Client.open(service.port);
+      await loggedOut.identity('auth.login', {
+        account: member.phone,
+        phone: member.phone,
+        password: 'secret123',
+      });
+      let stop = false;
+      const loops = [
+        (async () => {
+          while (!stop && !asking.closed) {
+            await asking.failure(':discover', {}).catch(() => undefined);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        })(),
+        (async () => {
+          while (!stop && !typing.closed) {
+            await typing
+              .identity('auth.login', { account: member.phone, phone: member.phone, password: 'x' })
+              .catch(() => undefined);
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+        })(),
+      ];
+      const states = () =>
+        [idle, asking, typing, member.client, loggedOut].map((c) => (c.closed ? 'closed' : 'open'));
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        loggedOut.raw('auth.logout {}');
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        // 1.4 s in: the idle and the asking socket are gone; the one signing in,
+        // the signed-in one and the one signed out 0.7 s ago stay.
+        assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'open']);
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'closed']);
+      } finally {
+        stop = true;
+        await Promise.all(loops);
+      }
+      for (const c of [typing, member.client]) await c.close();
+    },
+    { signedOutIdleMs: 1000, maxTrackedAccountsPerAddress: 1000, maxPasswordFailures: 1000 },
+  );
+});

@@ -8,6 +8,8 @@ export type Connection = {
   socket: WebSocket;
   // The source address it is counted under (see sourceAddress).
   address: string;
+  // When it was last seen signed out or sending a sign-in handshake.
+  signedOutAt: number;
   member: number | null;
   passportHash: string | null;
   // Recommendation windows of this connection, by list name.
@@ -74,6 +76,7 @@ export class Hub {
     if (set && set.size === 0) this.byMember.delete(connection.member);
     connection.member = null;
     connection.passportHash = null;
+    connection.signedOutAt = Date.now();
   }
 
   connectionsOf(member: number): Connection[] {

@@ -24,6 +24,13 @@ export type Settings = {
   // source address; past either, a sign-in is refused at once.
   maxPasswordChecks: number;
   maxPasswordChecksPerAddress: number;
+  // Open WebSocket connections, overall and per source address; past either
+  // a new connection is refused.
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  // A connection that is not signed in is closed after this long without a
+  // sign-in handshake.
+  signedOutIdleMs: number;
   // Wrong passwords of one account (or one member's password change) before
   // it is locked for the rest of the window.
   maxPasswordFailures: number;
@@ -64,6 +71,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       Math.max(1, (Number(env.UV_THREADPOOL_SIZE) || 4) - 2),
     ),
     maxPasswordChecksPerAddress: whole(env.MAX_PASSWORD_CHECKS_PER_ADDRESS, 1),
+    maxConnections: whole(env.MAX_CONNECTIONS, 10_000),
+    maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+    signedOutIdleMs: whole(env.SIGNED_OUT_IDLE_SECONDS, 120) * 1000,
     maxPasswordFailures: whole(env.MAX_PASSWORD_FAILURES, 8),
     passwordFailureWindowSeconds: whole(env.PASSWORD_FAILURE_WINDOW_SECONDS, 15 * 60),
     maxTrackedAccounts: whole(env.MAX_TRACKED_ACCOUNTS, 20_000),

@@ -78,7 +78,13 @@ export class Client {
   static async open(port: number, from?: string): Promise<Client> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?client=app`, { localAddress: from });
     const client = new Client(socket);
-    await client.next((f) => f.head === NOTICE_HEAD && f.data?.action === 'hello');
+    // A refused connection fails the open with the socket's error.
+    const refused = new Promise<never>((_, reject) => socket.once('error', reject));
+    refused.catch(() => undefined);
+    await Promise.race([
+      client.next((f) => f.head === NOTICE_HEAD && f.data?.action === 'hello'),
+      refused,
+    ]);
     return client;
   }
 

@@ -39,6 +39,12 @@ export const COMMANDS: CommandTable = {
 };
 
 const IDENTITY_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore', 'auth.logout']);
+// What the signed-out screens send: the sign-in screen and sign-up connect
+// first and then sign in or sign up, and the gateway restores a stored
+// session. A signed-out connection that sends these stays open; one that
+// sends none of them within the idle limit is closed.
+const SIGNED_OUT_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore']);
+const REFUSED = '连接数过多，请稍后重试';
 const MAX_QUEUED = 64;
 const HEAD = /^[\x21-\x7e\u{80}-\u{10ffff}]{1,64}$/u;
 const REQUEST_ID = /^[\x21-\x22\x24-\x7e]{1,64}$/; // printable, no "#"
@@ -83,6 +89,7 @@ export class WebSocketGateway {
   private services: Services;
   private connections = new Set<State>();
   private heartbeat: NodeJS.Timeout;
+  private idleSweep: NodeJS.Timeout;
 
   constructor(services: Services) {
     this.services = services;
@@ -106,9 +113,38 @@ export class WebSocketGateway {
       }
     }, 30_000);
     this.heartbeat.unref();
+    const idle = services.settings.signedOutIdleMs;
+    this.idleSweep = setInterval(
+      () => {
+        const before = Date.now() - idle;
+        for (const state of this.connections) {
+          if (state.member === null && state.signedOutAt < before)
+            state.socket.close(4001, 'sign-in timeout');
+        }
+      },
+      Math.max(50, Math.min(10_000, idle / 4)),
+    );
+    this.idleSweep.unref();
   }
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  // Past the connection limits a new connection is refused before the
+  // handshake, so that descriptors stay for those already connected.
+  async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const release = await this.services.limits.connections.acquire(
+      sourceAddress(request.socket.remoteAddress),
+    );
+    if (!release) {
+      const body = Buffer.from(REFUSED);
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nRetry-After: 30\r\nConnection: close\r\n` +
+          `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      return;
+    }
+    // The slot is the descriptor's: it is given back when the socket closes,
+    // whether the handshake succeeded or not.
+    socket.once('close', () => void release());
+    if (socket.destroyed) return void release();
     this.server.handleUpgrade(request, socket, head, (ws) =>
       this.server.emit('connection', ws, request),
     );
@@ -122,6 +158,7 @@ export class WebSocketGateway {
     const state: State = {
       socket,
       address,
+      signedOutAt: Date.now(),
       member: null,
       passportHash: null,
       windows: new Map(),
@@ -155,6 +192,8 @@ export class WebSocketGateway {
     if (parsed.error) return fail(state, parsed.id, parsed.error);
     if (!isPayload(parsed.payload)) return fail(state, parsed.id, '参数格式错误');
     if (state.queued >= MAX_QUEUED) return fail(state, parsed.id, TOO_MANY);
+    if (state.member === null && SIGNED_OUT_COMMANDS.has(parsed.command))
+      state.signedOutAt = Date.now();
     state.queued++;
     const payload = parsed.payload;
     state.queue = state.queue
@@ -221,6 +260,7 @@ export class WebSocketGateway {
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.idleSweep);
     for (const state of this.connections) state.socket.close(1001, 'service stopping');
     this.server.close();
   }
