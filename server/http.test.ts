@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,10 @@ function http(
 }
 
 const json = (reply: Reply) => JSON.parse(reply.body.toString());
+const auth = (member: { passport: string }) => ({
+  Authorization: member.passport,
+  'Content-Type': 'image/jpeg',
+});
 
 test('uploads are signed in, re-encoded, size-limited, and served with ETag', async () => {
   await withService(async (service) => {
@@ -311,5 +315,59 @@ test('a request line whose absolute URL does not parse gets 400 and the service 
       assert.match(await rawGet(service.port, target), /^HTTP\/1\.1 400 /, target);
     }
     assert.equal((await http(service.port, 'GET', '/-/health')).status, 200);
+  });
+});
+
+test('a member has a few uploads at a time, and their bodies go to disk, not memory', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    // Four uploads that send 3 MB of a declared 8 MB and stall.
+    const stalled = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const socket = connect(service.port, '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(
+          `POST /-/upload?ext=jpg HTTP/1.1\r\nHost: x\r\nAuthorization: ${member.passport}\r\n` +
+            `Content-Type: image/jpeg\r\nContent-Length: ${8 * 1024 * 1024}\r\n\r\n`,
+        );
+        socket.write(Buffer.alloc(3 * 1024 * 1024, 0xff));
+        return socket;
+      }),
+    );
+    const incoming = service.services.media.incomingDir;
+    const waitFor = async (ok: () => boolean) => {
+      for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 50));
+    };
+    const received = () =>
+      readdirSync(incoming).reduce((sum, name) => sum + statSync(join(incoming, name)).size, 0);
+    await waitFor(() => received() >= 4 * 3 * 1024 * 1024);
+    assert.equal(readdirSync(incoming).length, 4);
+    assert.equal(received(), 4 * 3 * 1024 * 1024, 'what arrived is on disk');
+    // A fifth is refused at once; another member still uploads.
+    const photo = await sharp({
+      create: { width: 40, height: 30, channels: 3, background: '#000' },
+    })
+      .jpeg()
+      .toBuffer();
+    const fifth = await http(service.port, 'POST', '/-/upload?ext=jpg', auth(member), photo);
+    assert.deepEqual(
+      [fifth.status, json(fifth)],
+      [429, { error: '正在上传的文件过多，请稍后重试' }],
+    );
+    const other = await signUp(service.port);
+    assert.equal(
+      (await http(service.port, 'POST', '/-/upload?ext=jpg', auth(other), photo)).status,
+      200,
+    );
+    // Dropped uploads leave nothing behind and give their places back.
+    for (const socket of stalled) socket.destroy();
+    await waitFor(() => readdirSync(incoming).length === 0);
+    assert.deepEqual(readdirSync(incoming), []);
+    assert.equal(
+      (await http(service.port, 'POST', '/-/upload?ext=jpg', auth(member), photo)).status,
+      200,
+    );
+    await member.client.close();
+    await other.client.close();
   });
 });

@@ -2,7 +2,15 @@
 // the web export (compressed, with caching fit for hashed bundles and a
 // single-page fallback).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -83,6 +91,50 @@ function cors(res: ServerResponse): void {
 }
 
 class TooLarge extends Error {}
+
+// Streams a body into `file` (created anew) without holding it in memory;
+// the result is its size. A body over the limit is read and dropped, like in
+// readBody, and the file removed.
+function saveBody(req: IncomingMessage, limit: number, file: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      return reject(new TooLarge());
+    }
+    const out = createWriteStream(file, { flags: 'wx' });
+    let size = 0;
+    let failed = false;
+    const fail = (error: Error) => {
+      if (failed) return;
+      failed = true;
+      req.off('data', onData);
+      req.resume();
+      out.destroy();
+      out.once('close', () => rm(file, { force: true }).finally(() => reject(error)));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return fail(new TooLarge());
+      if (!out.write(chunk)) {
+        req.pause();
+        out.once('drain', () => req.resume());
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (!failed) out.end();
+    });
+    req.on('close', () => {
+      if (!req.complete) fail(new Error('upload aborted'));
+    });
+    req.on('error', fail);
+    out.on('error', fail);
+    out.on('close', () => {
+      if (!failed) resolve(size);
+    });
+  });
+}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -184,22 +236,33 @@ export class HttpHandler {
     url: URL,
     member: number,
   ): Promise<void> {
-    let body: Buffer;
-    try {
-      body = await readBody(req, this.services.settings.maxUploadBytes);
-    } catch (error) {
-      if (error instanceof TooLarge) return json(res, 413, { error: '文件不能超过 10 MB' });
-
-      throw error;
+    const { media, limits, settings } = this.services;
+    // Each upload holds a file and a decode; a member has a few at a time.
+    const release = await limits.uploads.acquire(String(member));
+    if (!release) {
+      req.resume();
+      return json(res, 429, { error: '正在上传的文件过多，请稍后重试' });
     }
-    const avatar = url.searchParams.get('avatar') === '1';
+    const file = media.incomingFile();
     try {
-      const stored = await this.services.media.store(body, member, { avatar, allowPdf: !avatar });
+      try {
+        await saveBody(req, settings.maxUploadBytes, file);
+      } catch (error) {
+        if (error instanceof TooLarge) return json(res, 413, { error: '文件不能超过 10 MB' });
+        // The client went away mid-body: nobody reads an answer.
+        if (!req.complete) return void res.destroy();
+        throw error;
+      }
+      const avatar = url.searchParams.get('avatar') === '1';
+      const stored = await media.storeFile(file, member, { avatar, allowPdf: !avatar });
       await durable();
       return json(res, 200, { src: stored.src, url: stored.src, type: stored.type });
     } catch (error) {
       if (error instanceof Failure) return json(res, 400, { error: error.message });
       throw error;
+    } finally {
+      await rm(file, { force: true });
+      await release();
     }
   }
 

@@ -179,6 +179,7 @@ export type Limits = {
   passwordChange: FailureLimit;
   passwordWork: Slots;
   connections: Slots;
+  uploads: Slots;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -206,5 +207,6 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
       settings.maxConnections,
       settings.maxConnectionsPerAddress,
     ),
+    uploads: new Slots('uploads', settings.maxUploads, settings.maxUploadsPerMember),
   };
 }

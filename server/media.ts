@@ -2,7 +2,8 @@
 // service chooses (random, never from client text); pictures are decoded and
 // re-encoded so that no metadata or hostile payload survives.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Database } from './db.ts';
@@ -19,14 +20,25 @@ export type StoredMedia = { src: string; type: string; bytes: number };
 export class MediaStore {
   readonly uploadsDir: string;
   readonly templatesDir: string;
+  // Upload bodies while they arrive; never served (no media path leads here).
+  readonly incomingDir: string;
   private db: Database;
 
   constructor(db: Database, dataDir: string) {
     this.db = db;
     this.uploadsDir = join(dataDir, 'uploads');
     this.templatesDir = join(dataDir, 'templates');
+    this.incomingDir = join(this.uploadsDir, 'incoming');
     mkdirSync(this.uploadsDir, { recursive: true });
     mkdirSync(this.templatesDir, { recursive: true });
+    // What a stopped service left half received.
+    rmSync(this.incomingDir, { recursive: true, force: true });
+    mkdirSync(this.incomingDir, { recursive: true });
+  }
+
+  /** A fresh file name for an arriving upload body. */
+  incomingFile(): string {
+    return join(this.incomingDir, randomBytes(16).toString('hex'));
   }
 
   // The file behind a media path, or null when the path is not one of ours.
@@ -116,9 +128,44 @@ export class MediaStore {
       this.record(src, owner, 'application/pdf', body.length);
       return { src, type: 'application/pdf', bytes: body.length };
     }
+    return this.storePicture(body, owner, options);
+  }
+
+  // The same for a body received into a file, which is moved or read from
+  // disk rather than into memory.
+  async storeFile(
+    path: string,
+    owner: number | null,
+    options: { avatar?: boolean; allowPdf?: boolean } = {},
+  ): Promise<StoredMedia> {
+    const handle = await open(path, 'r');
+    let head: Buffer;
+    let size: number;
+    try {
+      size = (await handle.stat()).size;
+      head = Buffer.alloc(5);
+      await handle.read(head, 0, 5, 0);
+    } finally {
+      await handle.close();
+    }
+    if (size === 0) throw new Failure('文件为空');
+    if (options.allowPdf && !options.avatar && head.toString('latin1') === '%PDF-') {
+      const { src, file } = this.newPath('pdf');
+      await rename(path, file);
+      this.record(src, owner, 'application/pdf', size);
+      return { src, type: 'application/pdf', bytes: size };
+    }
+    return this.storePicture(path, owner, options);
+  }
+
+  private async storePicture(
+    input: Buffer | string,
+    owner: number | null,
+    options: { avatar?: boolean },
+  ): Promise<StoredMedia> {
     let output: Buffer;
     try {
-      let image = sharp(body, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate();
+      let image = sharp(input, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate();
       image = options.avatar
         ? image.resize(512, 512, { fit: 'cover', position: 'attention', withoutEnlargement: true })
         : image.resize(2048, 2048, { fit: 'inside', withoutEnlargement: true });

@@ -102,6 +102,25 @@ test('a profile update touches only the caller, whatever ids it carries', async 
   });
 });
 
+// Stops reading a client's socket at the TCP level.
+const tcp = (client: Client) =>
+  (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+const stopReading = (client: Client) => tcp(client).pause();
+
+// Whether the service has closed a connection that stopped reading: after a
+// while the client reads again, and sees the close once it reaches it.
+async function closedOnceRead(client: Client): Promise<string> {
+  const closed = new Promise<string>((resolve) =>
+    client.socket.once('close', () => resolve('closed')),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  tcp(client).resume();
+  return Promise.race([
+    closed,
+    new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 4000)),
+  ]);
+}
+
 test('a connection that asks without reading is closed once its unread answers pile up', async () => {
   await withService(
     async (service) => {
@@ -115,17 +134,10 @@ test('a connection that asks without reading is closed once its unread answers p
         });
       }
       const reader = await signUp(service.port);
-      const closed = new Promise<void>((resolve) =>
-        reader.client.socket.once('close', () => resolve()),
-      );
       // Stop reading at the TCP level, then ask for the whole list again and again.
-      (reader.client.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      stopReading(reader.client);
       for (let i = 0; i < 60; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
-      const outcome = await Promise.race([
-        closed.then(() => 'closed'),
-        new Promise((resolve) => setTimeout(() => resolve('still open'), 10_000)),
-      ]);
-      assert.equal(outcome, 'closed');
+      assert.equal(await closedOnceRead(reader.client), 'closed');
       // Everyone else is served as before.
       const found = await author.client.request(':discover', { q: '长文' });
       assert.equal(found.posts.length, 20);
@@ -243,4 +255,71 @@ test('a socket that does not sign in is closed after the idle limit, unless it k
     },
     { signedOutIdleMs: 1000, maxTrackedAccountsPerAddress: 1000, maxPasswordFailures: 1000 },
   );
+});
+
+test('unread answers of all connections together are held to one budget', async () => {
+  await withService(
+    async (service) => {
+      // 100 long posts: one search answer is about 1.3 MB.
+      const authors = [];
+      for (let a = 0; a < 5; a++) authors.push(await signUp(service.port));
+      for (let i = 0; i < 100; i++) {
+        await authors[i % 5].client.request('feed.publish', {
+          kind: ':discovery',
+          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+          media: [],
+          topic: [],
+        });
+      }
+      // Eight readers that stop reading, each far below its own limit, together far above the budget.
+      const readers = [];
+      for (let i = 0; i < 8; i++) readers.push(await signUp(service.port));
+      for (const reader of readers) {
+        stopReading(reader.client);
+        for (let i = 0; i < 50; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
+      }
+      const outcomes = await Promise.all(readers.map((reader) => closedOnceRead(reader.client)));
+      const closed = outcomes.filter((o) => o === 'closed').length;
+      assert.ok(closed >= 7, `${closed} of 8 closed`);
+      // Everyone else is served as before.
+      assert.equal((await authors[0].client.request(':discover', { q: '长文' })).posts.length, 100);
+      for (const r of [...authors, ...readers]) await r.client.close();
+    },
+    { maxBufferedBytes: 512 * 1024 * 1024, maxBufferedBytesTotal: 4 * 1024 * 1024 },
+  );
+});
+
+test('a signed-out connection sending malformed frames without reading is closed early', async () => {
+  await withService(async (service) => {
+    const guest = await Client.open(service.port);
+    stopReading(guest);
+    for (let i = 0; i < 200_000; i++) guest.raw('x');
+    assert.equal(await closedOnceRead(guest), 'closed');
+  });
+});
+
+test('the backlog of a connection that left is dropped, and others are answered meanwhile', async () => {
+  await withService(async (service) => {
+    const author = await signUp(service.port);
+    for (let i = 0; i < 20; i++) {
+      await author.client.request('feed.publish', {
+        kind: ':discovery',
+        content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+        media: [],
+        topic: [],
+      });
+    }
+    const leavers = [];
+    for (let i = 0; i < 20; i++) leavers.push(await signUp(service.port));
+    // Each asks for a long list 60 times and leaves at once.
+    for (const leaver of leavers) {
+      for (let i = 0; i < 60; i++) leaver.client.raw(`:discover#l${i} {"q":"长文"}`);
+      leaver.client.socket.terminate();
+    }
+    const started = performance.now();
+    await author.client.request(':messages', {});
+    const waited = performance.now() - started;
+    assert.ok(waited < 1000, `the answer took ${waited.toFixed(0)} ms`);
+    await author.client.close();
+  });
 });

@@ -21,10 +21,54 @@ const corked = new Set<WebSocket>();
 
 // A peer that asks and never reads would make the service hold every answer
 // in memory; past its limit of unsent bytes the connection is closed instead.
-const bufferLimits = new WeakMap<WebSocket, number>();
+// Many such peers together are held to one budget: the connections with
+// more than HEAVY bytes unsent are summed, and past the budget the one
+// holding the most is closed, until the rest fit.
+const HEAVY = 64 * 1024;
 
-export function limitBuffered(socket: WebSocket, bytes: number): void {
-  bufferLimits.set(socket, bytes);
+export class SendBudget {
+  readonly bytes: number;
+  total = 0;
+  readonly heavy = new Map<WebSocket, number>();
+
+  constructor(bytes: number) {
+    this.bytes = bytes;
+  }
+
+  // Records what the socket holds unsent now, and closes the largest
+  // holders while all of them together hold more than the budget.
+  account(socket: WebSocket, amount: number): void {
+    this.set(socket, amount >= HEAVY && socket.readyState === socket.OPEN ? amount : 0);
+    while (this.total > this.bytes) {
+      let largest: WebSocket | null = null;
+      let most = 0;
+      for (const [candidate, held] of this.heavy) {
+        if (held > most) [largest, most] = [candidate, held];
+      }
+      if (!largest) break;
+      this.set(largest, 0);
+      largest.terminate();
+    }
+  }
+
+  private set(socket: WebSocket, amount: number): void {
+    this.total += amount - (this.heavy.get(socket) ?? 0);
+    if (amount) this.heavy.set(socket, amount);
+    else this.heavy.delete(socket);
+  }
+}
+
+type BufferLimit = { limit: () => number; budget: SendBudget };
+const bufferLimits = new WeakMap<WebSocket, BufferLimit>();
+
+// `limit` gives the connection's own cap at the time of a write (signed-out
+// connections get a smaller one).
+export function limitBuffered(socket: WebSocket, limit: () => number, budget: SendBudget): void {
+  bufferLimits.set(socket, { limit, budget });
+  const raw = (socket as unknown as { _socket?: NodeJS.EventEmitter })._socket;
+  // A heavy socket wrote past its stream's high-water mark, so it drains.
+  raw?.on('drain', () => budget.account(socket, socket.bufferedAmount));
+  socket.once('close', () => budget.account(socket, 0));
 }
 
 // Sends one text frame. Frames sent to a socket within one turn of the event
@@ -45,8 +89,15 @@ function write(socket: WebSocket, text: string): void {
     });
   }
   socket.send(text);
-  const limit = bufferLimits.get(socket);
-  if (limit !== undefined && socket.bufferedAmount > limit) socket.terminate();
+  const limits = bufferLimits.get(socket);
+  if (limits === undefined) return;
+  const amount = socket.bufferedAmount;
+  if (amount > limits.limit()) {
+    limits.budget.account(socket, 0);
+    socket.terminate();
+  } else if (amount >= HEAVY || limits.budget.heavy.has(socket)) {
+    limits.budget.account(socket, amount);
+  }
 }
 
 export function sendFrame(connection: Connection, head: string, payload?: unknown): void {

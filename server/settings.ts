@@ -18,6 +18,14 @@ export type Settings = {
   maxUploadBytes: number;
   // Most bytes a connection may leave unread before it is closed.
   maxBufferedBytes: number;
+  // The same for a connection that is not signed in: its answers are small.
+  maxBufferedBytesSignedOut: number;
+  // Most unread bytes of all connections together; past it the connection
+  // holding the most is closed.
+  maxBufferedBytesTotal: number;
+  // Uploads in progress, overall and per member.
+  maxUploads: number;
+  maxUploadsPerMember: number;
   // Posts per recommendation page.
   pageSize: number;
   // Password checks and hashes (scrypt) running at once, overall and per
@@ -62,7 +70,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: demoPasswordFrom(env),
     maxFrameBytes: 256 * 1024,
     maxUploadBytes: 10 * 1024 * 1024,
-    maxBufferedBytes: 16 * 1024 * 1024,
+    maxBufferedBytes: whole(env.MAX_BUFFERED_BYTES, 16 * 1024 * 1024),
+    maxBufferedBytesSignedOut: whole(env.MAX_BUFFERED_BYTES_SIGNED_OUT, 64 * 1024),
+    maxBufferedBytesTotal: whole(env.MAX_BUFFERED_BYTES_TOTAL, 256 * 1024 * 1024),
+    maxUploads: whole(env.MAX_UPLOADS, 32),
+    maxUploadsPerMember: whole(env.MAX_UPLOADS_PER_MEMBER, 4),
     pageSize: 10,
     // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise;
     // two stay free for files and pictures.

@@ -19,7 +19,7 @@ import {
 } from './commands/session.ts';
 import { Failure, isPayload, type Payload } from './input.ts';
 import { sourceAddress } from './limits.ts';
-import { limitBuffered, sendText, type Connection } from './pushes.ts';
+import { limitBuffered, SendBudget, sendText, type Connection } from './pushes.ts';
 import {
   AUTH_LOST_MESSAGE,
   encodeFrame,
@@ -76,6 +76,8 @@ export function parseFrame(text: string): Parsed {
   }
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function reply(state: State, head: string, payload: unknown): void {
   sendText(state.socket, encodeFrame(head, payload));
 }
@@ -90,9 +92,11 @@ export class WebSocketGateway {
   private connections = new Set<State>();
   private heartbeat: NodeJS.Timeout;
   private idleSweep: NodeJS.Timeout;
+  private budget: SendBudget;
 
   constructor(services: Services) {
     this.services = services;
+    this.budget = new SendBudget(services.settings.maxBufferedBytesTotal);
     // Frames above the hard cap close the socket; the softer per-frame limit
     // below answers with an error and keeps the connection.
     this.server = new WebSocketServer({
@@ -168,7 +172,12 @@ export class WebSocketGateway {
       alive: true,
     };
     this.connections.add(state);
-    limitBuffered(socket, this.services.settings.maxBufferedBytes);
+    const { maxBufferedBytes, maxBufferedBytesSignedOut } = this.services.settings;
+    limitBuffered(
+      socket,
+      () => (state.member === null ? maxBufferedBytesSignedOut : maxBufferedBytes),
+      this.budget,
+    );
     socket.on('pong', () => (state.alive = true));
     socket.on('message', (data, isBinary) => this.receive(state, data, isBinary));
     socket.on('error', () => socket.terminate());
@@ -194,10 +203,23 @@ export class WebSocketGateway {
     if (state.queued >= MAX_QUEUED) return fail(state, parsed.id, TOO_MANY);
     if (state.member === null && SIGNED_OUT_COMMANDS.has(parsed.command))
       state.signedOutAt = Date.now();
+    // A request that waits behind others of its connection runs in a later
+    // turn of the event loop: a backlog would otherwise run through in one go
+    // on promise callbacks, and no close, no other client and no commit would
+    // be seen until it was done.
+    const waited = state.queued > 0;
     state.queued++;
     const payload = parsed.payload;
     state.queue = state.queue
-      .then(() => this.dispatch(state, parsed.command, parsed.id, payload))
+      .then(() => (waited ? nextTurn() : undefined))
+      // Requests of a connection that has gone are dropped, not answered into
+      // nothing: a closed peer's backlog would keep the service busy and its
+      // memory growing after the peer left.
+      .then(() =>
+        state.socket.readyState === state.socket.OPEN
+          ? this.dispatch(state, parsed.command, parsed.id, payload)
+          : undefined,
+      )
       .catch((error) => {
         this.services.settings.log(
           `command ${parsed.command} failed: ${(error as Error)?.stack ?? error}`,
