@@ -7,6 +7,8 @@ export class Failure extends Error {}
 export type Payload = Record<string, unknown>;
 
 export const BAD_FIELD = '参数格式错误';
+// Every refusal of a limit on how often or how many says this.
+export const TOO_MANY = '请求过于频繁，请稍后重试';
 
 function bad(key: string): never {
   throw new Failure(`${BAD_FIELD}：${key}`);

@@ -2,6 +2,7 @@
 // rate-limiter-flexible. Its stores share one interface, so the service on
 // several nodes swaps `memoryStore` for a shared one in this file alone.
 import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
+import { Failure, TOO_MANY } from './input.ts';
 import type { Rate, Settings } from './settings.ts';
 
 type StoreOptions = { keyPrefix: string; points: number; duration: number };
@@ -47,6 +48,11 @@ export class RateLimit {
       (error) => ({ allowed: !limited(error), first: false }),
     );
   }
+}
+
+/** Counts one action under `limit`, keyed by the parts given; refuses it past the limit. */
+export async function withinRate(limit: RateLimit, ...key: (string | number)[]): Promise<void> {
+  if (!(await limit.take(key.join(':')))) throw new Failure(TOO_MANY);
 }
 
 /**
@@ -180,6 +186,9 @@ export type Limits = {
   passwordWork: Slots;
   connections: Slots;
   uploads: Slots;
+  // Per member and target: what pushes counters to someone else.
+  follow: RateLimit;
+  visit: RateLimit;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -208,5 +217,7 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
       settings.maxConnectionsPerAddress,
     ),
     uploads: new Slots('uploads', settings.maxUploads, settings.maxUploadsPerMember),
+    follow: new RateLimit(store, 'follow', settings.followRate),
+    visit: new RateLimit(store, 'visit', settings.visitRate),
   };
 }

@@ -15,6 +15,9 @@ export type Connection = {
   // Recommendation windows of this connection, by list name.
   windows: Map<string, number>;
   rooms: Set<number>;
+  // A counter push held back while the connection has much unsent; the
+  // latest replaces it and is sent, built afresh, once the socket drains.
+  heldCounts?: (() => unknown) | null;
 };
 
 const corked = new Set<WebSocket>();
@@ -104,9 +107,53 @@ export function sendFrame(connection: Connection, head: string, payload?: unknow
   sendText(connection.socket, encodeFrame(head, payload));
 }
 
+// Unsent bytes past which a connection's counter pushes wait for it to drain.
+const COUNTS_BACKLOG = 64 * 1024;
+
 export class Hub {
   private byMember = new Map<number, Set<Connection>>();
   private rooms = new Map<number, Set<Connection>>();
+  private changedCounts = new Map<number, () => unknown>();
+  private countsFlush: NodeJS.Immediate | null = null;
+
+  /**
+   * Tells a member's connections its counters changed. Changes within one
+   * turn of the event loop leave as one `member.live`, built when it is sent,
+   * and a connection that is slow to read gets only the latest once it has
+   * caught up: others following, visiting or unfollowing in a loop cannot
+   * flood it off the service.
+   */
+  countsChanged(member: number, build: () => unknown): void {
+    if (!this.byMember.has(member)) return;
+    this.changedCounts.set(member, build);
+    this.countsFlush ??= setImmediate(() => this.flushCounts());
+  }
+
+  private flushCounts(): void {
+    this.countsFlush = null;
+    const changed = this.changedCounts;
+    this.changedCounts = new Map();
+    for (const [member, build] of changed) {
+      let payload: unknown;
+      for (const connection of this.byMember.get(member) ?? []) {
+        if (connection.socket.bufferedAmount <= COUNTS_BACKLOG) {
+          payload ??= build();
+          sendFrame(connection, 'member.live', payload);
+          continue;
+        }
+        const waiting = connection.heldCounts != null;
+        connection.heldCounts = build;
+        if (waiting) continue;
+        const raw = (connection.socket as unknown as { _socket?: NodeJS.EventEmitter })._socket;
+        raw?.once('drain', () => {
+          const latest = connection.heldCounts;
+          connection.heldCounts = null;
+          if (latest && connection.member === member)
+            sendFrame(connection, 'member.live', latest());
+        });
+      }
+    }
+  }
 
   signIn(connection: Connection, member: number, passportHash: string): void {
     this.signOut(connection);

@@ -270,3 +270,85 @@ test(':home lists other enterprises; limit 1 shuffles without the asking member'
     for (const f of firms) await f.client.close();
   });
 });
+
+// Four members follow, unfollow and visit one victim in a loop for `ms`,
+// while the victim does not read; the outcomes of their requests, counted.
+async function floodVictim(port: number, victim: number, ms: number): Promise<Map<string, number>> {
+  const attackers = [];
+  for (let i = 0; i < 4; i++) attackers.push(await signUp(port));
+  const outcomes = new Map<string, number>();
+  const deadline = Date.now() + ms;
+  await Promise.all(
+    attackers.map(async ({ client }) => {
+      for (let i = 0; Date.now() < deadline; i++) {
+        const command = ['relation.follow', 'relation.unfollow', 'relation.recordvisit'][i % 3];
+        const outcome = await client
+          .request(command, { mmid: victim, source: 'member-detail' })
+          .then(
+            () => 'ok',
+            (error: Error) => error.message,
+          );
+        outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+      }
+    }),
+  );
+  for (const { client } of attackers) await client.close();
+  return outcomes;
+}
+
+const tcp = (client: Client) =>
+  (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+
+test('members looping follows and visits at one member neither flood nor cut it off', async () => {
+  for (const [limits, settings] of [
+    // The rates as configured: the loops are refused after a few.
+    ['default rates', {}],
+    // No rates at all: coalescing alone keeps what waits for the victim from growing.
+    [
+      'rates lifted',
+      {
+        followRate: { points: 1_000_000, seconds: 60 },
+        visitRate: { points: 1_000_000, seconds: 60 },
+      },
+    ],
+  ] as const) {
+    await withService(async (service) => {
+      const author = await signUp(service.port);
+      for (let i = 0; i < 20; i++) {
+        await author.client.request('feed.publish', {
+          kind: ':discovery',
+          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+          media: [],
+          topic: [],
+        });
+      }
+      // A victim on a slow link: it stops reading with a few MB of answers on the way.
+      const victim = await signUp(service.port);
+      tcp(victim.client).pause();
+      for (let i = 0; i < 30; i++) victim.client.raw(`:discover#v${i} {"q":"长文"}`);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const [connection] = service.services.hub.connectionsOf(victim.mmid);
+      const before = connection.socket.bufferedAmount;
+      assert.ok(before > 64 * 1024, `${limits}: only ${before} bytes waiting`);
+
+      const outcomes = await floodVictim(service.port, victim.mmid, 3000);
+      assert.ok(!victim.client.closed && connection.socket.readyState === connection.socket.OPEN);
+      const grown = connection.socket.bufferedAmount - before;
+      assert.ok(grown < 16 * 1024, `${limits}: ${grown} more bytes wait for the victim`);
+
+      tcp(victim.client).resume();
+      // The victim is answered, and the newest counters it heard are the real ones.
+      const { count } = (await victim.client.request('member.profile', {})).member;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const pushes = victim.client.pending((f) => f.head === 'member.live');
+      assert.deepEqual(pushes.at(-1)?.data.member.count, count, limits);
+      if (limits === 'default rates') {
+        assert.ok(
+          Number(outcomes.get('请求过于频繁，请稍后重试')) > 0,
+          JSON.stringify([...outcomes]),
+        );
+      }
+      for (const c of [victim.client, author.client]) await c.close();
+    }, settings);
+  }
+});

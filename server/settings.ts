@@ -26,6 +26,9 @@ export type Settings = {
   // Uploads in progress, overall and per member.
   maxUploads: number;
   maxUploadsPerMember: number;
+  // Follows and unfollows together, and visits, of one member at one target.
+  followRate: Rate;
+  visitRate: Rate;
   // Posts per recommendation page.
   pageSize: number;
   // Password checks and hashes (scrypt) running at once, overall and per
@@ -53,6 +56,13 @@ export type Settings = {
 
 const root = new URL('..', import.meta.url).pathname;
 
+// "points/seconds", e.g. "10/60".
+function rate(value: string | undefined, fallback: Rate): Rate {
+  const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value ?? '');
+  if (!match || Number(match[2]) === 0) return fallback;
+  return { points: Number(match[1]), seconds: Number(match[2]) };
+}
+
 function whole(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -75,6 +85,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxBufferedBytesTotal: whole(env.MAX_BUFFERED_BYTES_TOTAL, 256 * 1024 * 1024),
     maxUploads: whole(env.MAX_UPLOADS, 32),
     maxUploadsPerMember: whole(env.MAX_UPLOADS_PER_MEMBER, 4),
+    followRate: rate(env.FOLLOW_RATE, { points: 10, seconds: 60 }),
+    visitRate: rate(env.VISIT_RATE, { points: 30, seconds: 60 }),
     pageSize: 10,
     // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise;
     // two stay free for files and pictures.

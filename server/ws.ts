@@ -17,7 +17,7 @@ import {
   sessionCommands,
   type Identity,
 } from './commands/session.ts';
-import { Failure, isPayload, type Payload } from './input.ts';
+import { Failure, isPayload, TOO_MANY, type Payload } from './input.ts';
 import { sourceAddress } from './limits.ts';
 import { limitBuffered, SendBudget, sendText, type Connection } from './pushes.ts';
 import {
@@ -54,7 +54,6 @@ export const TOO_LARGE = '消息过大';
 export const UNKNOWN = '未知的操作';
 export const SIGN_IN_FIRST = AUTH_LOST_MESSAGE;
 const BUSY = '服务器繁忙，请稍后重试';
-const TOO_MANY = '请求过于频繁，请稍后再试';
 
 type State = Connection & { queue: Promise<void>; queued: number; alive: boolean };
 

@@ -58,11 +58,10 @@ export function pushOwnRecord(services: Services, member: number): void {
 
 /** Tells a member's own connections the counters after a relation changed them. */
 export function pushCounts(services: Services, member: number): void {
-  if (!services.hub.connectionsOf(member).length) return;
-  services.hub.toMember(member, 'member.live', {
+  services.hub.countsChanged(member, () => ({
     mmid: member,
     member: { count: memberCounts(services.db, member) },
-  });
+  }));
 }
 
 function postsOf(context: Context, author: number, kind: string): Row[] {

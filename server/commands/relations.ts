@@ -3,6 +3,7 @@
 import { shortTime, iso } from '../clock.ts';
 import type { Row } from '../db.ts';
 import { Failure, oneOf, optionalId, readId, readText, type Payload } from '../input.ts';
+import { withinRate } from '../limits.ts';
 import {
   memberCounts,
   memberSummary,
@@ -290,31 +291,41 @@ export const relationCommands: CommandTable = {
     },
   },
   'relation.follow': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
       if (target === me) throw new Failure('不能关注自己');
       existingMember(db, target);
-      db.run(
+      await withinRate(context.limits.follow, me, target);
+      const { changes } = db.run(
         'INSERT OR IGNORE INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
         me,
         target,
         context.now(),
       );
-      pushCounts(context, me);
-      pushCounts(context, target);
+      if (changes) {
+        pushCounts(context, me);
+        pushCounts(context, target);
+      }
       const counts = memberCounts(db, me);
       return { member: viewedMember(db, target, me), followed: true, following: counts.following };
     },
   },
   'relation.unfollow': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
       existingMember(db, target);
-      db.run('DELETE FROM follows WHERE follower = ? AND followed = ?', me, target);
-      pushCounts(context, me);
-      pushCounts(context, target);
+      await withinRate(context.limits.follow, me, target);
+      const { changes } = db.run(
+        'DELETE FROM follows WHERE follower = ? AND followed = ?',
+        me,
+        target,
+      );
+      if (changes) {
+        pushCounts(context, me);
+        pushCounts(context, target);
+      }
       const counts = memberCounts(db, me);
       return { member: viewedMember(db, target, me), followed: false, following: counts.following };
     },
@@ -336,19 +347,26 @@ export const relationCommands: CommandTable = {
     },
   },
   'relation.recordvisit': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
       readText(payload, 'source', 40);
       if (target === me) return { ok: true };
       existingMember(db, target);
+      await withinRate(context.limits.visit, me, target);
+      const known = db.get(
+        'SELECT 1 AS x FROM visits WHERE visitor = ? AND visited = ?',
+        me,
+        target,
+      );
       db.run(
         'INSERT INTO visits (visitor, visited, at) VALUES (?, ?, ?) ON CONFLICT (visitor, visited) DO UPDATE SET at = excluded.at',
         me,
         target,
         context.now(),
       );
-      pushCounts(context, target);
+      // Only a first visit changes the visited member's visitor count.
+      if (!known) pushCounts(context, target);
       return { ok: true };
     },
   },

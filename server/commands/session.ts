@@ -3,14 +3,13 @@
 import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth.ts';
 import type { Row } from '../db.ts';
 import type { FailureLimit } from '../limits.ts';
-import { Failure, oneOf, readText, readTextList, type Payload } from '../input.ts';
+import { Failure, oneOf, readText, readTextList, TOO_MANY, type Payload } from '../input.ts';
 import { ownMember, type Profile } from '../records.ts';
 import { sendFrame, type Connection } from '../pushes.ts';
 import type { CommandTable, Services } from './context.ts';
 import { supportConversation } from './messaging.ts';
 
 export const WRONG_LOGIN = '账号或密码错误';
-export const TOO_MANY = '请求过于频繁，请稍后重试';
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 const MAX_PASSPORTS = 20;
 const PHONE = /^1\d{10}$/;
