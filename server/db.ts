@@ -168,6 +168,12 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE members ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
   `,
+  // Who removed an ended friendship: only that member may restore it without
+  // asking; an application from the other waits for consent. Rows ended
+  // before this column existed have no remover and always ask.
+  `
+  ALTER TABLE friendships ADD COLUMN ended_by INTEGER REFERENCES members(id) ON DELETE SET NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

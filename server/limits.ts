@@ -189,6 +189,7 @@ export type Limits = {
   // Per member and target: what pushes counters to someone else.
   follow: RateLimit;
   visit: RateLimit;
+  friendRequest: RateLimit;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -219,5 +220,6 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
     uploads: new Slots('uploads', settings.maxUploads, settings.maxUploadsPerMember),
     follow: new RateLimit(store, 'follow', settings.followRate),
     visit: new RateLimit(store, 'visit', settings.visitRate),
+    friendRequest: new RateLimit(store, 'friend-request', settings.friendRequestRate),
   };
 }

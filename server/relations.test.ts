@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { befriend, Client, signUp, withService } from './testkit.ts';
 
-test('friend applications: pending, rejected, accepted, removed and auto-accepted again, with pushes', async () => {
+test('friend applications: pending, rejected, accepted, removed and restored by the remover, with pushes', async () => {
   await withService(async (service) => {
     const ann = await signUp(service.port, { name: '安' });
     const bo = await signUp(service.port, { name: '博' });
@@ -107,9 +107,9 @@ test('friend applications: pending, rejected, accepted, removed and auto-accepte
       /好友/,
     );
 
-    // Former friends become friends again at once.
-    const again = await ann.client.request('relation.requestfriend', {
-      mmid: bo.mmid,
+    // Bo removed Ann: Bo may restore the friendship at once.
+    const again = await bo.client.request('relation.requestfriend', {
+      mmid: ann.mmid,
       message: '',
     });
     assert.equal(again.autoAccepted, true);
@@ -351,4 +351,69 @@ test('members looping follows and visits at one member neither flood nor cut it 
       for (const c of [victim.client, author.client]) await c.close();
     }, settings);
   }
+});
+
+test('after a removal only the one who removed restores the friendship unasked; applications are throttled', async () => {
+  await withService(async (service) => {
+    // [who removes, who applies again, friends at once]
+    for (const [remover, applicant, atOnce] of [
+      ['ann', 'bo', false],
+      ['ann', 'ann', true],
+      ['bo', 'ann', false],
+    ] as const) {
+      const members = { ann: await signUp(service.port), bo: await signUp(service.port) };
+      const other = (name: 'ann' | 'bo') => members[name === 'ann' ? 'bo' : 'ann'];
+      await befriend(members.ann, members.bo);
+      await members[remover].client.request('relation.removefriend', {
+        mmid: other(remover).mmid,
+      });
+      const reply = await members[applicant].client.request('relation.requestfriend', {
+        mmid: other(applicant).mmid,
+        message: '再加一次',
+      });
+      const label = `${remover} removed, ${applicant} applied`;
+      assert.equal(reply.autoAccepted, atOnce, label);
+      const message = await members[applicant].client
+        .request('message.send', { mmid: other(applicant).mmid, content: '在吗', kind: ':text' })
+        .then(
+          () => 'delivered',
+          (error: Error) => error.message,
+        );
+      assert.equal(message, atOnce ? 'delivered' : '你们还不是好友，无法发送消息', label);
+      if (!atOnce) {
+        // The other one consents, and they are friends again.
+        await other(applicant).client.request('relation.acceptfriend', { rqid: reply.rqid });
+        const profile = await members[applicant].client.request('member.profile', {
+          mmid: other(applicant).mmid,
+        });
+        assert.equal(profile.member.friend, true, label);
+      }
+      for (const m of Object.values(members)) await m.client.close();
+    }
+
+    // A rejected applicant applies again and again: three a day, then refused.
+    const [ann, bo] = [await signUp(service.port), await signUp(service.port)];
+    const outcomes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const outcome = await ann.client
+        .request('relation.requestfriend', { mmid: bo.mmid, message: `第${i}次` })
+        .then(
+          async (reply) => {
+            await bo.client.request('relation.rejectfriend', { rqid: reply.rqid });
+            return 'pending';
+          },
+          (error: Error) => error.message,
+        );
+      outcomes.push(outcome);
+    }
+    const refused = '请求过于频繁，请稍后重试';
+    assert.deepEqual(outcomes, ['pending', 'pending', 'pending', refused, refused]);
+    // Bo can still apply to Ann.
+    assert.equal(
+      (await bo.client.request('relation.requestfriend', { mmid: ann.mmid, message: '' }))
+        .autoAccepted,
+      false,
+    );
+    for (const c of [ann.client, bo.client]) await c.close();
+  });
 });

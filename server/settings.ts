@@ -29,6 +29,8 @@ export type Settings = {
   // Follows and unfollows together, and visits, of one member at one target.
   followRate: Rate;
   visitRate: Rate;
+  // Friend applications (and restored friendships) of one member to another.
+  friendRequestRate: Rate;
   // Posts per recommendation page.
   pageSize: number;
   // Password checks and hashes (scrypt) running at once, overall and per
@@ -87,6 +89,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxUploadsPerMember: whole(env.MAX_UPLOADS_PER_MEMBER, 4),
     followRate: rate(env.FOLLOW_RATE, { points: 10, seconds: 60 }),
     visitRate: rate(env.VISIT_RATE, { points: 30, seconds: 60 }),
+    friendRequestRate: rate(env.FRIEND_REQUEST_RATE, { points: 3, seconds: 24 * 3600 }),
     pageSize: 10,
     // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise;
     // two stay free for files and pictures.

@@ -143,7 +143,8 @@ function befriend(services: Services, x: number, y: number, line: string): void 
   db.transaction(() => {
     db.run(
       `INSERT INTO friendships (a, b, created_at, ended_at) VALUES (?, ?, ?, NULL)
-       ON CONFLICT (a, b) DO UPDATE SET ended_at = NULL, created_at = excluded.created_at`,
+       ON CONFLICT (a, b) DO UPDATE SET ended_at = NULL, ended_by = NULL,
+         created_at = excluded.created_at`,
       a,
       b,
       now,
@@ -163,7 +164,11 @@ function befriend(services: Services, x: number, y: number, line: string): void 
   pushCounts(services, y);
 }
 
-function requestFriend(context: Context, payload: Payload): Row {
+// Applying to a member who has applied to oneself accepts at once; so does
+// applying to a former friend one removed oneself. Any other application
+// waits for the addressee, and one member applies to (or restores) another
+// only FRIEND_REQUEST_RATE times per window.
+async function requestFriend(context: Context, payload: Payload): Promise<Row> {
   const { db, me } = context;
   const target = readId(payload, 'mmid');
   const message = readText(payload, 'message', 800);
@@ -171,14 +176,18 @@ function requestFriend(context: Context, payload: Payload): Row {
   existingMember(db, target);
   if (areFriends(db, me, target)) throw new Failure('你们已经是好友了');
   const [a, b] = pair(me, target);
-  const former = db.get(
-    'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NOT NULL',
-    a,
-    b,
-  );
   const theirs = db.get<{ id: number }>(
     "SELECT id FROM friend_requests WHERE sender = ? AND addressee = ? AND status = 'pending'",
     target,
+    me,
+  );
+  if (!theirs) await withinRate(context.limits.friendRequest, me, target);
+  // Read after the wait for the limiter: the other may have acted meanwhile.
+  if (areFriends(db, me, target)) throw new Failure('你们已经是好友了');
+  const former = db.get(
+    'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NOT NULL AND ended_by = ?',
+    a,
+    b,
     me,
   );
   if (former || theirs) {
@@ -339,7 +348,13 @@ export const relationCommands: CommandTable = {
       const target = readId(payload, 'mmid');
       if (!areFriends(db, me, target)) throw new Failure('你们还不是好友');
       const [a, b] = pair(me, target);
-      db.run('UPDATE friendships SET ended_at = ? WHERE a = ? AND b = ?', context.now(), a, b);
+      db.run(
+        'UPDATE friendships SET ended_at = ?, ended_by = ? WHERE a = ? AND b = ?',
+        context.now(),
+        me,
+        a,
+        b,
+      );
       relationPush(context, me, target, 'removed');
       pushCounts(context, me);
       pushCounts(context, target);
