@@ -29,7 +29,7 @@ export async function startService(settings: Settings): Promise<Service> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = new Database(join(settings.dataDir, 'quintora.db'), settings.log);
 
-  const media = new MediaStore(db, settings.dataDir);
+  const media = new MediaStore(db, settings.dataDir, settings.uploadQuotaBytes);
   const services: Services = {
     db,
     hub: new Hub(),

@@ -36,6 +36,27 @@ function http(
 }
 
 const json = (reply: Reply) => JSON.parse(reply.body.toString());
+
+// A small well-formed PDF: header, two objects, the cross-reference table,
+// the trailer and startxref pointing at the table.
+function minimalPdf(): Buffer {
+  const objects = [
+    '1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n',
+    '2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\n',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  for (const object of objects) {
+    offsets.push(text.length);
+    text += object;
+  }
+  const xref = text.length;
+  text +=
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` +
+    offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('') +
+    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
 const auth = (member: { passport: string }) => ({
   Authorization: member.passport,
   'Content-Type': 'image/jpeg',
@@ -90,7 +111,7 @@ test('uploads are signed in, re-encoded, size-limited, and served with ETag', as
     const avatarMeta = await sharp((await http(service.port, 'GET', avatar.src)).body).metadata();
     assert.deepEqual([avatarMeta.width, avatarMeta.height], [512, 512]);
 
-    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
+    const pdf = minimalPdf();
     const pdfReply = json(await http(service.port, 'POST', '/-/upload?ext=pdf', auth, pdf));
     assert.match(pdfReply.src, /\.pdf$/);
     assert.equal(
@@ -370,4 +391,49 @@ test('a member has a few uploads at a time, and their bodies go to disk, not mem
     await member.client.close();
     await other.client.close();
   });
+});
+
+test('only a body framed as a PDF is stored as one, served as a sandboxed download; uploads have a quota', async () => {
+  await withService(
+    async (service) => {
+      const member = await signUp(service.port);
+      const upload = (body: Buffer | string) =>
+        http(service.port, 'POST', '/-/upload?ext=pdf', auth(member), body);
+      const pdf = minimalPdf().toString('latin1');
+      const broken = 'PDF 文件已损坏或格式不正确';
+      // [body, error or null when stored]
+      const cases: [string, string | null][] = [
+        [pdf, null],
+        ['%PDF-<html><script>alert(1)</script></html>', broken],
+        ['%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF', broken], // no startxref
+        [pdf.replace(/startxref\n\d+/, 'startxref\n99999'), broken], // points past the end
+        [pdf.replace(/startxref\n\d+/, 'startxref\n9'), broken], // points at no table
+        [pdf.replace('trailer', 'nothing'), broken],
+        [pdf + '<script>alert(1)</script>', broken], // something after %%EOF
+      ];
+      for (const [body, error] of cases) {
+        const reply = await upload(body);
+        assert.deepEqual(
+          [reply.status, error === null ? /\.pdf$/.test(json(reply).src) : json(reply).error],
+          error === null ? [200, true] : [400, error],
+          body.slice(-60),
+        );
+      }
+      const { src } = json(await upload(pdf));
+      const served = await http(service.port, 'GET', src);
+      assert.equal(served.headers['content-disposition'], 'attachment; filename="attachment.pdf"');
+      assert.equal(served.headers['content-security-policy'], "default-src 'none'; sandbox");
+
+      // The quota: two documents fit, the third does not; another member is not affected.
+      const third = await upload(pdf);
+      assert.deepEqual([third.status, json(third).error], [400, '上传空间已满，无法再上传文件']);
+      const other = await signUp(service.port);
+      assert.equal(
+        (await http(service.port, 'POST', '/-/upload?ext=pdf', auth(other), pdf)).status,
+        200,
+      );
+      for (const c of [member.client, other.client]) await c.close();
+    },
+    { uploadQuotaBytes: 2 * minimalPdf().length },
+  );
 });

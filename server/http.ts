@@ -287,9 +287,16 @@ export class HttpHandler {
     }
     const source = this.services.media.templateFile(group as TemplateGroup, number);
     if (!existsSync(source)) return json(res, 404, { error: '头像模板不存在' });
-    const stored = await this.services.media.store(readFileSync(source), member, { avatar: true });
-    await durable();
-    return json(res, 200, { src: stored.src, url: stored.src });
+    try {
+      const stored = await this.services.media.store(readFileSync(source), member, {
+        avatar: true,
+      });
+      await durable();
+      return json(res, 200, { src: stored.src, url: stored.src });
+    } catch (error) {
+      if (error instanceof Failure) return json(res, 400, { error: error.message });
+      throw error;
+    }
   }
 
   private mediaFile(req: IncomingMessage, res: ServerResponse, path: string): void {
@@ -308,10 +315,12 @@ export class HttpHandler {
       'X-Content-Type-Options': 'nosniff',
       'Access-Control-Allow-Origin': '*',
     };
-    // Pictures never run anything; documents open inline under a plain name.
+    // Nothing served from here may run: documents are downloaded under a
+    // plain name, and even a browser that opens one keeps it sandboxed.
+    headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
     if (found.type === 'application/pdf') {
-      headers['Content-Disposition'] = 'inline; filename="attachment.pdf"';
-    } else headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
+      headers['Content-Disposition'] = 'attachment; filename="attachment.pdf"';
+    }
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       return void res.end();

@@ -3,7 +3,7 @@
 // re-encoded so that no metadata or hostile payload survives.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { open, rename, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Database } from './db.ts';
@@ -17,15 +17,42 @@ const TEMPLATE_PATH = /^\/templates\/(male|female|animal)\/([1-9]|1[0-2])\.jpg$/
 
 export type StoredMedia = { src: string; type: string; bytes: number };
 
+/**
+ * Whether a file that starts like a PDF has a PDF's frame: the header with
+ * its version, and at the end `startxref`, an offset and `%%EOF`, where the
+ * offset points at a cross-reference table followed by a trailer, or at a
+ * cross-reference stream object.
+ */
+async function pdfFrame(handle: FileHandle, size: number): Promise<boolean> {
+  const read = async (position: number, length: number) => {
+    const buffer = Buffer.alloc(Math.max(0, Math.min(length, size - position)));
+    await handle.read(buffer, 0, buffer.length, position);
+    return buffer.toString('latin1');
+  };
+  if (!/^%PDF-\d\.\d/.test(await read(0, 16))) return false;
+  const tailStart = Math.max(0, size - 2048);
+  const tail = await read(tailStart, 2048);
+  const end = /startxref\s+(\d+)\s+%%EOF\s*$/.exec(tail);
+  if (!end) return false;
+  const offset = Number(end[1]);
+  if (offset < 9 || offset >= size) return false;
+  const target = await read(offset, 512);
+  if (/^\s*xref\b/.test(target)) return tail.includes('trailer');
+  return /^\s*\d+\s+\d+\s+obj\b[\s\S]*\/Type\s*\/XRef\b/.test(target);
+}
+
 export class MediaStore {
   readonly uploadsDir: string;
   readonly templatesDir: string;
   // Upload bodies while they arrive; never served (no media path leads here).
   readonly incomingDir: string;
   private db: Database;
+  private quota: number;
 
-  constructor(db: Database, dataDir: string) {
+  // `quota`: the bytes one member may keep stored.
+  constructor(db: Database, dataDir: string, quota = Infinity) {
     this.db = db;
+    this.quota = quota;
     this.uploadsDir = join(dataDir, 'uploads');
     this.templatesDir = join(dataDir, 'templates');
     this.incomingDir = join(this.uploadsDir, 'incoming');
@@ -113,43 +140,53 @@ export class MediaStore {
     );
   }
 
-  // Stores an uploaded body. Pictures: orientation applied, metadata dropped,
-  // long side at most 2048 (avatars: a 512 square). PDFs pass unchanged when
-  // allowed, since they are attachments for verification.
+  // What a member may still store: the quota less what it has.
+  private checkQuota(owner: number | null, bytes: number): void {
+    if (owner === null) return;
+    const used = Number(
+      this.db.get<{ n: number }>(
+        'SELECT COALESCE(SUM(bytes), 0) AS n FROM media WHERE owner = ?',
+        owner,
+      )?.n,
+    );
+    if (used + bytes > this.quota) throw new Failure('上传空间已满，无法再上传文件');
+  }
+
+  // Stores a picture given in memory (demo pictures, template avatars).
   async store(
     body: Buffer,
     owner: number | null,
-    options: { avatar?: boolean; allowPdf?: boolean } = {},
+    options: { avatar?: boolean } = {},
   ): Promise<StoredMedia> {
     if (body.length === 0) throw new Failure('文件为空');
-    if (options.allowPdf && !options.avatar && body.subarray(0, 5).toString('latin1') === '%PDF-') {
-      const { src, file } = this.newPath('pdf');
-      writeFileSync(file, body);
-      this.record(src, owner, 'application/pdf', body.length);
-      return { src, type: 'application/pdf', bytes: body.length };
-    }
     return this.storePicture(body, owner, options);
   }
 
-  // The same for a body received into a file, which is moved or read from
-  // disk rather than into memory.
+  // Stores an upload body received into a file. Pictures: orientation
+  // applied, metadata dropped, long side at most 2048 (avatars: a 512
+  // square). PDFs pass unchanged when allowed, since they are attachments for
+  // verification, but only when they have a PDF's frame.
   async storeFile(
     path: string,
     owner: number | null,
     options: { avatar?: boolean; allowPdf?: boolean } = {},
   ): Promise<StoredMedia> {
     const handle = await open(path, 'r');
-    let head: Buffer;
     let size: number;
+    let pdf: 'no' | 'yes' | 'broken' = 'no';
     try {
       size = (await handle.stat()).size;
-      head = Buffer.alloc(5);
+      const head = Buffer.alloc(5);
       await handle.read(head, 0, 5, 0);
+      if (head.toString('latin1') === '%PDF-')
+        pdf = (await pdfFrame(handle, size)) ? 'yes' : 'broken';
     } finally {
       await handle.close();
     }
     if (size === 0) throw new Failure('文件为空');
-    if (options.allowPdf && !options.avatar && head.toString('latin1') === '%PDF-') {
+    if (pdf !== 'no' && options.allowPdf && !options.avatar) {
+      if (pdf === 'broken') throw new Failure('PDF 文件已损坏或格式不正确');
+      this.checkQuota(owner, size);
       const { src, file } = this.newPath('pdf');
       await rename(path, file);
       this.record(src, owner, 'application/pdf', size);
@@ -176,6 +213,7 @@ export class MediaStore {
     } catch {
       throw new Failure('无法识别的图片格式');
     }
+    this.checkQuota(owner, output.length);
     const { src, file } = this.newPath('jpg');
     writeFileSync(file, output);
     this.record(src, owner, 'image/jpeg', output.length);

@@ -26,6 +26,8 @@ export type Settings = {
   // Uploads in progress, overall and per member.
   maxUploads: number;
   maxUploadsPerMember: number;
+  // Bytes of uploads one member may keep stored.
+  uploadQuotaBytes: number;
   // Follows and unfollows together, and visits, of one member at one target.
   followRate: Rate;
   visitRate: Rate;
@@ -87,6 +89,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxBufferedBytesTotal: whole(env.MAX_BUFFERED_BYTES_TOTAL, 256 * 1024 * 1024),
     maxUploads: whole(env.MAX_UPLOADS, 32),
     maxUploadsPerMember: whole(env.MAX_UPLOADS_PER_MEMBER, 4),
+    uploadQuotaBytes: whole(env.UPLOAD_QUOTA_BYTES, 500 * 1024 * 1024),
     followRate: rate(env.FOLLOW_RATE, { points: 10, seconds: 60 }),
     visitRate: rate(env.VISIT_RATE, { points: 30, seconds: 60 }),
     friendRequestRate: rate(env.FRIEND_REQUEST_RATE, { points: 3, seconds: 24 * 3600 }),
