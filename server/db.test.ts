@@ -75,3 +75,50 @@ test('what waits for durability runs only once the writes before it are committe
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('pictures stored without owner go to the member or author that shows them', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quintora-db-'));
+  const file = join(dir, 'q.db');
+  try {
+    let db = new Database(file);
+    const [ann, bo] = [member(db, '13000000011'), member(db, '13000000012')];
+    const picture = (name: string) => {
+      const path = `/uploads/202601/${name.padEnd(32, '0')}.jpg`;
+      db.run(
+        "INSERT INTO media (path, owner, type, bytes, created_at) VALUES (?, NULL, 'image/jpeg', 1, 0)",
+        path,
+      );
+      return path;
+    };
+    const [avatar, photo, shared, inPost, loose] = ['a', 'b', 'c', 'd', 'e'].map(picture);
+    db.run('UPDATE members SET avatar = ?, profile = ? WHERE id = ?', avatar, '{"photos":[]}', ann);
+    // Bo shows Ann's avatar as a photo of his own: the avatar is still Ann's.
+    db.run(
+      'UPDATE members SET profile = ? WHERE id = ?',
+      JSON.stringify({ photos: [photo, avatar, shared] }),
+      bo,
+    );
+    db.run("UPDATE members SET profile = 'not json' WHERE id = ?", ann);
+    db.run(
+      "INSERT INTO posts (author, kind, media, created_at) VALUES (?, ':discovery', ?, 0)",
+      ann,
+      JSON.stringify([inPost, shared]),
+    );
+    db.sqlite.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    db.close();
+
+    db = new Database(file);
+    const owners = Object.fromEntries(
+      db
+        .all<{ path: string; owner: number | null }>('SELECT path, owner FROM media')
+        .map((r) => [r.path, r.owner]),
+    );
+    assert.deepEqual(
+      [avatar, photo, shared, inPost, loose].map((p) => owners[p]),
+      [ann, bo, bo, ann, null],
+    );
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -174,6 +174,29 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE friendships ADD COLUMN ended_by INTEGER REFERENCES members(id) ON DELETE SET NULL;
   `,
+  // Demo pictures were stored without owner, and anyone could use them. Each
+  // now belongs to the member whose avatar or photo it is, else to the author
+  // of the post showing it (the earliest, where several do).
+  `
+  UPDATE media SET owner = (SELECT id FROM members WHERE avatar = media.path ORDER BY id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (SELECT 1 FROM members WHERE avatar = media.path);
+  UPDATE media SET owner = (
+    SELECT m.id FROM members m,
+      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
+    WHERE p.value = media.path ORDER BY m.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM members m,
+      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
+    WHERE p.value = media.path);
+  UPDATE media SET owner = (
+    SELECT posts.author FROM posts,
+      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
+    WHERE j.value = media.path ORDER BY posts.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM posts,
+      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
+    WHERE j.value = media.path);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

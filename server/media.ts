@@ -91,12 +91,17 @@ export class MediaStore {
   }
 
   // A media path the service has stored (an upload or a template picture)
-  // that `owner` may put in a record: its own uploads, the service's own
-  // pictures (demo data) and the templates. Another member's upload is refused
-  // so nobody presents, say, someone else's licence as verification material.
+  // that `owner` may put in a record: its own uploads and the templates
+  // (`uploadsOnly`: its own uploads alone). Another member's upload is
+  // refused, the demo pictures included (they belong to their members), so
+  // nobody presents, say, someone else's licence as verification material.
   // An absolute URL on any origin is reduced to its path first, and any query
   // or fragment is dropped.
-  normalise(value: string, owner: number, options: { pdf?: boolean } = {}): string | null {
+  normalise(
+    value: string,
+    owner: number,
+    options: { pdf?: boolean; uploadsOnly?: boolean } = {},
+  ): string | null {
     let path = value.trim();
     if (/^https?:\/\//i.test(path)) {
       try {
@@ -108,12 +113,12 @@ export class MediaStore {
     // The app adds a cache-busting query ("?v=…") to saved avatar paths; the
     // stored path is the bare one.
     path = path.replace(/[?#].*$/s, '').replace(/^\/webapp\//, '/');
-    if (TEMPLATE_PATH.test(path)) return path;
+    if (TEMPLATE_PATH.test(path)) return options.uploadsOnly ? null : path;
     const upload = UPLOAD_PATH.exec(path);
     if (!upload) return null;
     if (upload[3] === 'pdf' && !options.pdf) return null;
     const stored = this.db.get(
-      'SELECT 1 AS x FROM media WHERE path = ? AND (owner = ? OR owner IS NULL)',
+      'SELECT 1 AS x FROM media WHERE path = ? AND owner = ?',
       path,
       owner,
     );

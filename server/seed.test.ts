@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { startService, type Service } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from './demo/accounts.ts';
 import { seedIfEmpty, type DemoModule } from './seed.ts';
-import { Client, RequestError, withService } from './testkit.ts';
+import { Client, RequestError, signUp, withService } from './testkit.ts';
 
 function status(port: number, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -58,6 +58,35 @@ test(
         assert.ok(messages.talk.some((t: any) => t.kind === ':support'));
         const hot = await company.request(':search-hot', { source: 'procurement' });
         assert.ok(hot.words.length > 0);
+
+        // The demo pictures belong to their members: nobody else presents them.
+        const { db } = service.services;
+        assert.deepEqual(db.all('SELECT path FROM media WHERE owner IS NULL'), []);
+        const newcomer = await signUp(service.port);
+        const photo = me.photos[0];
+        const refused = '图片无效，请重新上传';
+        const cases: [Record<string, unknown>, string][] = [
+          [{ avatar: me.avatar }, '头像无效，请重新选择'],
+          [{ photos: [photo] }, refused],
+          [{ verification_request: { title: '营业执照', images: [photo] } }, refused],
+          [
+            { verification_request: { title: '身份证', images: ['/templates/male/1.jpg'] } },
+            refused,
+          ],
+        ];
+        for (const [update, message] of cases) {
+          assert.equal(
+            await newcomer.client.failure('member.update', update),
+            message,
+            JSON.stringify(update),
+          );
+        }
+        // Their owner still saves them, as material too.
+        await company.request('member.update', { photos: me.photos, avatar: me.avatar });
+        await company.request('member.update', {
+          verification_request: { title: '公司场地', images: [photo] },
+        });
+        await newcomer.client.close();
         await company.close();
         await person.close();
 

@@ -170,6 +170,9 @@ export async function seedIfEmpty(
       );
 
       ids.set(member.key, id);
+      // The demo pictures are their members' own, like any upload.
+      for (const path of [avatar, ...photos])
+        db.run('UPDATE media SET owner = ? WHERE path = ?', id, path);
       supportConversation(db, id, created);
     }
     const id = (key: string) => {
@@ -179,6 +182,8 @@ export async function seedIfEmpty(
     };
     network.posts.forEach((post, index) => {
       const images = postImages[index];
+      for (const path of images)
+        db.run('UPDATE media SET owner = ? WHERE path = ?', id(post.author), path);
       const { id: poid } = db.run(
         `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, views, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

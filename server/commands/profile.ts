@@ -102,13 +102,13 @@ function readMediaList(
   value: unknown,
   key: string,
   max: number,
-  pdf = false,
+  options: { pdf?: boolean; uploadsOnly?: boolean } = {},
 ): string[] {
   if (!Array.isArray(value)) throw new Failure(`参数格式错误：${key}`);
   if (value.length > max) throw new Failure(`${key} 最多 ${max} 项`);
   return value.map((entry) => {
     const path =
-      typeof entry === 'string' ? context.media.normalise(entry, context.me, { pdf }) : null;
+      typeof entry === 'string' ? context.media.normalise(entry, context.me, options) : null;
     if (!path) throw new Failure('图片无效，请重新上传');
     return path;
   });
@@ -191,7 +191,8 @@ function verificationRequest(context: Context, value: unknown): Row {
   const images =
     value.images === undefined || value.images === null
       ? []
-      : readMediaList(context, value.images, 'images', 6, true);
+      : // Material proves something about the member: only its own uploads count.
+        readMediaList(context, value.images, 'images', 6, { pdf: true, uploadsOnly: true });
   if (!images.length && !text) throw new Failure('请上传认证材料');
   const submittedAt =
     typeof value.submittedAt === 'number' && Number.isFinite(value.submittedAt)
