@@ -19,6 +19,7 @@ function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }>
     env: {
       // All clients come from loopback; the limits per address would count them as one.
       MAX_PASSWORD_CHECKS_PER_ADDRESS: '2',
+      SIGN_UP_RATE_PER_ADDRESS: '100000/3600',
       MAX_UPLOADS_PER_MEMBER: '150',
       MAX_UPLOADS: '150',
       ...process.env,

@@ -33,6 +33,8 @@ function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }>
       // Every client comes from loopback: the limits per source address would
       // count them as one visitor. The overall limits stay as configured.
       MAX_PASSWORD_CHECKS_PER_ADDRESS: '2',
+      SIGN_UP_RATE_PER_ADDRESS: '100000/3600',
+      PUBLISH_RATE_PER_ADDRESS: '100000/600',
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',

@@ -187,3 +187,66 @@ test('publishing checks its fields', async () => {
     await member.client.close();
   });
 });
+
+test('no list answer grows past its cap, however many posts, members and relations there are', async () => {
+  await withService(async (service, settings) => {
+    const reader = await signUp(service.port);
+    const { db } = service.services;
+    // 400 companies, each followed by the reader and its friend, 2 000 posts.
+    db.transaction(() => {
+      for (let i = 0; i < 400; i++) {
+        const id = db.run(
+          `INSERT INTO members (kind, phone, password_hash, password_salt, profile, created_at)
+           VALUES (':company', ?, 'x', 'x', ?, 0)`,
+          `134${String(i).padStart(8, '0')}`,
+          JSON.stringify({ name: `企业${i}` }),
+        ).id;
+        db.run(
+          'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
+          reader.mmid,
+          id,
+          i,
+        );
+        const [a, b] = reader.mmid < id ? [reader.mmid, id] : [id, reader.mmid];
+        db.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?)', a, b, i);
+        for (let p = 0; p < 5; p++) {
+          db.run(
+            "INSERT INTO posts (author, kind, content, created_at) VALUES (?, ':discovery', ?, ?)",
+            id,
+            `动态 ${i}-${p}`,
+            i * 5 + p,
+          );
+        }
+      }
+    });
+    const largest = async (command: string, payload: object, list: string) => {
+      let most = 0;
+      for (let i = 0; i < 300; i++) {
+        const reply = await reader.client.request(command, payload);
+        most = Math.max(most, reply[list].length);
+        if (reply.done !== false) break;
+      }
+      return most;
+    };
+    assert.deepEqual(
+      [
+        await largest(':discover', {}, 'posts'),
+        await largest(':home', { limit: 16 }, 'members'),
+        await largest(':follow', { source: 'home' }, 'items'),
+        await largest('member.relations', { tab: 'friends' }, 'items'),
+        await largest('member.relations', { tab: 'following' }, 'items'),
+      ],
+      [
+        settings.maxReplyPosts,
+        settings.maxReplyProfiles,
+        settings.maxReplyProfiles,
+        settings.maxReplyMembers,
+        settings.maxReplyMembers,
+      ],
+    );
+    // The capped lists are the newest.
+    const friends = await reader.client.request('member.relations', { tab: 'friends' });
+    assert.equal(friends.items[0].member.name, '企业399');
+    await reader.client.close();
+  });
+});

@@ -190,6 +190,11 @@ export type Limits = {
   follow: RateLimit;
   visit: RateLimit;
   friendRequest: RateLimit;
+  lookup: RateLimit;
+  lookupPerAddress: RateLimit;
+  signUpPerAddress: RateLimit;
+  publish: RateLimit;
+  publishPerAddress: RateLimit;
 };
 
 export function createLimits(settings: Settings, store: Store = memoryStore): Limits {
@@ -221,5 +226,10 @@ export function createLimits(settings: Settings, store: Store = memoryStore): Li
     follow: new RateLimit(store, 'follow', settings.followRate),
     visit: new RateLimit(store, 'visit', settings.visitRate),
     friendRequest: new RateLimit(store, 'friend-request', settings.friendRequestRate),
+    lookup: new RateLimit(store, 'lookup', settings.lookupRate),
+    lookupPerAddress: new RateLimit(store, 'lookup-address', settings.lookupRatePerAddress),
+    signUpPerAddress: new RateLimit(store, 'sign-up-address', settings.signUpRatePerAddress),
+    publish: new RateLimit(store, 'publish', settings.publishRate),
+    publishPerAddress: new RateLimit(store, 'publish-address', settings.publishRatePerAddress),
   };
 }

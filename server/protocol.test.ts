@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
+import { settingsFromEnv } from './settings.ts';
 import { Client, signUp, testSettings, withService } from './testkit.ts';
 import { startService } from './app.ts';
 
@@ -322,4 +323,73 @@ test('the backlog of a connection that left is dropped, and others are answered 
     assert.ok(waited < 1000, `the answer took ${waited.toFixed(0)} ms`);
     await author.client.close();
   });
+});
+
+test('lookups, sign-ups and publishing are rate-limited per member and per source address', async () => {
+  const defaults = settingsFromEnv({} as NodeJS.ProcessEnv);
+  await withService(
+    async (service) => {
+      const refused = '请求过于频繁，请稍后重试';
+      // How many of `count` calls pass before the first refusal.
+      const passing = async (count: number, call: (i: number) => Promise<unknown>) => {
+        for (let i = 0; i < count; i++) {
+          const outcome = await call(i).then(
+            () => 'ok',
+            (error: Error) => error.message,
+          );
+          if (outcome !== 'ok') {
+            assert.equal(outcome, refused);
+            return i;
+          }
+        }
+        return count;
+      };
+      const signUps = await passing(25, (i) =>
+        signUp(service.port, { phone: `1330000${String(i).padStart(4, '0')}` }).then((m) =>
+          m.client.close(),
+        ),
+      );
+      // Another source still signs up.
+      const elsewhere = await Client.open(service.port, '127.0.0.2');
+      const registered = await elsewhere.identity('auth.register', {
+        phone: '13300009999',
+        password: 'secret123',
+        name: '别处',
+      });
+      assert.ok(registered.mmid);
+      const members = [];
+      for (let i = 0; i < 4; i++) {
+        const client = await Client.open(service.port);
+        await client.identity('auth.login', {
+          account: `1330000${String(i).padStart(4, '0')}`,
+          phone: `1330000${String(i).padStart(4, '0')}`,
+          password: 'secret123',
+        });
+        members.push(client);
+      }
+      const lookup = (client: Client) => () =>
+        client.request('member.lookup', { account: '13300009999' });
+      const publish = (client: Client) => (i: number) =>
+        client.request('feed.publish', { kind: ':discovery', content: `第${i}条`, media: [] });
+      assert.deepEqual(
+        [
+          signUps,
+          await passing(40, lookup(members[0])),
+          // The address has 100 lookups an hour: 30 were used, 70 remain for the rest.
+          (await passing(30, lookup(members[1]))) + (await passing(30, lookup(members[2]))),
+          await passing(30, lookup(members[3])),
+          await passing(30, publish(members[0])),
+          (await passing(30, publish(members[1]))) + (await passing(30, publish(members[2]))),
+          await passing(30, publish(members[3])),
+        ],
+        [20, 30, 60, 10, 20, 40, 0],
+      );
+      for (const c of [elsewhere, ...members]) await c.close();
+    },
+    {
+      signUpRatePerAddress: defaults.signUpRatePerAddress,
+      lookupRatePerAddress: defaults.lookupRatePerAddress,
+      publishRatePerAddress: defaults.publishRatePerAddress,
+    },
+  );
 });

@@ -296,23 +296,69 @@ function parseList(textValue: string): string[] {
   }
 }
 
+// The summaries of several members in one query, each built once: a list
+// shows the same authors again and again.
+export function summaries(db: Database, ids: number[]): Map<number, Row> {
+  const unique = [...new Set(ids)];
+  const rows =
+    unique.length === 1
+      ? [loadMemberRow(db, unique[0])].filter((r): r is MemberRow => !!r)
+      : db.all<MemberRow>(
+          `SELECT id, kind, phone, email, avatar, profile, created_at FROM members
+           WHERE id IN (SELECT value FROM json_each(?))`,
+          JSON.stringify(unique),
+        );
+  return new Map(rows.map((row) => [row.id, memberSummary(row)]));
+}
+
 export function postRecord(
   db: Database,
   post: PostRow,
   viewer: number | null,
   now = Date.now(),
 ): Row {
-  const authorRow = loadMemberRow(db, post.author);
-  const liked =
-    viewer !== null &&
-    !!db.get('SELECT 1 AS x FROM likes WHERE post = ? AND member = ?', post.id, viewer);
+  return postRecords(db, [post], viewer, now)[0];
+}
+
+/** The records of a list of posts, with their authors and like states read once for all. */
+export function postRecords(
+  db: Database,
+  posts: PostRow[],
+  viewer: number | null,
+  now = Date.now(),
+): Row[] {
+  if (!posts.length) return [];
+  const authors = summaries(
+    db,
+    posts.map((p) => p.author),
+  );
+  const liked = new Set<number>();
+  if (viewer !== null) {
+    const rows =
+      posts.length === 1
+        ? db.all<{ post: number }>(
+            'SELECT post FROM likes WHERE post = ? AND member = ?',
+            posts[0].id,
+            viewer,
+          )
+        : db.all<{ post: number }>(
+            'SELECT post FROM likes WHERE member = ? AND post IN (SELECT value FROM json_each(?))',
+            viewer,
+            JSON.stringify(posts.map((p) => p.id)),
+          );
+    for (const row of rows) liked.add(row.post);
+  }
+  return posts.map((post) => buildPost(post, authors.get(post.author), liked.has(post.id), now));
+}
+
+function buildPost(post: PostRow, author: Row | undefined, liked: boolean, now: number): Row {
   const media = parseList(post.media);
   return {
     poid: post.id,
     id: post.id,
     kind: post.kind,
     mmid: post.author,
-    author: authorRow ? memberSummary(authorRow) : { mmid: post.author },
+    author: author ?? { mmid: post.author },
     title: post.title,
     content: post.content,
     media,
@@ -334,13 +380,24 @@ export function loadPost(db: Database, id: number): PostRow | undefined {
   return db.get<PostRow>(`SELECT ${POST_COLUMNS} FROM posts WHERE id = ?`, id);
 }
 
-export function commentRecord(
-  db: Database,
-  comment: { id: number; author: number; content: string; created_at: number },
-  now = Date.now(),
-): Row {
-  const authorRow = loadMemberRow(db, comment.author);
-  const author = authorRow ? memberSummary(authorRow) : { mmid: comment.author };
+type CommentRow = { id: number; author: number; content: string; created_at: number };
+
+export function commentRecord(db: Database, comment: CommentRow, now = Date.now()): Row {
+  return commentRecords(db, [comment], now)[0];
+}
+
+/** The records of a list of comments, with their authors read once for all. */
+export function commentRecords(db: Database, comments: CommentRow[], now = Date.now()): Row[] {
+  if (!comments.length) return [];
+  const authors = summaries(
+    db,
+    comments.map((c) => c.author),
+  );
+  return comments.map((comment) => buildComment(comment, authors.get(comment.author), now));
+}
+
+function buildComment(comment: CommentRow, summary: Row | undefined, now: number): Row {
+  const author = summary ?? { mmid: comment.author };
   return {
     cmid: comment.id,
     author,

@@ -33,6 +33,20 @@ export type Settings = {
   visitRate: Rate;
   // Friend applications (and restored friendships) of one member to another.
   friendRequestRate: Rate;
+  // Lookups by phone or e-mail per member and per source address; sign-ups
+  // per source address; posts per member and per source address.
+  lookupRate: Rate;
+  lookupRatePerAddress: Rate;
+  signUpRatePerAddress: Rate;
+  publishRate: Rate;
+  publishRatePerAddress: Rate;
+  // The most entries of one list answer: of posts or comments (recommendation
+  // windows included), of member summaries (relation lists, conversations,
+  // applications), and of full public records (Home). Longer answers would
+  // hold the event loop for more than about 10 ms.
+  maxReplyPosts: number;
+  maxReplyMembers: number;
+  maxReplyProfiles: number;
   // Posts per recommendation page.
   pageSize: number;
   // Password checks and hashes (scrypt) running at once, overall and per
@@ -93,6 +107,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     followRate: rate(env.FOLLOW_RATE, { points: 10, seconds: 60 }),
     visitRate: rate(env.VISIT_RATE, { points: 30, seconds: 60 }),
     friendRequestRate: rate(env.FRIEND_REQUEST_RATE, { points: 3, seconds: 24 * 3600 }),
+    lookupRate: rate(env.LOOKUP_RATE, { points: 30, seconds: 3600 }),
+    lookupRatePerAddress: rate(env.LOOKUP_RATE_PER_ADDRESS, { points: 100, seconds: 3600 }),
+    signUpRatePerAddress: rate(env.SIGN_UP_RATE_PER_ADDRESS, { points: 20, seconds: 3600 }),
+    publishRate: rate(env.PUBLISH_RATE, { points: 20, seconds: 600 }),
+    publishRatePerAddress: rate(env.PUBLISH_RATE_PER_ADDRESS, { points: 60, seconds: 600 }),
+    maxReplyPosts: whole(env.MAX_REPLY_POSTS, 150),
+    maxReplyMembers: whole(env.MAX_REPLY_MEMBERS, 120),
+    maxReplyProfiles: whole(env.MAX_REPLY_PROFILES, 60),
     pageSize: 10,
     // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise;
     // two stay free for files and pictures.

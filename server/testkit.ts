@@ -30,6 +30,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     webDir: null,
     seed: false,
     log: () => undefined,
+    // Every test client comes from loopback, one source address to the
+    // service: the rates per address would count a test's members as one.
+    signUpRatePerAddress: { points: 10_000, seconds: 3600 },
+    publishRatePerAddress: { points: 10_000, seconds: 600 },
+    lookupRatePerAddress: { points: 10_000, seconds: 3600 },
     ...overrides,
   };
 }

@@ -4,10 +4,12 @@ import type { Database, Row } from '../db.ts';
 import { Failure, oneOf, readId, readText, readTextList, type Payload } from '../input.ts';
 import {
   commentRecord,
+  commentRecords,
   loadPost,
   memberCounts,
   POST_COLUMNS,
   postRecord,
+  postRecords,
   publicMember,
   type MemberRow,
   type PostRow,
@@ -16,20 +18,24 @@ import { sendFrame } from '../pushes.ts';
 import { jsonValues, likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 import { pushCounts } from './profile.ts';
+import { withinRate } from '../limits.ts';
 
 const KINDS = [':discovery', ':procurement'] as const;
 type PostKind = (typeof KINDS)[number];
-// A cap on one answer, so a long session cannot make the service resend ever
-// larger windows; it covers the largest feeds the app is measured with.
-const MAX_WINDOW = 2000;
+// Lists of posts are capped by maxReplyPosts (recommendation windows
+// included): building and framing a longer answer would hold the event loop,
+// and every other client with it, for more than about 10 ms.
+const postCap = (context: Context, usual: number) =>
+  Math.min(usual, context.settings.maxReplyPosts);
 
 function searchPosts(
-  db: Database,
+  context: Context,
   kind: PostKind,
   q: string,
   extra = '',
   extraParams: number[] = [],
 ): PostRow[] {
+  const { db } = context;
   const pattern = likePattern(q);
   return db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts JOIN members m ON m.id = posts.author
@@ -39,10 +45,11 @@ function searchPosts(
        OR json_extract(m.profile, '$.name') LIKE ? ESCAPE '\\'
        OR json_extract(m.profile, '$.full_name') LIKE ? ESCAPE '\\'
        OR json_extract(m.profile, '$.contact_name') LIKE ? ESCAPE '\\')
-     ORDER BY posts.created_at DESC, posts.id DESC LIMIT 100`,
+     ORDER BY posts.created_at DESC, posts.id DESC LIMIT ?`,
     kind,
     ...extraParams,
     ...Array(7).fill(pattern),
+    postCap(context, 100),
   );
 }
 
@@ -52,20 +59,17 @@ function recommend(context: Context, payload: Payload, kind: PostKind, name: str
   const { db, connection, me } = context;
   const now = context.now();
   const q = readText(payload, 'q', 100);
-  if (q)
-    return { posts: searchPosts(db, kind, q).map((p) => postRecord(db, p, me, now)), done: true };
-  const window = Math.min(
-    MAX_WINDOW,
-    (connection.windows.get(name) ?? 0) + context.settings.pageSize,
-  );
+  if (q) return { posts: postRecords(db, searchPosts(context, kind, q), me, now), done: true };
+  const cap = context.settings.maxReplyPosts;
+  const window = Math.min(cap, (connection.windows.get(name) ?? 0) + context.settings.pageSize);
   const rows = db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     kind,
     window + 1,
   );
-  const done = rows.length <= window || window >= MAX_WINDOW;
+  const done = rows.length <= window || window >= cap;
   connection.windows.set(name, done ? 0 : window);
-  return { posts: rows.slice(0, window).map((p) => postRecord(db, p, me, now)), done };
+  return { posts: postRecords(db, rows.slice(0, window), me, now), done };
 }
 
 function followed(context: Context, payload: Payload): Row | Row[] {
@@ -75,27 +79,28 @@ function followed(context: Context, payload: Payload): Row | Row[] {
     oneOf(payload, 'source', ['discover', 'procurement', 'home'] as const) ?? 'discover';
   const q = readText(payload, 'q', 100);
   if (source === 'home') {
-    return { items: followedMembers(db, me, q) };
+    return { items: followedMembers(db, me, q, context.settings.maxReplyProfiles) };
   }
   const kind: PostKind = source === 'procurement' ? ':procurement' : ':discovery';
   const join = 'AND posts.author IN (SELECT followed FROM follows WHERE follower = ?)';
   const rows = q
-    ? searchPosts(db, kind, q, join, [me])
+    ? searchPosts(context, kind, q, join, [me])
     : db.all<PostRow>(
-        `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ${join} ORDER BY created_at DESC, id DESC LIMIT 100`,
+        `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ${join} ORDER BY created_at DESC, id DESC LIMIT ?`,
         kind,
         me,
+        postCap(context, 100),
       );
   const column = kind === ':procurement' ? 'seen_procurement_at' : 'seen_discover_at';
   const before = memberCounts(db, me);
   db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, now, me);
   const key = kind === ':procurement' ? 'follow_procurement' : 'follow_discover';
   if (Number(before[key]) > 0) pushCounts(context, me);
-  return { posts: rows.map((p) => postRecord(db, p, me, now)) };
+  return { posts: postRecords(db, rows, me, now) };
 }
 
 // Followed members for the Home tab, newest follow first.
-function followedMembers(db: Database, me: number, q: string): Row[] {
+function followedMembers(db: Database, me: number, q: string, cap: number): Row[] {
   const params: (string | number)[] = [me];
   let filter = '';
   if (q) {
@@ -108,8 +113,9 @@ function followedMembers(db: Database, me: number, q: string): Row[] {
       `SELECT m.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at
        FROM follows f JOIN members m ON m.id = f.followed
        WHERE f.follower = ? AND m.kind = ':company' ${filter}
- ORDER BY f.created_at DESC LIMIT 200`,
+ ORDER BY f.created_at DESC LIMIT ?`,
       ...params,
+      Math.min(200, cap),
     )
     .map((row) => ({ ...publicMember(row), followed: true }));
 }
@@ -214,7 +220,7 @@ function readMedia(context: Context, payload: Payload, key: string, max: number)
   });
 }
 
-function publish(context: Context, payload: Payload): Row {
+async function publish(context: Context, payload: Payload): Promise<Row> {
   const { db, me } = context;
   const kind = oneOf(payload, 'kind', [...KINDS, 'discovery', 'procurement'] as const);
   if (!kind) throw new Failure('请选择发布类型');
@@ -231,6 +237,8 @@ function publish(context: Context, payload: Payload): Row {
     if (!cover) throw new Failure('图片无效，请重新上传');
   }
   if (!content && media.length === 0) throw new Failure('请填写内容或添加图片');
+  await withinRate(context.limits.publish, me);
+  await withinRate(context.limits.publishPerAddress, context.connection.address);
   const now = context.now();
   const { id } = db.run(
     `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, created_at)
@@ -275,13 +283,12 @@ export const feedCommands: CommandTable = {
       const post = existingPost(db, id);
       pushCounters(context, post);
       const now = context.now();
-      const comments = db
-        .all<{ id: number; author: number; content: string; created_at: number }>(
-          'SELECT id, author, content, created_at FROM comments WHERE post = ? ORDER BY id DESC LIMIT 300',
-          id,
-        )
-        .map((c) => commentRecord(db, c, now));
-      return { post: postRecord(db, post, me, now), comment: comments };
+      const comments = db.all<{ id: number; author: number; content: string; created_at: number }>(
+        'SELECT id, author, content, created_at FROM comments WHERE post = ? ORDER BY id DESC LIMIT ?',
+        id,
+        postCap(context, 300),
+      );
+      return { post: postRecord(db, post, me, now), comment: commentRecords(db, comments, now) };
     },
   },
   'feed.comment': {

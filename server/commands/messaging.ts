@@ -2,7 +2,7 @@
 import { shortTime } from '../clock.ts';
 import type { Database, Row } from '../db.ts';
 import { Failure, oneOf, optionalId, readText, type Payload } from '../input.ts';
-import { loadMemberRow, memberSummary } from '../records.ts';
+import { loadMemberRow, memberSummary, summaries } from '../records.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
 export const ASSISTANT_NAME = '管理小助手';
@@ -231,8 +231,26 @@ function overview(context: Context): Row {
   const conversations = db.all<ConversationRow & { read_upto: number; hidden_upto: number }>(
     `SELECT c.id, c.kind, c.a, c.b, c.last_at, s.read_upto, s.hidden_upto
      FROM conversations c JOIN thread_state s ON s.conversation = c.id AND s.member = ?
-     ORDER BY c.last_at DESC, c.id DESC LIMIT 200`,
+     ORDER BY c.last_at DESC, c.id DESC LIMIT ?`,
     me,
+    Math.min(200, context.settings.maxReplyMembers),
+  );
+  const peers = summaries(
+    db,
+    conversations.flatMap((c) => {
+      const peer = peerOf(c, me);
+      return peer === null ? [] : [peer];
+    }),
+  );
+  const friends = new Set(
+    db
+      .all<{ other: number }>(
+        `SELECT b AS other FROM friendships WHERE a = ? AND ended_at IS NULL
+         UNION ALL SELECT a AS other FROM friendships WHERE b = ? AND ended_at IS NULL`,
+        me,
+        me,
+      )
+      .map((r) => r.other),
   );
   const talk: Row[] = [];
   for (const c of conversations) {
@@ -258,8 +276,8 @@ function overview(context: Context): Row {
     talk.push({
       cvid: c.id,
       kind: c.kind,
-      peer: peerRecord(db, peer),
-      friend: peer === null ? true : areFriends(db, me, peer),
+      peer: peer === null ? peerRecord(db, null) : (peers.get(peer) ?? { mmid: peer, name: '' }),
+      friend: peer === null || friends.has(peer),
       last: last ? { content: last.content, createdAt: last.created_at } : { content: '' },
       time: shortTime(last?.created_at ?? c.last_at, now),
       unread,
@@ -354,19 +372,23 @@ function friendRequests(context: Context): Row {
     created_at: number;
   }>(
     `SELECT id, sender, addressee, message, status, created_at FROM friend_requests
-     WHERE sender = ? OR addressee = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
+     WHERE sender = ? OR addressee = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     me,
     me,
+    Math.min(100, context.settings.maxReplyMembers),
+  );
+  const others = summaries(
+    db,
+    rows.map((r) => (r.sender === me ? r.addressee : r.sender)),
   );
   return {
     notice: rows.map((r) => {
       const other = r.sender === me ? r.addressee : r.sender;
-      const row = loadMemberRow(db, other);
       return {
         rqid: r.id,
         id: r.id,
         mmid: other,
-        member: row ? memberSummary(row) : { mmid: other },
+        member: others.get(other) ?? { mmid: other },
         direction: r.sender === me ? 'outgoing' : 'incoming',
         presetStatus: r.status === 'pending' ? undefined : r.status,
         status: r.status,

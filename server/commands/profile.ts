@@ -17,7 +17,7 @@ import {
   ownMember,
   parseProfile,
   POST_COLUMNS,
-  postRecord,
+  postRecords,
   publicMember,
   viewedMember,
   type MemberRow,
@@ -65,14 +65,14 @@ export function pushCounts(services: Services, member: number): void {
 }
 
 function postsOf(context: Context, author: number, kind: string): Row[] {
-  const now = context.now();
-  return context.db
-    .all<PostRow>(
-      `SELECT ${POST_COLUMNS} FROM posts WHERE author = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
-      author,
-      kind,
-    )
-    .map((p) => postRecord(context.db, p, context.me, now));
+  const rows = context.db.all<PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts WHERE author = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    author,
+    kind,
+    // A member page carries two such lists in one answer.
+    Math.min(100, Math.ceil(context.settings.maxReplyPosts / 2)),
+  );
+  return postRecords(context.db, rows, context.me, context.now());
 }
 
 // ---- member.update -------------------------------------------------------
@@ -253,9 +253,10 @@ function enterprises(context: Context, payload: Payload): Row {
   if (q) {
     const rows = db.all<MemberRow>(
       `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND (${MEMBER_SEARCH_TEXT}) LIKE ? ESCAPE '\\'
-       ORDER BY m.id LIMIT 100`,
+       ORDER BY m.id LIMIT ?`,
       me,
       likePattern(q),
+      Math.min(100, context.settings.maxReplyProfiles),
     );
     return { members: rows.map((row) => publicMember(row)), done: true };
   }
@@ -276,7 +277,9 @@ function enterprises(context: Context, payload: Payload): Row {
     if (row) connection.windows.set(':home-shuffle', row.id);
     return { members: row ? [publicMember(row)] : [] };
   }
-  const window = Math.min(500, (connection.windows.get(':home') ?? 0) + limit);
+  // Full public records are heavy: the window stops at maxReplyProfiles.
+  const cap = context.settings.maxReplyProfiles;
+  const window = Math.min(cap, (connection.windows.get(':home') ?? 0) + limit);
   const rows = db.all<MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
      ORDER BY (SELECT MAX(created_at) FROM posts WHERE posts.author = m.id) DESC NULLS LAST, m.id
@@ -284,7 +287,7 @@ function enterprises(context: Context, payload: Payload): Row {
     me,
     window + 1,
   );
-  const done = rows.length <= window || window >= 500;
+  const done = rows.length <= window || window >= cap;
   connection.windows.set(':home', done ? 0 : window);
   return { members: rows.slice(0, window).map((row) => publicMember(row)), done };
 }

@@ -8,7 +8,7 @@ import {
   memberCounts,
   memberSummary,
   POST_COLUMNS,
-  postRecord,
+  postRecords,
   viewedMember,
   type MemberRow,
   type PostRow,
@@ -24,46 +24,45 @@ function entry(row: MemberRow, time: number, extra: Row = {}): Row {
   return { member: memberSummary(row), mmid: row.id, time: iso(time), ...extra };
 }
 
+// Member lists are capped by maxReplyMembers: building and framing a longer
+// answer would hold the event loop for more than about 10 ms.
 function relationList(context: Context, tab: string): Row[] {
   const { db, me } = context;
-  const list = (sql: string, ...params: number[]) =>
-    db.all<MemberRow & { at: number }>(sql, ...params).map((row) => entry(row, row.at));
+  const cap = context.settings.maxReplyMembers;
+  // `ids` picks the newest (other, at) pairs, capped, before any member row is
+  // read: joining first would read and sort every member of a long list.
+  const list = (ids: string, params: number[], extra: Row = {}) =>
+    db
+      .all<MemberRow & { at: number }>(
+        `SELECT ${MEMBER_COLUMNS}, r.at AS at FROM (${ids} ORDER BY at DESC LIMIT ?) r
+         JOIN members m ON m.id = r.other ORDER BY r.at DESC`,
+        ...params,
+        cap,
+      )
+      .map((row) => entry(row, row.at, extra));
   switch (tab) {
     case 'following':
-      return list(
-        `SELECT ${MEMBER_COLUMNS}, f.created_at AS at FROM follows f JOIN members m ON m.id = f.followed
-         WHERE f.follower = ? ORDER BY f.created_at DESC LIMIT 500`,
+      return list('SELECT followed AS other, created_at AS at FROM follows WHERE follower = ?', [
         me,
-      );
+      ]);
     case 'followers':
-      return list(
-        `SELECT ${MEMBER_COLUMNS}, f.created_at AS at FROM follows f JOIN members m ON m.id = f.follower
-         WHERE f.followed = ? ORDER BY f.created_at DESC LIMIT 500`,
+      return list('SELECT follower AS other, created_at AS at FROM follows WHERE followed = ?', [
         me,
-      );
+      ]);
     case 'visitors':
-      return list(
-        `SELECT ${MEMBER_COLUMNS}, v.at AS at FROM visits v JOIN members m ON m.id = v.visitor
-         WHERE v.visited = ? ORDER BY v.at DESC LIMIT 500`,
-        me,
-      );
+      return list('SELECT visitor AS other, at FROM visits WHERE visited = ?', [me]);
     case 'history':
-      return list(
-        `SELECT ${MEMBER_COLUMNS}, b.at AS at FROM browses b JOIN members m ON m.id = b.target
-         WHERE b.member = ? AND b.type = ':member' ORDER BY b.at DESC LIMIT 500`,
+      return list("SELECT target AS other, at FROM browses WHERE member = ? AND type = ':member'", [
         me,
-      );
+      ]);
     default:
-      return db
-        .all<MemberRow & { at: number }>(
-          `SELECT ${MEMBER_COLUMNS}, f.created_at AS at FROM friendships f
-           JOIN members m ON m.id = CASE WHEN f.a = ? THEN f.b ELSE f.a END
-           WHERE (f.a = ? OR f.b = ?) AND f.ended_at IS NULL ORDER BY f.created_at DESC LIMIT 1000`,
-          me,
-          me,
-          me,
-        )
-        .map((row) => entry(row, row.at, { friend: true }));
+      return list(
+        `SELECT b AS other, created_at AS at FROM friendships WHERE a = ? AND ended_at IS NULL
+         UNION ALL
+         SELECT a AS other, created_at AS at FROM friendships WHERE b = ? AND ended_at IS NULL`,
+        [me, me],
+        { friend: true },
+      );
   }
 }
 
@@ -75,20 +74,25 @@ function browseRecords(context: Context, tab: string): Row {
     items = db
       .all<MemberRow & { at: number }>(
         `SELECT ${MEMBER_COLUMNS}, b.at AS at FROM browses b JOIN members m ON m.id = b.target
-         WHERE b.member = ? AND b.type = ':member' ORDER BY b.at DESC LIMIT 200`,
+         WHERE b.member = ? AND b.type = ':member' ORDER BY b.at DESC LIMIT ?`,
         me,
+        Math.min(200, context.settings.maxReplyMembers),
       )
       .map((row) => ({ member: memberSummary(row), mmid: row.id, time: shortTime(row.at, now) }));
   } else {
     const kind = tab === 'procurement' ? ':procurement' : ':discovery';
-    items = db
-      .all<PostRow & { at: number }>(
-        `SELECT ${POST_COLUMNS}, b.at AS at FROM browses b JOIN posts ON posts.id = b.target
-         WHERE b.member = ? AND b.type = ':post' AND posts.kind = ? ORDER BY b.at DESC LIMIT 200`,
-        me,
-        kind,
-      )
-      .map((post) => ({ ...postRecord(db, post, me, now), time: shortTime(post.at, now) }));
+    const rows = db.all<PostRow & { at: number }>(
+      `SELECT ${POST_COLUMNS}, b.at AS at FROM browses b JOIN posts ON posts.id = b.target
+       WHERE b.member = ? AND b.type = ':post' AND posts.kind = ? ORDER BY b.at DESC LIMIT ?`,
+      me,
+      kind,
+      // Each entry also carries its browse time: a little under the post cap.
+      Math.min(100, context.settings.maxReplyPosts),
+    );
+    items = postRecords(db, rows, me, now).map((post, i) => ({
+      ...post,
+      time: shortTime(rows[i].at, now),
+    }));
   }
   const count = (sql: string, ...params: (string | number)[]) =>
     Number((db.get(sql, ...params) as Row).n);
@@ -257,9 +261,13 @@ function answerRequest(context: Context, payload: Payload, accept: boolean): Row
 
 export const relationCommands: CommandTable = {
   'member.lookup': {
-    run(context, payload) {
+    // Lookups by full phone number or e-mail would otherwise enumerate who
+    // has an account.
+    async run(context, payload) {
       const account = readText(payload, 'account', 120);
       if (!account) throw new Failure('请输入完整手机号或邮箱');
+      await withinRate(context.limits.lookup, context.me);
+      await withinRate(context.limits.lookupPerAddress, context.connection.address);
       const row = account.includes('@')
         ? context.db.get<{ id: number }>(
             'SELECT id FROM members WHERE email = ?',

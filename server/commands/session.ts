@@ -2,7 +2,7 @@
 // The three sign-in handshakes answer with an identity frame, not a reply.
 import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth.ts';
 import type { Row } from '../db.ts';
-import type { FailureLimit } from '../limits.ts';
+import { withinRate, type FailureLimit } from '../limits.ts';
 import { Failure, oneOf, readText, readTextList, TOO_MANY, type Payload } from '../input.ts';
 import { ownMember, type Profile } from '../records.ts';
 import { sendFrame, type Connection } from '../pushes.ts';
@@ -244,6 +244,8 @@ export async function register(
   oneOf(payload, 'role', [':member', 'member'] as const);
   const profile = registrationProfile(payload, kind);
   if (!profile.name) throw new Failure(kind === ':company' ? '请输入公司名称' : '请输入姓名');
+  // Counted before the duplicate checks: their answers tell which accounts exist.
+  await withinRate(services.limits.signUpPerAddress, connection.address);
   if (phone && db.get('SELECT 1 AS x FROM members WHERE phone = ?', phone))
     throw new Failure('该手机号已注册');
   if (email && db.get('SELECT 1 AS x FROM members WHERE email = ?', email))
