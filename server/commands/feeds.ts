@@ -2,6 +2,7 @@
 // comments, publishing, deletion and the live counters of an open post.
 import type { Database, Row } from '../db.ts';
 import { Failure, oneOf, readId, readText, readTextList, type Payload } from '../input.ts';
+import { readVisibleText } from '../names.ts';
 import {
   commentRecord,
   commentRecords,
@@ -225,8 +226,8 @@ async function publish(context: Context, payload: Payload): Promise<Row> {
   const kind = oneOf(payload, 'kind', [...KINDS, 'discovery', 'procurement'] as const);
   if (!kind) throw new Failure('请选择发布类型');
   const postKind: PostKind = kind.endsWith('procurement') ? ':procurement' : ':discovery';
-  const content = readText(payload, 'content', 5000);
-  const title = readText(payload, 'title', 100);
+  const content = readVisibleText(payload, 'content', 5000, '内容');
+  const title = readVisibleText(payload, 'title', 100, '标题');
   const category = readText(payload, 'category', 40);
   const topic = readTextList(payload, 'topic', 10, 20) ?? [];
   const media = readMedia(context, payload, 'media', 9);
@@ -295,7 +296,7 @@ export const feedCommands: CommandTable = {
     run(context, payload) {
       const { db, me } = context;
       const id = readId(payload, 'poid');
-      const content = readText(payload, 'content', 1000);
+      const content = readVisibleText(payload, 'content', 1000, '评论');
       if (!content) throw new Failure('评论不能为空');
       existingPost(db, id);
       const now = context.now();

@@ -1,11 +1,16 @@
 // Conversations, messages, system notices and the assistant.
 import { shortTime } from '../clock.ts';
 import type { Database, Row } from '../db.ts';
-import { Failure, oneOf, optionalId, readText, type Payload } from '../input.ts';
+import { Failure, oneOf, optionalId, type Payload } from '../input.ts';
+import {
+  ASSISTANT_NAME,
+  FRIEND_REQUEST_NAME,
+  readVisibleText,
+  SYSTEM_NOTICE_NAME,
+} from '../names.ts';
 import { loadMemberRow, memberSummary, summaries } from '../records.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 
-export const ASSISTANT_NAME = '管理小助手';
 const WELCOME =
   '你好，我是管理小助手。欢迎加入 Quintora！完善资料、发布动态和采购需求，能让合作伙伴更快找到你。有任何问题都可以在这里留言。';
 const NOT_FRIENDS = '你们还不是好友，无法发送消息';
@@ -324,14 +329,14 @@ function overview(context: Context): Row {
     notice: [
       {
         notice: ':system',
-        name: '系统通知',
+        name: SYSTEM_NOTICE_NAME,
         text: lastNotice ? lastNotice.text : '暂无新消息',
         time: lastNotice ? shortTime(lastNotice.created_at, now) : '',
         unread: noticeUnread,
       },
       {
         notice: ':friend-request',
-        name: '好友请求',
+        name: FRIEND_REQUEST_NAME,
         text: requestText,
         time: lastRequest ? shortTime(lastRequest.created_at, now) : '',
         unread: requestUnread,
@@ -418,7 +423,7 @@ export function addNotice(
 
 function send(context: Context, payload: Payload): Row {
   const { db, me } = context;
-  const content = readText(payload, 'content', 2000);
+  const content = readVisibleText(payload, 'content', 2000, '消息');
   if (!content) throw new Failure('消息不能为空');
   oneOf(payload, 'kind', [':text', 'text'] as const);
   const cvid = optionalId(payload, 'cvid');

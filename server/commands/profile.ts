@@ -11,6 +11,7 @@ import {
   readTextList,
   type Payload,
 } from '../input.ts';
+import { NAME_FIELDS, readName, readVisibleText } from '../names.ts';
 import {
   loadMemberRow,
   memberCounts,
@@ -147,7 +148,9 @@ function profileChanges(
   const changes: Profile = {};
   for (const [key, max] of Object.entries(TEXT_FIELDS)) {
     if (payload[key] !== undefined && payload[key] !== null)
-      changes[key] = readText(payload, key, max);
+      changes[key] = NAME_FIELDS.has(key)
+        ? readName(payload, key, max)
+        : readText(payload, key, max);
   }
   for (const [key, [items, length]] of Object.entries(LIST_FIELDS)) {
     const value = readTextList(payload, key, items, length);
@@ -187,7 +190,7 @@ function verificationRequest(context: Context, value: unknown): Row {
   if (!isPayload(value)) throw new Failure('参数格式错误：verification_request');
   const title = readText(value, 'title', 20);
   if (!VERIFICATION_KINDS.includes(title)) throw new Failure('认证类型无效');
-  const text = readText(value, 'text', 160);
+  const text = readVisibleText(value, 'text', 160, '认证说明');
   const images =
     value.images === undefined || value.images === null
       ? []

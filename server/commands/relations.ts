@@ -4,6 +4,7 @@ import { shortTime, iso } from '../clock.ts';
 import type { Row } from '../db.ts';
 import { Failure, oneOf, optionalId, readId, readText, type Payload } from '../input.ts';
 import { withinRate } from '../limits.ts';
+import { readVisibleText } from '../names.ts';
 import {
   memberCounts,
   memberSummary,
@@ -175,7 +176,7 @@ function befriend(services: Services, x: number, y: number, line: string): void 
 async function requestFriend(context: Context, payload: Payload): Promise<Row> {
   const { db, me } = context;
   const target = readId(payload, 'mmid');
-  const message = readText(payload, 'message', 800);
+  const message = readVisibleText(payload, 'message', 800, '申请留言');
   if (target === me) throw new Failure('不能添加自己为好友');
   existingMember(db, target);
   if (areFriends(db, me, target)) throw new Failure('你们已经是好友了');

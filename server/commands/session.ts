@@ -4,6 +4,7 @@ import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth
 import type { Row } from '../db.ts';
 import { withinRate, type FailureLimit } from '../limits.ts';
 import { Failure, oneOf, readText, readTextList, TOO_MANY, type Payload } from '../input.ts';
+import { NAME_FIELDS, readName } from '../names.ts';
 import { ownMember, type Profile } from '../records.ts';
 import { sendFrame, type Connection } from '../pushes.ts';
 import type { CommandTable, Services } from './context.ts';
@@ -185,7 +186,9 @@ export function registrationProfile(payload: Payload, kind: string): Profile {
   const profile: Profile = {};
   for (const [key, max] of Object.entries(REGISTER_TEXT)) {
     if (payload[key] !== undefined && payload[key] !== null)
-      profile[key] = readText(payload, key, max);
+      profile[key] = NAME_FIELDS.has(key)
+        ? readName(payload, key, max)
+        : readText(payload, key, max);
   }
   const gender = oneOf(payload, 'gender', [':male', ':female'] as const);
   if (gender) profile.gender = gender;
