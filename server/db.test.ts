@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { DatabaseSync } from 'node:sqlite';
-import { Database, SCHEMA_VERSION } from './db.ts';
+import { CLAIM_MEDIA_OWNERS, Database, SCHEMA_VERSION } from './db.ts';
 import { durable, whenDurable } from './durability.ts';
 
 function member(db: Database, phone: string): number {
@@ -80,7 +80,7 @@ test('pictures stored without owner go to the member or author that shows them',
   const dir = mkdtempSync(join(tmpdir(), 'quintora-db-'));
   const file = join(dir, 'q.db');
   try {
-    let db = new Database(file);
+    const db = new Database(file);
     const [ann, bo] = [member(db, '13000000011'), member(db, '13000000012')];
     const picture = (name: string) => {
       const path = `/uploads/202601/${name.padEnd(32, '0')}.jpg`;
@@ -104,10 +104,8 @@ test('pictures stored without owner go to the member or author that shows them',
       ann,
       JSON.stringify([inPost, shared]),
     );
-    db.sqlite.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
-    db.close();
-
-    db = new Database(file);
+    db.commit();
+    db.sqlite.exec(CLAIM_MEDIA_OWNERS);
     const owners = Object.fromEntries(
       db
         .all<{ path: string; owner: number | null }>('SELECT path, owner FROM media')

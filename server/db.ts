@@ -3,6 +3,31 @@
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { batchClosed, batchOpened } from './durability.ts';
 
+// Demo pictures were stored without owner, and anyone could use them. Each
+// now belongs to the member whose avatar or photo it is, else to the author
+// of the post showing it (the earliest, where several do). A migration step,
+// named for its test: like every step, never edit it once shipped.
+export const CLAIM_MEDIA_OWNERS = `
+  UPDATE media SET owner = (SELECT id FROM members WHERE avatar = media.path ORDER BY id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (SELECT 1 FROM members WHERE avatar = media.path);
+  UPDATE media SET owner = (
+    SELECT m.id FROM members m,
+      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
+    WHERE p.value = media.path ORDER BY m.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM members m,
+      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
+    WHERE p.value = media.path);
+  UPDATE media SET owner = (
+    SELECT posts.author FROM posts,
+      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
+    WHERE j.value = media.path ORDER BY posts.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM posts,
+      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
+    WHERE j.value = media.path);
+  `;
+
 // Ordered migrations: the database's user_version says how many have run.
 // Append new steps at the end; never edit one that has shipped.
 const MIGRATIONS: string[] = [
@@ -174,28 +199,11 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE friendships ADD COLUMN ended_by INTEGER REFERENCES members(id) ON DELETE SET NULL;
   `,
-  // Demo pictures were stored without owner, and anyone could use them. Each
-  // now belongs to the member whose avatar or photo it is, else to the author
-  // of the post showing it (the earliest, where several do).
+  CLAIM_MEDIA_OWNERS,
+  // The session a push token was registered under: another member takes the
+  // token over only once that session has ended.
   `
-  UPDATE media SET owner = (SELECT id FROM members WHERE avatar = media.path ORDER BY id LIMIT 1)
-  WHERE owner IS NULL AND EXISTS (SELECT 1 FROM members WHERE avatar = media.path);
-  UPDATE media SET owner = (
-    SELECT m.id FROM members m,
-      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
-    WHERE p.value = media.path ORDER BY m.id LIMIT 1)
-  WHERE owner IS NULL AND EXISTS (
-    SELECT 1 FROM members m,
-      json_each(CASE WHEN json_valid(m.profile) THEN m.profile ELSE '{}' END, '$.photos') p
-    WHERE p.value = media.path);
-  UPDATE media SET owner = (
-    SELECT posts.author FROM posts,
-      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
-    WHERE j.value = media.path ORDER BY posts.id LIMIT 1)
-  WHERE owner IS NULL AND EXISTS (
-    SELECT 1 FROM posts,
-      json_each(CASE WHEN json_valid(posts.media) THEN posts.media ELSE '[]' END) j
-    WHERE j.value = media.path);
+  ALTER TABLE devices ADD COLUMN passport TEXT;
   `,
 ];
 

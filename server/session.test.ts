@@ -419,3 +419,56 @@ test('signed-out clients looping wrong sign-ins slow neither a real sign-in nor 
     { maxTrackedAccountsPerAddress: 1_000_000 },
   );
 });
+
+test('a push token bound to another member’s live session stays theirs', async () => {
+  await withService(async (service) => {
+    const { db } = service.services;
+    const owner = (token: string) =>
+      db.get<{ member: number }>('SELECT member FROM devices WHERE token = ?', token)?.member;
+    const register = (member: { client: Client }, token: string) =>
+      member.client.request('device.register', { token, platform: 'android' }).then(
+        () => 'registered',
+        (error: Error) => error.message,
+      );
+    const taken = '该设备的推送已绑定其他账号';
+    // [how the first member's session ends before the second registers, outcome]
+    const cases: [string, (first: Awaited<ReturnType<typeof signUp>>) => Promise<void>, string][] =
+      [
+        ['still signed in', async () => undefined, taken],
+        [
+          'logged out',
+          async (first) => {
+            first.client.raw('auth.logout {}');
+            await first.client.failure(':messages', {});
+          },
+          'registered',
+        ],
+        [
+          'ended by a password change elsewhere',
+          async (first) => {
+            const other = await Client.open(service.port);
+            await other.identity('auth.login', {
+              account: first.phone,
+              phone: first.phone,
+              password: 'secret123',
+            });
+            await other.request('auth.change_password', {
+              current: 'secret123',
+              password: 'changed123',
+            });
+            await other.close();
+          },
+          'registered',
+        ],
+      ];
+    for (const [label, end, outcome] of cases) {
+      const token = `ExponentPushToken[${label}]`;
+      const [first, second] = [await signUp(service.port), await signUp(service.port)];
+      assert.equal(await register(first, token), 'registered');
+      await end(first);
+      assert.equal(await register(second, token), outcome, label);
+      assert.equal(owner(token), outcome === taken ? first.mmid : second.mmid, label);
+      for (const c of [first.client, second.client]) await c.close();
+    }
+  });
+});

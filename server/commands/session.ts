@@ -367,13 +367,30 @@ export const sessionCommands: CommandTable = {
       const token = readText(payload, 'token', 512);
       if (!token) throw new Failure('缺少推送令牌');
       const platform = readText(payload, 'platform', 20);
-      context.db.run(
-        `INSERT INTO devices (token, member, platform, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET member = excluded.member, platform = excluded.platform, updated_at = excluded.updated_at`,
+      const { db, me, connection } = context;
+      // A token names one device. While the session that registered it for
+      // another member lasts, its pushes stay that member's; once that
+      // session has logged out (or ended), whoever signs in there takes it.
+      const bound = db.get<{ member: number; passport: string | null }>(
+        'SELECT member, passport FROM devices WHERE token = ?',
         token,
-        context.me,
+      );
+      if (bound && bound.member !== me) {
+        const live = bound.passport
+          ? db.get('SELECT 1 AS x FROM passports WHERE hash = ?', bound.passport)
+          : // Registered before sessions were recorded: any live session of that member.
+            db.get('SELECT 1 AS x FROM passports WHERE member = ?', bound.member);
+        if (live) throw new Failure('该设备的推送已绑定其他账号');
+      }
+      db.run(
+        `INSERT INTO devices (token, member, platform, updated_at, passport) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET member = excluded.member, platform = excluded.platform,
+           updated_at = excluded.updated_at, passport = excluded.passport`,
+        token,
+        me,
         platform,
         context.now(),
+        connection.passportHash,
       );
       return { ok: true };
     },
