@@ -174,9 +174,18 @@ test('system notices arrive live, list newest first and are marked read; devices
         ),
       })
     ).json();
-    await ann.client.request('member.update', {
-      verification_request: { title: '营业执照', text: '', images: [src] },
+    const before = Date.now();
+    const { member } = await ann.client.request('member.update', {
+      verification_request: {
+        title: '营业执照',
+        text: '',
+        images: [src],
+        // A time the client makes up is not stored.
+        submittedAt: -62135596800000,
+      },
     });
+    const { submittedAt } = member.verification_requests[0];
+    assert.ok(submittedAt >= before && submittedAt <= Date.now(), String(submittedAt));
     await ann.client.next((f) => f.head === 'notice.live');
     await applicant.client.request('relation.requestfriend', { mmid: ann.mmid, message: '合作' });
 

@@ -197,11 +197,8 @@ function verificationRequest(context: Context, value: unknown): Row {
       : // Material proves something about the member: only its own uploads count.
         readMediaList(context, value.images, 'images', 6, { pdf: true, uploadsOnly: true });
   if (!images.length && !text) throw new Failure('请上传认证材料');
-  const submittedAt =
-    typeof value.submittedAt === 'number' && Number.isFinite(value.submittedAt)
-      ? value.submittedAt
-      : context.now();
-  return { title, text, images, status: 'pending', submittedAt };
+  // The service stamps the time: a client's clock, or its word, proves nothing.
+  return { title, text, images, status: 'pending', submittedAt: context.now() };
 }
 
 function updateMember(context: Context, payload: Payload): Row {
