@@ -33,6 +33,13 @@ export function optionalId(p: Payload, key: string): number | null {
   return present(p, key) ? readId(p, key) : null;
 }
 
+// JSON may carry half of a surrogate pair ("\ud800"), which storage would turn
+// into U+FFFD: what the member was told was saved would not be what is kept.
+export function wellFormed(text: string, key: string): string {
+  if (!text.isWellFormed()) throw new Failure(`内容包含无法识别的字符：${key}`);
+  return text;
+}
+
 export function readText(
   p: Payload,
   key: string,
@@ -42,6 +49,7 @@ export function readText(
   const value = p[key];
   if (!present(p, key)) return '';
   if (typeof value !== 'string') bad(key);
+  wellFormed(value, key);
   const text = options.trim === false ? value : value.trim();
   if (text.length > max) throw new Failure(`内容过长：${key} 最多 ${max} 个字`);
   return text;
@@ -77,7 +85,7 @@ export function readTextList(
   const out: string[] = [];
   for (const entry of value) {
     if (typeof entry !== 'string') bad(key);
-    const text = entry.trim();
+    const text = wellFormed(entry, key).trim();
     if (text.length > maxLength) throw new Failure(`内容过长：${key} 每项最多 ${maxLength} 个字`);
     if (text) out.push(text);
   }

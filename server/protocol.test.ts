@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { settingsFromEnv } from './settings.ts';
-import { Client, signUp, testSettings, withService } from './testkit.ts';
+import { befriend, Client, signUp, testSettings, withService } from './testkit.ts';
 import { startService } from './app.ts';
 
 test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
@@ -392,4 +392,44 @@ test('lookups, sign-ups and publishing are rate-limited per member and per sourc
       publishRatePerAddress: defaults.publishRatePerAddress,
     },
   );
+});
+
+test('half of a surrogate pair is refused in every text, so what is acknowledged is what is stored', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port);
+    const bo = await signUp(service.port);
+    await befriend(ann, bo);
+    const lone = 'a\ud800b';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['message.send', { mmid: bo.mmid, content: lone, kind: ':text' }, 'content'],
+      ['feed.publish', { kind: ':discovery', content: lone, media: [] }, 'content'],
+      ['member.update', { name: `x\udc00` }, 'name'],
+      ['member.update', { intro: lone }, 'intro'],
+      ['member.update', { tags: ['好', lone] }, 'tags'],
+      ['relation.requestfriend', { mmid: bo.mmid, message: lone }, 'message'],
+    ];
+    for (const [command, payload, key] of cases) {
+      assert.equal(
+        await ann.client.failure(command, payload),
+        `内容包含无法识别的字符：${key}`,
+        command,
+      );
+    }
+    assert.equal(
+      await ann.client.failure('auth.change_password', {
+        current: 'secret123',
+        password: lone + 'xyz',
+      }),
+      '密码包含无法识别的字符',
+    );
+    // A whole pair is a character like any other, kept as sent.
+    const { cvid } = await ann.client.request('message.send', {
+      mmid: bo.mmid,
+      content: 'a😀b',
+      kind: ':text',
+    });
+    const history = await bo.client.request(':messages', { cvid });
+    assert.equal(history.talk.at(-1).content, 'a😀b');
+    for (const c of [ann.client, bo.client]) await c.close();
+  });
 });

@@ -9,6 +9,7 @@ import {
   optionalId,
   readText,
   readTextList,
+  wellFormed,
   type Payload,
 } from '../input.ts';
 import { NAME_FIELDS, readName, readVisibleText } from '../names.ts';
@@ -122,7 +123,7 @@ function readBlock(
 ): { body: string; photos: string[] } {
   if (typeof value === 'string') {
     if (value.length > 2000) throw new Failure(`内容过长：${key}`);
-    return { body: value, photos: [] };
+    return { body: wellFormed(value, key), photos: [] };
   }
   if (!isPayload(value)) throw new Failure(`参数格式错误：${key}`);
   const body = readText(value, 'body', 2000, { trim: false });

@@ -30,6 +30,8 @@ function readPassword(payload: Payload, key: string): string {
   const value = payload[key];
   if (typeof value !== 'string') throw new Failure('请输入密码');
   if (value.length > 128) throw new Failure('密码最多 128 位');
+  // Two different halves of a pair would hash alike.
+  if (!value.isWellFormed()) throw new Failure('密码包含无法识别的字符');
   return value;
 }
 
