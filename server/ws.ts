@@ -209,16 +209,15 @@ export class WebSocketGateway {
     const waited = state.queued > 0;
     state.queued++;
     const payload = parsed.payload;
+    // Requests of a connection that has gone are dropped, not answered into
+    // nothing: a closed peer's backlog would keep the service busy and its
+    // memory growing after the peer left.
+    const run = () =>
+      state.socket.readyState === state.socket.OPEN
+        ? this.dispatch(state, parsed.command, parsed.id, payload)
+        : undefined;
     state.queue = state.queue
-      .then(() => (waited ? nextTurn() : undefined))
-      // Requests of a connection that has gone are dropped, not answered into
-      // nothing: a closed peer's backlog would keep the service busy and its
-      // memory growing after the peer left.
-      .then(() =>
-        state.socket.readyState === state.socket.OPEN
-          ? this.dispatch(state, parsed.command, parsed.id, payload)
-          : undefined,
-      )
+      .then(() => (waited ? nextTurn().then(run) : run()))
       .catch((error) => {
         this.services.settings.log(
           `command ${parsed.command} failed: ${(error as Error)?.stack ?? error}`,
