@@ -22,6 +22,8 @@ export type Service = {
   services: Services;
   accounts: { company: string; person: string };
   seeded: boolean;
+  // Open WebSocket connections, signed in or not.
+  connections: () => number;
   close: () => Promise<void>;
 };
 
@@ -80,6 +82,7 @@ export async function startService(settings: Settings): Promise<Service> {
     services,
     accounts: DEMO_ACCOUNTS,
     seeded,
+    connections: () => gateway.size,
     close() {
       closing ??= new Promise<void>((resolve) => {
         // Stop accepting, close every socket, then the database.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { settingsFromEnv } from './settings.ts';
-import { befriend, Client, signUp, testSettings, withService } from './testkit.ts';
+import { befriend, Client, signUp, testSettings, withService, type Member } from './testkit.ts';
 import { startService } from './app.ts';
 
 test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
@@ -108,18 +108,11 @@ const tcp = (client: Client) =>
   (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
 const stopReading = (client: Client) => tcp(client).pause();
 
-// Whether the service has closed a connection that stopped reading: after a
-// while the client reads again, and sees the close once it reaches it.
-async function closedOnceRead(client: Client): Promise<string> {
-  const closed = new Promise<string>((resolve) =>
-    client.socket.once('close', () => resolve('closed')),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  tcp(client).resume();
-  return Promise.race([
-    closed,
-    new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 4000)),
-  ]);
+// Waits, up to 15 s, until `done` holds; says whether it did. The service's
+// side is watched: a peer that stopped reading would not see the close.
+async function eventually(done: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 300 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+  return done();
 }
 
 test('a connection that asks without reading is closed once its unread answers pile up', async () => {
@@ -138,7 +131,10 @@ test('a connection that asks without reading is closed once its unread answers p
       // Stop reading at the TCP level, then ask for the whole list again and again.
       stopReading(reader.client);
       for (let i = 0; i < 60; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
-      assert.equal(await closedOnceRead(reader.client), 'closed');
+      assert.ok(
+        await eventually(() => service.services.hub.connectionsOf(reader.mmid).length === 0),
+        'the reader is still connected',
+      );
       // Everyone else is served as before.
       const found = await author.client.request(':discover', { q: '长文' });
       assert.equal(found.posts.length, 20);
@@ -273,18 +269,19 @@ test('unread answers of all connections together are held to one budget', async 
         });
       }
       // Eight readers that stop reading, each far below its own limit, together far above the budget.
-      const readers = [];
+      const readers: Member[] = [];
       for (let i = 0; i < 8; i++) readers.push(await signUp(service.port));
       for (const reader of readers) {
         stopReading(reader.client);
         for (let i = 0; i < 50; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
       }
-      const outcomes = await Promise.all(readers.map((reader) => closedOnceRead(reader.client)));
-      const closed = outcomes.filter((o) => o === 'closed').length;
-      assert.ok(closed >= 7, `${closed} of 8 closed`);
+      const closed = () =>
+        readers.filter((r) => service.services.hub.connectionsOf(r.mmid).length === 0).length;
+      assert.ok(await eventually(() => closed() >= 7), `${closed()} of 8 closed`);
       // Everyone else is served as before.
       assert.equal((await authors[0].client.request(':discover', { q: '长文' })).posts.length, 100);
-      for (const r of [...authors, ...readers]) await r.client.close();
+      for (const r of readers) r.client.socket.terminate();
+      for (const r of authors) await r.client.close();
     },
     { maxBufferedBytes: 512 * 1024 * 1024, maxBufferedBytesTotal: 4 * 1024 * 1024 },
   );
@@ -295,7 +292,7 @@ test('a signed-out connection sending malformed frames without reading is closed
     const guest = await Client.open(service.port);
     stopReading(guest);
     for (let i = 0; i < 200_000; i++) guest.raw('x');
-    assert.equal(await closedOnceRead(guest), 'closed');
+    assert.ok(await eventually(() => service.connections() === 0), 'the guest is still connected');
   });
 });
 
