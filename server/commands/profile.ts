@@ -2,6 +2,7 @@
 // forms, the enterprise lists of Home, and the pushes that keep a member's own
 // connections current.
 import type { Database, Row } from '../db.ts';
+import { readFoundedYear } from '../foundedYear.ts';
 import {
   Failure,
   isPayload,
@@ -169,9 +170,7 @@ function profileChanges(
   if (payload.founded_year !== undefined) {
     const year = payload.founded_year;
     if (year === null || year === '') changes.founded_year = null;
-    else if (typeof year !== 'number' || !Number.isInteger(year) || year < 1800 || year > 2100) {
-      throw new Failure('成立年份无效');
-    } else changes.founded_year = year;
+    else changes.founded_year = readFoundedYear(year, context.now());
   }
   // A company keeps one list of main products; persons keep purchased products.
   if (

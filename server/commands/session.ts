@@ -5,6 +5,7 @@ import type { Row } from '../db.ts';
 import { withinRate, type FailureLimit } from '../limits.ts';
 import { Failure, oneOf, readText, readTextList, TOO_MANY, type Payload } from '../input.ts';
 import { NAME_FIELDS, readName } from '../names.ts';
+import { readFoundedYear } from '../foundedYear.ts';
 import { ownMember, type Profile } from '../records.ts';
 import { sendFrame, type Connection } from '../pushes.ts';
 import type { CommandTable, Services } from './context.ts';
@@ -184,7 +185,7 @@ const REGISTER_TEXT: Record<string, number> = {
   district: 40,
 };
 
-export function registrationProfile(payload: Payload, kind: string): Profile {
+export function registrationProfile(payload: Payload, kind: string, now: number): Profile {
   const profile: Profile = {};
   for (const [key, max] of Object.entries(REGISTER_TEXT)) {
     if (payload[key] !== undefined && payload[key] !== null)
@@ -211,13 +212,15 @@ export function registrationProfile(payload: Payload, kind: string): Profile {
     if (clean.length !== roles.length) throw new Failure('业务角色无效');
     profile.business_roles = [...new Set(clean)];
   }
-  for (const key of ['founded_year', 'scale']) {
-    const value = payload[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 10_000_000) {
-      throw new Failure(`参数格式错误：${key}`);
+  if (payload.founded_year !== undefined && payload.founded_year !== null) {
+    profile.founded_year = readFoundedYear(payload.founded_year, now);
+  }
+  const scale = payload.scale;
+  if (scale !== undefined && scale !== null) {
+    if (typeof scale !== 'number' || !Number.isInteger(scale) || scale < 0 || scale > 10_000_000) {
+      throw new Failure('参数格式错误：scale');
     }
-    profile[key] = value;
+    profile.scale = scale;
   }
   for (const key of ['main_products', 'key_customer', 'qualification']) {
     const value = readTextList(payload, key, 30, 60);
@@ -247,7 +250,7 @@ export async function register(
   if (password.length < 6) throw new Failure('密码至少 6 位');
   const kind = oneOf(payload, 'kind', [':person', ':company'] as const) ?? ':person';
   oneOf(payload, 'role', [':member', 'member'] as const);
-  const profile = registrationProfile(payload, kind);
+  const profile = registrationProfile(payload, kind, services.now());
   if (!profile.name) throw new Failure(kind === ':company' ? '请输入公司名称' : '请输入姓名');
   // Counted before the duplicate checks: their answers tell which accounts exist.
   await withinRate(services.limits.signUpPerAddress, connection.address);
