@@ -27,43 +27,52 @@ async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: SUBMIT_SIGN_UP, exact: true }).click();
 }
 
-appTest('a person with a phone number only signs up from the sign-in screen', async ({ page }) => {
-  const socket = recordSocket(page);
-  await open(page, '/sign-in');
-  await signInForm(page).title.waitFor();
-  await page.getByRole('link', { name: '创建账号', exact: true }).click();
-  await waitForPath(page, '/sign-up');
-  await page.getByText('创建合作身份', { exact: true }).waitFor();
+appTest(
+  'a person with a phone number only signs up from the sign-in screen, once for a double tap',
+  async ({ page }) => {
+    const socket = recordSocket(page);
+    await open(page, '/sign-in');
+    await signInForm(page).title.waitFor();
+    await page.getByRole('link', { name: '创建账号', exact: true }).click();
+    await waitForPath(page, '/sign-up');
+    await page.getByText('创建合作身份', { exact: true }).waitFor();
 
-  const phone = freshPhone();
-  const member = await signUpMember(page, {
-    phone,
-    name: ' 周一 ',
-    company: '',
-    job: '采购专员',
-    region: '宁波北仑',
-    products: '注塑件、五金件',
-    roles: ['采购商'],
-  });
-  assert.equal(new URL(page.url()).pathname, TAB_PATHS.home, 'nothing remembered: the home tab');
+    const phone = freshPhone();
+    const member = await signUpMember(
+      page,
+      {
+        phone,
+        name: ' 周一 ',
+        company: '',
+        job: '采购专员',
+        region: '宁波北仑',
+        products: '注塑件、五金件',
+        roles: ['采购商'],
+      },
+      { doubleTap: true, fromHere: true, socket },
+    );
+    assert.equal(new URL(page.url()).pathname, TAB_PATHS.home, 'nothing remembered: the home tab');
 
-  const [frame] = sentRegistrations(socket.sent);
-  const sent = parseFrame(frame).data as Record<string, unknown>;
-  assert.equal(sent.phone, phone);
-  assert.equal('email' in sent, false, 'an empty e-mail field is left out');
-  assert.equal(sent.kind, ':person');
-  assert.equal(sent.name, '周一');
-  assert.equal(sent.company_name, '');
-  assert.deepEqual(sent.business_roles, ['buyer']);
+    const registrations = sentRegistrations(socket.sent);
+    assert.equal(registrations.length, 1, 'a double tap creates one account');
+    const [frame] = registrations;
+    const sent = parseFrame(frame).data as Record<string, unknown>;
+    assert.equal(sent.phone, phone);
+    assert.equal('email' in sent, false, 'an empty e-mail field is left out');
+    assert.equal(sent.kind, ':person');
+    assert.equal(sent.name, '周一');
+    assert.equal(sent.company_name, '');
+    assert.deepEqual(sent.business_roles, ['buyer']);
 
-  assert.equal(member.me.phone, phone);
-  assert.equal(member.me.kind, ':person');
-  assert.equal(member.me.job, '采购专员');
-  assert.equal(member.me.city, '宁波北仑');
-  assert.equal(member.me.district, '宁波北仑');
-  assert.deepEqual(member.me.main_products, ['注塑件', '五金件']);
-  assert.deepEqual(member.me.overview.business_roles, ['buyer']);
-});
+    assert.equal(member.me.phone, phone);
+    assert.equal(member.me.kind, ':person');
+    assert.equal(member.me.job, '采购专员');
+    assert.equal(member.me.city, '宁波北仑');
+    assert.equal(member.me.district, '宁波北仑');
+    assert.deepEqual(member.me.main_products, ['注塑件', '五金件']);
+    assert.deepEqual(member.me.overview.business_roles, ['buyer']);
+  },
+);
 
 appTest(
   'a company with an e-mail address only, both roles and "5年" lands in the tabs',
@@ -169,10 +178,15 @@ appTest(
         .getAttribute('aria-checked'),
       'true',
     );
-    assert.equal(
+    assert.notEqual(
       await page.getByPlaceholder('至少 6 位', { exact: true }).getAttribute('type'),
-      'text',
+      'password',
       'the shown password stays shown',
+    );
+    assert.equal(
+      await page.getByPlaceholder('再次输入密码', { exact: true }).getAttribute('type'),
+      'password',
+      'each password has its own eye',
     );
   },
 );

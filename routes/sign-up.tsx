@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { SignUp } from '../screens/account/SignUp';
 
-export default function SignUp() {
-  return <Placeholder title="创建合作身份" showBack hidesSplash />;
-}
+export default SignUp;

@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '800' },
   hint: { fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
-  label: { width: 76, fontWeight: 'bold', fontSize: 15 },
-  input: { flex: 1, textAlign: 'right', fontSize: 15, paddingVertical: 12 },
+  label: { width: 76, flexShrink: 0, fontWeight: 'bold', fontSize: 14 },
+  input: { flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, paddingVertical: 12 },
   segments: { flexDirection: 'row', gap: 10, marginVertical: 6 },
   segment: {
     flex: 1,

@@ -2,7 +2,14 @@
 // follows, its friends), so the demo accounts stay as the other files expect.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, open, parseFrame, recordSocket, waitForPath } from '../harness.ts';
+import {
+  DEMO_PASSWORD,
+  open,
+  parseFrame,
+  recordSocket,
+  waitForPath,
+  type SocketLog,
+} from '../harness.ts';
 
 /** A phone number no demo account and no earlier run uses: 1 and ten digits. */
 export function freshPhone(): string {
@@ -66,11 +73,24 @@ export type NewMember = { phone: string; password: string; mmid: number; me: Rec
  * Signs a new person up through the sign-up screen and waits for the tabs.
  * Returns the service's record of it, from the identity frame.
  */
-export async function signUpMember(page: Page, fields: SignUpFields = {}): Promise<NewMember> {
-  const socket = recordSocket(page);
+export async function signUpMember(
+  page: Page,
+  fields: SignUpFields = {},
+  {
+    doubleTap = false,
+    fromHere = false,
+    socket = recordSocket(page),
+  }: {
+    doubleTap?: boolean;
+    /** The form is already open. */
+    fromHere?: boolean;
+    /** The page's socket log, when the page already opened its socket. */
+    socket?: SocketLog;
+  } = {},
+): Promise<NewMember> {
   const phone = fields.phone ?? freshPhone();
   const password = fields.password ?? DEMO_PASSWORD;
-  await open(page, '/sign-up');
+  if (!fromHere) await open(page, '/sign-up');
   await fillSignUp(page, {
     name: `测试${phone.slice(-4)}`,
     roles: ['采购商'],
@@ -80,7 +100,9 @@ export async function signUpMember(page: Page, fields: SignUpFields = {}): Promi
     confirm: fields.confirm ?? password,
   });
   const identity = socket.nextReceived((frame) => frame.startsWith('👤 '), 20_000);
-  await page.getByRole('button', { name: SUBMIT_SIGN_UP, exact: true }).click();
+  const submit = page.getByRole('button', { name: SUBMIT_SIGN_UP, exact: true });
+  if (doubleTap) await submit.dblclick();
+  else await submit.click();
   const { data } = parseFrame(await identity);
   await waitForPath(page, (path) => path !== '/sign-up' && path !== '/');
   const { mmid, me } = data as { mmid: number; me: Record<string, any> };
