@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { AccountSecurity } from '../screens/account/AccountSecurity';
 
-export default function AccountSecurity() {
-  return <Placeholder />;
-}
+export default AccountSecurity;

@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Help } from '../screens/help/Help';
 
-export default function Help() {
-  return <Placeholder />;
-}
+export default Help;

@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Settings } from '../screens/account/Settings';
 
-export default function Settings() {
-  return <Placeholder />;
-}
+export default Settings;
