@@ -63,6 +63,7 @@ export function Help() {
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="联系在线客服"
             onPress={() => router.navigate('/(tabs)/messages')}
             style={({ pressed }) => [
               styles.contact,
