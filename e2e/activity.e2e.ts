@@ -1,0 +1,108 @@
+// The own activity list and the browse records in a real browser: a post
+// published in the test is listed with its date tile, and deleting it here also
+// takes it out of Discover; opening a member page and a post leaves both in the
+// browse records, with their counts.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { signUpMember } from './support/accounts.ts';
+import {
+  appTest,
+  closeAlert,
+  eventually,
+  expectAlert,
+  open,
+  openTab,
+  parseFrame,
+  recordSocket,
+  waitForPath,
+  type SocketLog,
+} from './harness.ts';
+
+const CARDS = '[data-testid^="feed-card-"]';
+
+function uniqueText(prefix: string): string {
+  return `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+async function publishDiscoverPost(page: Page, socket: SocketLog, text: string): Promise<string> {
+  await openTab(page, 'discover');
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await waitForPath(page, '/publish');
+  await page.getByPlaceholder('发布产品动态、合作进展或供应能力…', { exact: true }).fill(text);
+  const reply = socket.nextReceived((frame) => frame.startsWith('feed.publish#'), 30_000);
+  await page.getByRole('button', { name: '发布', exact: true }).last().click();
+  const { data } = parseFrame(await reply);
+  const post = (data as { post: { poid?: unknown; id?: unknown } }).post;
+  await waitForPath(page, '/discover');
+  return String(post.poid ?? post.id);
+}
+
+appTest(
+  'a post published in the test is listed with its date tile, and deleting it takes it out of Discover',
+  async ({ page }) => {
+    const socket = recordSocket(page);
+    await signUpMember(page, {}, { socket });
+    const text = uniqueText('本周新增两条产线');
+    const poid = await publishDiscoverPost(page, socket, text);
+    await page.getByTestId(`feed-card-${poid}`).waitFor();
+
+    await openTab(page, 'mine');
+    await page.getByRole('button', { name: '我的动态', exact: true }).click();
+    await waitForPath(page, '/profile/activity');
+    const row = page.getByTestId(`activity-item-${poid}`);
+    await row.getByText(text, { exact: true }).waitFor();
+    const today = new Date();
+    await row.getByText(String(today.getDate()), { exact: true }).waitFor();
+    await row.getByText(`${today.getMonth() + 1}月`, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: /^个人动态/ }).waitFor();
+
+    await row.getByRole('button', { name: '删除动态', exact: true }).click();
+    await expectAlert(page, '删除动态', '删除后无法恢复，确定继续吗？');
+    await closeAlert(page, '取消');
+    assert.equal(await row.count(), 1, 'cancelling keeps the post');
+    await row.getByRole('button', { name: '删除动态', exact: true }).click();
+    await expectAlert(page, '删除动态');
+    await closeAlert(page, '删除');
+    await row.waitFor({ state: 'detached' });
+    await page.getByText('暂无个人动态', { exact: true }).waitFor();
+
+    await page.goBack();
+    await openTab(page, 'discover');
+    await eventually(async () =>
+      assert.equal(await page.getByTestId(`feed-card-${poid}`).count(), 0, 'gone from Discover'),
+    );
+  },
+);
+
+appTest('a member page and a post opened are listed in the browse records', async ({ page }) => {
+  await signUpMember(page);
+  await open(page, '/discover');
+  const card = page.locator(CARDS).first();
+  await card.waitFor();
+  const poid = String(await card.getAttribute('data-testid')).replace('feed-card-', '');
+  const author = (await card.getByTestId('card-author').innerText()).split('\n')[0].trim();
+
+  await card.getByTestId('card-author').click();
+  await waitForPath(page, (path) => path.startsWith('/member/'));
+  await page.goBack();
+  await waitForPath(page, '/discover');
+  await page.getByTestId(`feed-card-${poid}`).click();
+  await waitForPath(page, `/post/${poid}`);
+  await page.getByTestId('post-page').waitFor();
+  await page.goBack();
+
+  await openTab(page, 'mine');
+  await page.getByRole('button', { name: '查阅记录', exact: true }).click();
+  await waitForPath(page, '/browse-records');
+  const home = page.getByRole('tab', { name: /^首页/ });
+  await eventually(async () => assert.equal(await home.innerText(), '首页\n1'));
+  await page.getByRole('button', { name: author, exact: true }).waitFor();
+
+  const discover = page.getByRole('tab', { name: /^发现/ });
+  assert.equal((await discover.innerText()).replace(/\s+/g, ''), '发现1');
+  await discover.click();
+  await page.getByTestId(`feed-card-${poid}`).waitFor();
+  assert.equal(await page.locator(CARDS).count(), 1);
+});
