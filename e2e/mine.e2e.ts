@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signUpMember } from './support/accounts.ts';
+import { signUpMember } from './accounts.ts';
 import {
   TAB_PATHS,
   appTest,

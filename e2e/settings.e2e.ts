@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signUpMember } from './support/accounts.ts';
+import { signUpMember } from './accounts.ts';
 import {
   DEMO_COMPANY,
   appTest,

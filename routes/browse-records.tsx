@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { BrowseRecords } from '../screens/activity/BrowseRecords';
 
-export default function BrowseRecords() {
-  return <Placeholder />;
-}
+export default BrowseRecords;

@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Friends } from '../screens/relations/Friends';
 
-export default function Friends() {
-  return <Placeholder />;
-}
+export default Friends;

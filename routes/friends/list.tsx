@@ -1,5 +1,3 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { FriendList } from '../../screens/relations/FriendList';
 
-export default function FriendList() {
-  return <Placeholder />;
-}
+export default FriendList;

@@ -1,5 +1,3 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { ProfileActivity } from '../../screens/activity/ProfileActivity';
 
-export default function ProfileActivity() {
-  return <Placeholder />;
-}
+export default ProfileActivity;

@@ -2,11 +2,10 @@ import Constants from 'expo-constants';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { gateway } from '../../gateway';
+import { failureMessage } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
-import { appStore } from '../../store/appStore';
+import { useGateway } from '../../store/DataProvider';
 import { useAppStore } from '../../store/useAppStore';
-import { failureMessage } from '../../ui/signInCredentials';
 
 /** The app version of the configuration, "0.1.0" without one. */
 export function appVersion(): string {
@@ -16,6 +15,7 @@ export function appVersion(): string {
 /** The settings: the account from the store, refreshed on each focus, and signing out. */
 export function useSettings() {
   const router = useRouter();
+  const gateway = useGateway();
   const { member } = useAppStore();
 
   // The refreshed record reaches the card through the gateway's session
@@ -23,7 +23,7 @@ export function useSettings() {
   useFocusEffect(
     useCallback(() => {
       gateway.refreshMember().catch(() => {});
-    }, []),
+    }, [gateway]),
   );
 
   function leaveForSignIn() {
@@ -38,9 +38,9 @@ export function useSettings() {
   async function signOut() {
     try {
       // Works with the connection closed too: the gateway drops the session
-      // locally whatever becomes of "auth.logout".
+      // locally whatever becomes of "auth.logout". The store and the cache
+      // follow the gateway's announcement.
       await gateway.logout();
-      appStore.setSession(null);
       leaveForSignIn();
     } catch (error) {
       showAlert('退出失败', failureMessage(error));

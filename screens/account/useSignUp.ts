@@ -1,20 +1,23 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { gateway } from '../../gateway';
+import { failureMessage } from '../../gateway';
 import type { BusinessRole } from '../../members/roles';
 import { showAlert } from '../../platform/dialogs';
 import { hideAppSplash } from '../../platform/splash';
-import { appStore } from '../../store/appStore';
+import { useGateway } from '../../store/DataProvider';
 import { getLastTab } from '../../store/preferences';
-import { failureMessage } from '../../ui/signInCredentials';
 import {
   EMPTY_SIGN_UP,
   signUpPayload,
   signUpProblem,
   toggleRole,
   type SignUpForm,
+  type SignUpPayload,
 } from './signUpRules';
+
+const SIGN_UP = ['auth.register'];
 
 type TextKey = {
   [K in keyof SignUpForm]: SignUpForm[K] extends string ? K : never;
@@ -23,24 +26,26 @@ type TextKey = {
 /** The sign-up form's state and its submission: checks, "auth.register", then the tabs. */
 export function useSignUp() {
   const router = useRouter();
+  const gateway = useGateway();
+  const client = useQueryClient();
   const [form, setForm] = useState<SignUpForm>(EMPTY_SIGN_UP);
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
-  // State lands a frame late; the ref keeps a fast double tap to one account.
-  const submitting = useRef(false);
-  const mounted = useRef(true);
+  // The session is the gateway's: the sign-up announces it and the app store follows.
+  const signUp = useMutation({
+    mutationKey: SIGN_UP,
+    mutationFn: async (payload: SignUpPayload) => {
+      await gateway.register(payload);
+      return getLastTab();
+    },
+  });
 
   useEffect(() => {
-    mounted.current = true;
     // The connection is usually ready by the time the form is filled in.
     gateway.connect().catch(() => {});
     const frame = requestAnimationFrame(() => hideAppSplash());
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+    return () => cancelAnimationFrame(frame);
+  }, [gateway]);
 
   const setField = useCallback((key: TextKey, value: string) => {
     setForm((current) => ({ ...current, [key]: value }));
@@ -54,27 +59,19 @@ export function useSignUp() {
     setForm((current) => ({ ...current, roles: toggleRole(current.roles, role) }));
   }, []);
 
-  async function submit() {
-    if (submitting.current) return;
+  function submit() {
+    // Counted at once, unlike the redraw: a fast double tap creates one account.
+    if (client.isMutating({ mutationKey: SIGN_UP }) > 0) return;
     const problem = signUpProblem(form);
     if (problem) {
       showAlert('信息不完整', problem);
       return;
     }
-    submitting.current = true;
-    setBusy(true);
-    try {
-      const session = await gateway.register(signUpPayload(form));
-      appStore.setSession(session);
-      const tab = await getLastTab();
-      router.replace(`/(tabs)/${tab}`);
-    } catch (error) {
+    signUp.mutate(signUpPayload(form), {
+      onSuccess: (tab) => router.replace(`/(tabs)/${tab}`),
       // The form keeps everything typed, so a refusal is one change away from a retry.
-      showAlert('注册失败', failureMessage(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      onError: (error) => showAlert('注册失败', failureMessage(error)),
+    });
   }
 
   function close() {
@@ -84,7 +81,7 @@ export function useSignUp() {
 
   return {
     form,
-    busy,
+    busy: signUp.isPending,
     showPassword,
     showConfirm,
     setField,
@@ -92,7 +89,7 @@ export function useSignUp() {
     toggleRole: toggle,
     togglePassword: () => setShowPassword((value) => !value),
     toggleConfirm: () => setShowConfirm((value) => !value),
-    submit: () => void submit(),
+    submit,
     close,
   };
 }

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
-import { gridColumns, postId, postImages, postText, type Post } from '../../ui/postRules';
+import { gridColumns, postId, postImages, postText, type Post } from '../../posts/rules';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { dateTile } from './activityRules';

@@ -2,7 +2,7 @@
 // of a row and how a profile reply is read.
 
 import { isPresent, isRecord } from '../../members/record';
-import { samePost, type Post, type PostId } from '../../ui/postRules';
+import { samePost, type Post, type PostId } from '../../posts/rules';
 
 export type ActivityGroup = 'discoveries' | 'requests';
 

@@ -2,7 +2,7 @@
 // reply updates a post row.
 
 import { isRecord } from '../../members/record';
-import { applyLikeReply, samePost, type Post } from '../../ui/postRules';
+import { applyLikeReply, samePost, type Post } from '../../posts/rules';
 
 export const BROWSE_GROUPS = [
   { key: 'home', label: '首页' },

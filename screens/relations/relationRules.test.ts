@@ -61,7 +61,11 @@ describe('replies', () => {
       list: [3],
       counts: { follower: 4 },
     });
-    expect(readRelationReply({ members: 'x', count: 5 })).toEqual({ list: [], counts: null });
+    // A name holding no list is passed over.
+    expect(readRelationReply({ members: 'x', items: [4], count: 5 })).toEqual({
+      list: [4],
+      counts: null,
+    });
     expect(readRelationReply([7]).list).toEqual([7]);
   });
 

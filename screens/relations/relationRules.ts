@@ -3,6 +3,7 @@
 
 import { isCompanyByKind } from '../../members/chains';
 import { isRecord } from '../../members/record';
+import { readList } from '../../protocol';
 import type { Member } from '../../members/types';
 import type { Palette } from '../../ui/theme';
 
@@ -21,28 +22,17 @@ export function relationKeyOf(param: unknown): RelationKey {
   return RELATION_TABS.find((tab) => tab.key === value)?.key ?? 'following';
 }
 
-function firstList(reply: unknown, keys: readonly string[]): unknown[] {
-  if (Array.isArray(reply)) return reply;
-  if (!isRecord(reply)) return [];
-  for (const key of keys) {
-    if (reply[key] !== undefined && reply[key] !== null) {
-      return Array.isArray(reply[key]) ? (reply[key] as unknown[]) : [];
-    }
-  }
-  return [];
-}
-
 export type RelationReply = { list: unknown[]; counts: Record<string, unknown> | null };
 
 /** A "member.relations" reply of a relation list: `members`, else `friends`, else `items`. */
 export function readRelationReply(reply: unknown): RelationReply {
   const count = isRecord(reply) && isRecord(reply.count) ? reply.count : null;
-  return { list: firstList(reply, ['members', 'friends', 'items']), counts: count };
+  return { list: readList(reply, ['members', 'friends', 'items']), counts: count };
 }
 
 /** The friend list's reply reads the same lists in another order: `items`, `members`, `friends`. */
 export function readFriendList(reply: unknown): unknown[] {
-  return firstList(reply, ['items', 'members', 'friends']);
+  return readList(reply, ['items', 'members', 'friends']);
 }
 
 const MINUTE = 60000;

@@ -9,7 +9,7 @@ import {
   recordSocket,
   waitForPath,
   type SocketLog,
-} from '../harness.ts';
+} from './harness.ts';
 
 /** A phone number no demo account and no earlier run uses: 1 and ten digits. */
 export function freshPhone(): string {
