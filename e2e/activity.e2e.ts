@@ -96,12 +96,11 @@ appTest('a member page and a post opened are listed in the browse records', asyn
   await openTab(page, 'mine');
   await page.getByRole('button', { name: '查阅记录', exact: true }).click();
   await waitForPath(page, '/browse-records');
-  const home = page.getByRole('tab', { name: /^首页/ });
-  await eventually(async () => assert.equal(await home.innerText(), '首页\n1'));
+  // The badges count the records of each group; the tab's name carries its count.
+  const discover = page.getByRole('tab', { name: '发现 1', exact: true });
+  await discover.waitFor();
+  await page.getByRole('tab', { name: '首页 1', exact: true }).waitFor();
   await page.getByRole('button', { name: author, exact: true }).waitFor();
-
-  const discover = page.getByRole('tab', { name: /^发现/ });
-  assert.equal((await discover.innerText()).replace(/\s+/g, ''), '发现1');
   await discover.click();
   await page.getByTestId(`feed-card-${poid}`).waitFor();
   assert.equal(await page.locator(CARDS).count(), 1);

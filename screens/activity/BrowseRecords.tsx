@@ -75,6 +75,7 @@ export function BrowseRecords() {
   return (
     <Page testID="browse-records-screen">
       <FlatList
+        testID="browse-list"
         data={records.rows}
         keyExtractor={(row, index) => postKey(row) || `#${index}`}
         renderItem={({ item }) =>

@@ -60,6 +60,7 @@ export function ProfileActivity() {
   return (
     <Page testID="profile-activity-screen">
       <FlatList
+        testID="activity-list"
         data={activity.rows}
         keyExtractor={(post, index) => postKey(post) || `#${index}`}
         renderItem={({ item }) => <ActivityItem item={item} onDelete={activity.confirmDelete} />}

@@ -30,7 +30,7 @@ export function Mine() {
             style={[styles.picture, { backgroundColor: palette.primary }]}
           >
             {avatar ? (
-              <CachedImage uri={avatar} style={styles.picture} />
+              <CachedImage testID="mine-avatar" uri={avatar} style={styles.picture} />
             ) : (
               <Text style={[styles.letter, { color: palette.onPrimary }]}>
                 {firstCharacter(header.name)}

@@ -22,7 +22,8 @@ export function FriendList() {
     <Page testID="friend-list-screen">
       <FlatList
         data={friends.list}
-        keyExtractor={(entry, index) => `${entryMemberId(entry) ?? `#${index}`}`}
+        // A member listed twice must not share a key with itself.
+        keyExtractor={(entry, index) => `${entryMemberId(entry) ?? ''}#${index}`}
         renderItem={({ item }) => {
           const id = entryMemberId(item);
           // The card opens the member page by the entry's id, wherever it stands.

@@ -10,9 +10,9 @@ import { RELATION_TABS, type RelationKey } from './relationRules';
 import { useFriends } from './useFriends';
 import { relationMember } from '../../members/rows';
 
+// A member listed twice must not share a key with itself.
 function entryKey(entry: unknown, index: number): string {
-  const { id } = relationMember(entry);
-  return id === null ? `#${index}` : `${id}`;
+  return `${relationMember(entry).id ?? ''}#${index}`;
 }
 
 function Chips({
@@ -73,6 +73,7 @@ export function Friends() {
   return (
     <Page testID="friends-screen">
       <FlatList
+        testID="friends-list"
         data={friends.list}
         keyExtractor={(entry, index) => entryKey(entry, index)}
         renderItem={({ item }) => <RelationCard entry={item} now={friends.now} />}
