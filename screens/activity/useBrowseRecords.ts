@@ -2,13 +2,14 @@
 // when the screen opens and each time the group is chosen; the rows shown stay
 // those of the last reply that arrived for the group chosen, so the previous
 // group's rows remain until the new ones come. Likes change the cached rows.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureMessage } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
 import { toggleLike, type Post } from '../../posts';
 import { useGateway } from '../../store/DataProvider';
+import { useCommand } from '../../store/useCommand';
 import { commandKey, reloadCommand } from '../../store/queryClient';
 import { readBrowseReply, type BrowseGroup } from './browseRules';
 
@@ -25,11 +26,11 @@ export function useBrowseRecords() {
 
   // Opening the screen loads, whatever is cached; a group never loaded loads
   // when chosen, a cached one is reloaded by `select`.
-  const query = useQuery({ queryKey: keyOf(selected), refetchOnMount: 'always' });
+  const query = useCommand(keyOf(selected), { refetchOnMount: 'always' });
   const [shown, setShown] = useState<BrowseGroup | null>(null);
   const fresh = query.data !== undefined && query.dataUpdatedAt >= since;
   if (fresh && shown !== selected) setShown(selected);
-  const shownReply = useQuery({ queryKey: keyOf(shown ?? selected), enabled: false }).data;
+  const shownReply = useCommand(keyOf(shown ?? selected), { enabled: false }).data;
   const { rows, counts } = shown === null ? { rows: [], counts: {} } : readBrowseReply(shownReply);
 
   const { error, errorUpdateCount } = query;

@@ -2,7 +2,7 @@
 // "member.profile" for the signed-in member, loaded when the screen opens and on
 // a pull; a deletion takes the post out of every cached list (this one, the
 // feeds, the member page) at once.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { failureMessage } from '../../gateway';
@@ -10,6 +10,7 @@ import { isCompany, memberId, wireId } from '../../members/chains';
 import { showAlert } from '../../platform/dialogs';
 import { notifyDeleted, postId, type Post } from '../../posts';
 import { useGateway } from '../../store/DataProvider';
+import { useCommand } from '../../store/useCommand';
 import { commandKey } from '../../store/queryClient';
 import { useAppStore } from '../../store/useAppStore';
 import {
@@ -29,8 +30,7 @@ export function useProfileActivity() {
   // The wire wants a number; a record without a usable id asks for nothing.
   const id = wireId(memberId(member));
   // Without an id there is nothing to ask for: the screen stays in its loading form.
-  const query = useQuery({
-    queryKey: commandKey('member.profile', { mmid: id ?? 0 }),
+  const query = useCommand(commandKey('member.profile', { mmid: id ?? 0 }), {
     enabled: id !== null,
     refetchOnMount: 'always',
   });

@@ -5,7 +5,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members/chains';
 import { rowLocation, rowName, rowPicture, rowPill } from '../../members/rows';
 import type { Member } from '../../members/types';
-import { Avatar } from '../../ui/post/Avatar';
+import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 

@@ -1,7 +1,7 @@
 // The friend list and its lookup window. The list is the cached "friends" reply,
 // loaded on first show and on a pull, never on focus or pushes; a removal changes
 // the cached list. The lookup and the application are one-off requests.
-import { isCancelledError, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { isCancelledError, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
@@ -12,6 +12,7 @@ import { entryMember, entryMemberId, wireId } from '../../members/chains';
 import { rowPicture } from '../../members/rows';
 import { showAlert } from '../../platform/dialogs';
 import { useGateway } from '../../store/DataProvider';
+import { useCommand } from '../../store/useCommand';
 import { FRIENDS_KEY, removeCachedFriend } from './friendCache';
 import { afterApplication, readLookup, removalMessage, type FoundMember } from './friendRules';
 import { readFriendList } from './relationRules';
@@ -24,7 +25,7 @@ export function useFriendList() {
   const gateway = useGateway();
   const client = useQueryClient();
   // Loaded when the screen opens, cached reply or not; then only by a pull.
-  const query = useQuery({ queryKey: FRIENDS_KEY, refetchOnMount: 'always' });
+  const query = useCommand(FRIENDS_KEY, { refetchOnMount: 'always' });
   const list = query.data === undefined ? [] : readFriendList(query.data);
   const [refreshing, setRefreshing] = useState(false);
   const [lookupOpen, setLookupOpen] = useState(false);

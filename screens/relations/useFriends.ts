@@ -3,12 +3,13 @@
 // counts are those of the last reply that carried any. Reloads happen where the
 // lists' rules put them: a pull, and a focus or follow change that finds the
 // follow counter moved.
-import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { failureMessage } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
+import { useCommand } from '../../store/useCommand';
 import { commandKey, reloadCommand } from '../../store/queryClient';
 import { useAppStore } from '../../store/useAppStore';
 import { RELATION_TABS, readRelationReply, relationKeyOf, type RelationKey } from './relationRules';
@@ -54,7 +55,7 @@ export function useFriends() {
   const followSeen = useRef<number | null>(null);
 
   // Nothing cached for the current key: the query loads it; cached: nothing is sent.
-  const query = useQuery({ queryKey: keyOf(current) });
+  const query = useCommand(keyOf(current));
   const all = useQueries({
     queries: RELATION_TABS.map((tab) => ({ queryKey: keyOf(tab.key), enabled: false })),
   });
