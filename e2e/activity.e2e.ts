@@ -1,13 +1,14 @@
-// The own activity list and the browse records in a real browser: a post
-// published in the test is listed with its date tile, and deleting it here also
-// takes it out of Discover; opening a member page and a post leaves both in the
-// browse records, with their counts.
+// The own activity list and the browse records in a real browser, for members
+// registered over the wire: a post published in the test is listed with its
+// date tile, and deleting it here takes it out of Discover too; opening a
+// member page and a post leaves both in the browse records, with their counts.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signUpMember } from './accounts.ts';
+import { WIRE_PASSWORD, closeAll, registerMember } from '../scripts/support/wire.ts';
 import {
+  BASE_URL,
   appTest,
   closeAlert,
   eventually,
@@ -16,6 +17,7 @@ import {
   openTab,
   parseFrame,
   recordSocket,
+  signIn,
   waitForPath,
   type SocketLog,
 } from './harness.ts';
@@ -42,66 +44,79 @@ async function publishDiscoverPost(page: Page, socket: SocketLog, text: string):
 appTest(
   'a post published in the test is listed with its date tile, and deleting it takes it out of Discover',
   async ({ page }) => {
-    const socket = recordSocket(page);
-    await signUpMember(page, {}, { socket });
-    const text = uniqueText('本周新增两条产线');
-    const poid = await publishDiscoverPost(page, socket, text);
-    await page.getByTestId(`feed-card-${poid}`).waitFor();
+    const author = await registerMember(BASE_URL, '动态作者');
+    try {
+      const socket = recordSocket(page);
+      await signIn(page, { account: author.phone, password: WIRE_PASSWORD });
+      const text = uniqueText('本周新增两条产线');
+      const poid = await publishDiscoverPost(page, socket, text);
+      await page.getByTestId(`feed-card-${poid}`).waitFor();
 
-    await openTab(page, 'mine');
-    await page.getByRole('button', { name: '我的动态', exact: true }).click();
-    await waitForPath(page, '/profile/activity');
-    const row = page.getByTestId(`activity-item-${poid}`);
-    await row.getByText(text, { exact: true }).waitFor();
-    const today = new Date();
-    await row.getByText(String(today.getDate()), { exact: true }).waitFor();
-    await row.getByText(`${today.getMonth() + 1}月`, { exact: true }).waitFor();
-    await page.getByRole('tab', { name: /^个人动态/ }).waitFor();
+      await openTab(page, 'mine');
+      await page.getByRole('button', { name: '我的动态', exact: true }).click();
+      await waitForPath(page, '/profile/activity');
+      const row = page.getByTestId(`activity-item-${poid}`);
+      await row.getByText(text, { exact: true }).waitFor();
+      const today = new Date();
+      await row.getByText(String(today.getDate()), { exact: true }).waitFor();
+      await row.getByText(`${today.getMonth() + 1}月`, { exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('tab', { name: /^个人动态/ }).getAttribute('aria-label'),
+        '个人动态 1',
+      );
 
-    await row.getByRole('button', { name: '删除动态', exact: true }).click();
-    await expectAlert(page, '删除动态', '删除后无法恢复，确定继续吗？');
-    await closeAlert(page, '取消');
-    assert.equal(await row.count(), 1, 'cancelling keeps the post');
-    await row.getByRole('button', { name: '删除动态', exact: true }).click();
-    await expectAlert(page, '删除动态');
-    await closeAlert(page, '删除');
-    await row.waitFor({ state: 'detached' });
-    await page.getByText('暂无个人动态', { exact: true }).waitFor();
+      await row.getByRole('button', { name: '删除动态', exact: true }).click();
+      await expectAlert(page, '删除动态', '删除后无法恢复，确定继续吗？');
+      await closeAlert(page, '取消');
+      assert.equal(await row.count(), 1, 'cancelling keeps the post');
+      await row.getByRole('button', { name: '删除动态', exact: true }).click();
+      await expectAlert(page, '删除动态');
+      await closeAlert(page, '删除');
+      await row.waitFor({ state: 'detached' });
+      await page.getByText('暂无个人动态', { exact: true }).waitFor();
 
-    await page.goBack();
-    await openTab(page, 'discover');
-    await eventually(async () =>
-      assert.equal(await page.getByTestId(`feed-card-${poid}`).count(), 0, 'gone from Discover'),
-    );
+      await page.goBack();
+      await openTab(page, 'discover');
+      await eventually(async () =>
+        assert.equal(await page.getByTestId(`feed-card-${poid}`).count(), 0, 'gone from Discover'),
+      );
+    } finally {
+      await closeAll(author);
+    }
   },
 );
 
 appTest('a member page and a post opened are listed in the browse records', async ({ page }) => {
-  await signUpMember(page);
-  await open(page, '/discover');
-  const card = page.locator(CARDS).first();
-  await card.waitFor();
-  const poid = String(await card.getAttribute('data-testid')).replace('feed-card-', '');
-  const author = (await card.getByTestId('card-author').innerText()).split('\n')[0].trim();
+  const reader = await registerMember(BASE_URL, '浏览者');
+  try {
+    await signIn(page, { account: reader.phone, password: WIRE_PASSWORD });
+    await open(page, '/discover');
+    const card = page.locator(CARDS).first();
+    await card.waitFor();
+    const poid = String(await card.getAttribute('data-testid')).replace('feed-card-', '');
+    const author = (await card.getByTestId('card-author').innerText()).split('\n')[0].trim();
 
-  await card.getByTestId('card-author').click();
-  await waitForPath(page, (path) => path.startsWith('/member/'));
-  await page.goBack();
-  await waitForPath(page, '/discover');
-  await page.getByTestId(`feed-card-${poid}`).click();
-  await waitForPath(page, `/post/${poid}`);
-  await page.getByTestId('post-page').waitFor();
-  await page.goBack();
+    await page.getByTestId(`feed-card-${poid}`).click();
+    await waitForPath(page, `/post/${poid}`);
+    await page.getByTestId('post-page').waitFor();
+    await page.goBack();
+    await waitForPath(page, '/discover');
+    await page.getByTestId(`feed-card-${poid}`).getByTestId('card-author').click();
+    await waitForPath(page, (path) => path.startsWith('/member/'));
+    await page.getByText(author).first().waitFor();
+    await page.goBack();
 
-  await openTab(page, 'mine');
-  await page.getByRole('button', { name: '查阅记录', exact: true }).click();
-  await waitForPath(page, '/browse-records');
-  // The badges count the records of each group; the tab's name carries its count.
-  const discover = page.getByRole('tab', { name: '发现 1', exact: true });
-  await discover.waitFor();
-  await page.getByRole('tab', { name: '首页 1', exact: true }).waitFor();
-  await page.getByRole('button', { name: author, exact: true }).waitFor();
-  await discover.click();
-  await page.getByTestId(`feed-card-${poid}`).waitFor();
-  assert.equal(await page.locator(CARDS).count(), 1);
+    await openTab(page, 'mine');
+    await page.getByRole('button', { name: '查阅记录', exact: true }).click();
+    await waitForPath(page, '/browse-records');
+    // Each tab's name carries its count.
+    await page.getByRole('tab', { name: '首页 1', exact: true }).waitFor();
+    await page.getByRole('button', { name: author, exact: true }).waitFor();
+    const discover = page.getByRole('tab', { name: '发现 1', exact: true });
+    await discover.click();
+    await page.getByTestId(`feed-card-${poid}`).waitFor();
+    assert.equal(await page.locator(CARDS).count(), 1);
+  } finally {
+    await closeAll(reader);
+  }
 });

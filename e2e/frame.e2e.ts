@@ -208,18 +208,13 @@ appTest(
 
 /**
  * Walks to the tab-bar style screen the way a member does, from the Mine tab
- * (directly, or through the settings screen), so the tabs stay mounted below it.
+ * through the settings screen, so the tabs stay mounted below it.
  */
 async function openTabBarStyle(page: Page): Promise<void> {
   await openTab(page, 'mine');
-  const direct = page.getByRole('button', { name: '主页导航样式', exact: true });
-  const settings = page.getByText('设置', { exact: true });
-  await direct.or(settings).first().waitFor();
-  if (!(await direct.isVisible())) {
-    await settings.click();
-    await waitForPath(page, '/settings');
-  }
-  await page.getByText('主页导航样式', { exact: true }).last().click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await waitForPath(page, '/settings');
+  await page.getByRole('button', { name: '主页导航样式', exact: true }).click();
   await waitForPath(page, '/tabbar-style');
 }
 
@@ -248,6 +243,9 @@ appTest(
     });
 
     // Back in the tabs, without a reload, the classic bar labels every glyph.
+    // Back through the settings to the tabs.
+    await page.goBack();
+    await waitForPath(page, '/settings');
     await page.goBack();
     await waitForPath(page, TAB_PATHS.mine);
     await eventually(async () => {

@@ -6,8 +6,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signUpMember } from './accounts.ts';
+import { WIRE_PASSWORD, closeAll, registerMember } from '../scripts/support/wire.ts';
 import {
+  BASE_URL,
   TAB_PATHS,
   appTest,
   openTab,
@@ -59,18 +60,29 @@ appTest('each counter opens its relation list on the right chip', async ({ page 
 });
 
 appTest('a follow on a member page raises "关注" on return, without a reload', async ({ page }) => {
-  await signUpMember(page);
-  await openTab(page, 'mine');
-  assert.equal(await counterValue(page, 'following'), '0');
+  const follower = await registerMember(BASE_URL, '关注者');
+  try {
+    await signIn(page, { account: follower.phone, password: WIRE_PASSWORD });
+    await openTab(page, 'mine');
+    assert.equal(await counterValue(page, 'following'), '0');
+    await page.evaluate(() => ((window as { __stay?: boolean }).__stay = true));
 
-  await openTab(page, 'discover');
-  await page.locator('[data-testid^="feed-card-"]').first().getByTestId('card-author').click();
-  await waitForPath(page, (path) => path.startsWith('/member/'));
-  await page.getByRole('button', { name: '关注', exact: true }).click();
-  await page.getByRole('button', { name: '取消关注', exact: true }).waitFor();
-  await page.goBack();
-  await openTab(page, 'mine');
-  await page.getByTestId('mine-counter-following').getByText('1', { exact: true }).waitFor();
+    await openTab(page, 'discover');
+    await page.locator('[data-testid^="feed-card-"]').first().getByTestId('card-author').click();
+    await waitForPath(page, (path) => path.startsWith('/member/'));
+    await page.getByRole('button', { name: '关注', exact: true }).click();
+    await page.getByRole('button', { name: '取消关注', exact: true }).waitFor();
+    await page.goBack();
+    await openTab(page, 'mine');
+    await page.getByTestId('mine-counter-following').getByText('1', { exact: true }).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as { __stay?: boolean }).__stay),
+      true,
+      'the page was not reloaded',
+    );
+  } finally {
+    await closeAll(follower);
+  }
 });
 
 appTest('"联系在线客服" in the help guide opens the Messages tab', async ({ page }) => {

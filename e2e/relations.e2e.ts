@@ -1,25 +1,35 @@
-// The relation lists and the friend list in a real browser: a visitor shows up
-// in the visitors list, a member is found by phone and sent an application, an
-// unknown number is reported, and removing a friend ends the former friend's
-// chat (the friendship is restored afterwards for the other test files).
+// The relation lists and the friend list in a real browser, with members
+// registered for each test over the wire: a visitor shows up in the visitors
+// list, a member is found by phone and sent an application, an unknown number
+// is reported, and removing a friend drops the card and ends the former
+// friend's open chat; applying again restores the friendship at once.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signUpMember } from './accounts.ts';
 import {
+  WIRE_PASSWORD,
+  closeAll,
+  conversationWith,
+  makeFriends,
+  registerMember,
+  type WireMember,
+} from '../scripts/support/wire.ts';
+import {
+  BASE_URL,
   DEMO_COMPANY,
-  DEMO_PERSON,
   appTest,
   closeAlert,
   expectAlert,
   open,
   openTab,
-  parseFrame,
-  recordSocket,
   signIn,
   waitForPath,
 } from './harness.ts';
+
+async function signInAs(page: Page, member: WireMember): Promise<void> {
+  await signIn(page, { account: member.phone, password: WIRE_PASSWORD });
+}
 
 async function lookUp(page: Page, account: string): Promise<void> {
   await page.getByRole('button', { name: '添加好友', exact: true }).click();
@@ -32,46 +42,50 @@ async function lookUp(page: Page, account: string): Promise<void> {
 appTest(
   'a member who opened the page is listed among the visitors, just now',
   async ({ page, newVisitor }) => {
-    const socket = recordSocket(page);
-    const identity = socket.nextReceived((frame) => frame.startsWith('👤 '), 20_000);
-    await signIn(page, { account: DEMO_COMPANY });
-    const { mmid } = parseFrame(await identity).data as { mmid: number };
+    const host = await registerMember(BASE_URL, '访客主人');
+    const guest = await registerMember(BASE_URL, '来访者');
+    try {
+      const visitor = await newVisitor();
+      await signInAs(visitor.page, guest);
+      await open(visitor.page, `/member/${host.mmid}`);
+      await visitor.page.getByText('访客主人').first().waitFor();
 
-    const visitor = await newVisitor();
-    const guest = await signUpMember(visitor.page);
-    await open(visitor.page, `/member/${mmid}`);
-    await visitor.page.getByText('华信精密机械').first().waitFor();
-
-    await openTab(page, 'mine');
-    await page.getByTestId('mine-counter-visitor').click();
-    await waitForPath(page, '/friends');
-    const card = page.getByRole('button', {
-      name: String(guest.me.nickname ?? guest.me.name),
-      exact: true,
-    });
-    await card.waitFor();
-    await card.getByText('刚刚', { exact: true }).waitFor();
-    assert.equal(
-      await page.getByRole('tab', { name: /^访客/ }).getAttribute('aria-selected'),
-      'true',
-    );
+      await signInAs(page, host);
+      await openTab(page, 'mine');
+      await page.getByTestId('mine-counter-visitor').click();
+      await waitForPath(page, '/friends');
+      const chip = page.getByRole('tab', { name: /^访客/ });
+      assert.equal(await chip.getAttribute('aria-selected'), 'true');
+      const card = page.getByRole('button', { name: '来访者', exact: true });
+      await card.getByText('刚刚', { exact: true }).waitFor();
+      assert.equal(await chip.getAttribute('aria-label'), '访客 1');
+    } finally {
+      await closeAll(host, guest);
+    }
   },
 );
 
 appTest('a member found by phone is sent an application', async ({ page }) => {
-  await signUpMember(page);
-  await open(page, '/friends/list');
-  await page.getByText('还没有好友', { exact: true }).waitFor();
-  await lookUp(page, DEMO_COMPANY);
-  await page.getByText('找到 1 个匹配用户', { exact: true }).waitFor();
-  const found = page.getByRole('button', { name: '华信精密机械', exact: true });
-  await found.getByRole('button', { name: '申请认识', exact: true }).click();
-  await page.getByText('向华信精密机械发送申请', { exact: true }).waitFor();
-  await page.getByPlaceholder('选填，介绍一下自己', { exact: true }).fill('您好，想了解五轴加工。');
-  await page.getByRole('button', { name: '发送申请', exact: true }).click();
-  await expectAlert(page, '申请已发送', '等待对方同意后即可开始聊天。');
-  await closeAlert(page);
-  await found.getByText('已申请', { exact: true }).waitFor();
+  const seeker = await registerMember(BASE_URL, '寻找者');
+  try {
+    await signInAs(page, seeker);
+    await open(page, '/friends/list');
+    await page.getByText('还没有好友', { exact: true }).waitFor();
+    await lookUp(page, DEMO_COMPANY);
+    await page.getByText('找到 1 个匹配用户', { exact: true }).waitFor();
+    const found = page.getByRole('button', { name: '华信精密机械', exact: true });
+    await found.getByRole('button', { name: '申请认识', exact: true }).click();
+    await page.getByText('向华信精密机械发送申请', { exact: true }).waitFor();
+    await page
+      .getByPlaceholder('选填，介绍一下自己', { exact: true })
+      .fill('您好，想了解五轴加工。');
+    await page.getByRole('button', { name: '发送申请', exact: true }).click();
+    await expectAlert(page, '申请已发送', '等待对方同意后即可开始聊天。');
+    await closeAlert(page);
+    await found.getByText('已申请', { exact: true }).waitFor();
+  } finally {
+    await closeAll(seeker);
+  }
 });
 
 appTest('an unknown number is reported as not found', async ({ page }) => {
@@ -84,32 +98,43 @@ appTest('an unknown number is reported as not found', async ({ page }) => {
 });
 
 appTest(
-  "removing a friend drops the card and ends the former friend's chat",
+  "removing a friend drops the card and ends the former friend's open chat",
   async ({ page, newVisitor }) => {
-    // The former friend keeps the conversation open.
-    const friend = await newVisitor();
-    await signIn(friend.page, { account: DEMO_PERSON });
-    await openTab(friend.page, 'messages');
-    await friend.page.getByText('华信精密机械').first().click();
-    await waitForPath(friend.page, (path) => path.startsWith('/chat/'));
+    const a = await registerMember(BASE_URL, '删除方');
+    const b = await registerMember(BASE_URL, '被删方', { gender: ':male' });
+    try {
+      await makeFriends(a, b);
+      const cvid = await conversationWith(a, b);
+      const friend = await newVisitor();
+      await signInAs(friend.page, b);
+      await open(friend.page, `/chat/${cvid}`);
+      await friend.page.getByPlaceholder('输入消息…', { exact: true }).waitFor();
 
-    await signIn(page, { account: DEMO_COMPANY });
-    await open(page, '/friends/list');
-    const card = page.getByRole('button', { name: '林晓', exact: true });
-    await card.getByRole('button', { name: '删除', exact: true }).click();
-    await expectAlert(page, '删除好友', '确定删除「林晓」吗？删除后将无法继续发送消息。');
-    await closeAlert(page, '删除');
-    await card.waitFor({ state: 'detached' });
+      await signInAs(page, a);
+      await open(page, '/friends/list');
+      const card = page.getByRole('button', { name: '被删方', exact: true });
+      await card.getByRole('button', { name: '删除', exact: true }).click();
+      await expectAlert(page, '删除好友', '确定删除「被删方」吗？删除后将无法继续发送消息。');
+      await closeAlert(page, '取消');
+      assert.equal(await card.count(), 1, 'cancelling keeps the friend');
+      await card.getByRole('button', { name: '删除', exact: true }).click();
+      await expectAlert(page, '删除好友');
+      await closeAlert(page, '删除');
+      await card.waitFor({ state: 'detached' });
+      await page.getByText('还没有好友', { exact: true }).waitFor();
 
-    await friend.page.getByText('好友关系已解除', { exact: true }).waitFor();
+      await friend.page.getByText('好友关系已解除', { exact: true }).waitFor();
 
-    // Applying again restores the earlier friendship at once.
-    await lookUp(page, DEMO_PERSON);
-    const found = page.getByRole('button', { name: '林晓', exact: true });
-    await found.getByRole('button', { name: '申请认识', exact: true }).click();
-    await page.getByRole('button', { name: '发送申请', exact: true }).click();
-    await expectAlert(page, '已添加', '好友关系已恢复');
-    await closeAlert(page);
-    await found.getByText('已是好友', { exact: true }).waitFor();
+      // The one who ended it may restore it: the application is accepted at once.
+      await lookUp(page, b.phone);
+      const found = page.getByRole('button', { name: '被删方', exact: true });
+      await found.getByRole('button', { name: '申请认识', exact: true }).click();
+      await page.getByRole('button', { name: '发送申请', exact: true }).click();
+      await expectAlert(page, '已添加', '好友关系已恢复');
+      await closeAlert(page);
+      await found.getByText('已是好友', { exact: true }).waitFor();
+    } finally {
+      await closeAll(a, b);
+    }
   },
 );

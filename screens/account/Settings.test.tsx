@@ -40,7 +40,7 @@ describe('Settings', () => {
     expect(gateway.refreshMember).toHaveBeenCalledTimes(2);
   });
 
-  it('signs out only after "退出", also when the connection fails, and leads to sign-in', async () => {
+  it('signs out only after "退出" and leads to sign-in', async () => {
     const gateway = new ScriptedGateway({ session });
     await renderScreen(<Settings />, { gateway });
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
