@@ -176,6 +176,13 @@ describe('the lookup window', () => {
     expect(screen.getByTestId('lookup-input').props.value).toBe('');
     expect(screen.getByText('添加认识的人')).toBeOnTheScreen();
 
+    // The system back action closes the window as "取消" does.
+    await type('13800000009');
+    await act(async () => screen.getByTestId('lookup-window').props.onRequestClose());
+    expect(screen.queryByTestId('lookup-input')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '添加好友' }));
+    expect(screen.getByTestId('lookup-input').props.value).toBe('');
+
     await type('13800000009');
     await fireEvent.press(search());
     await fireEvent.press(await screen.findByRole('button', { name: '星河' }));

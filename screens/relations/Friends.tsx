@@ -1,5 +1,6 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { relationMember } from '../../members/rows';
 import { Empty } from '../../ui/Empty';
 import { countBadgeText } from '../../ui/countBadge';
 import { Page } from '../../ui/Page';
@@ -8,7 +9,6 @@ import { usePalette } from '../../ui/theme';
 import { RelationCard } from './RelationCard';
 import { RELATION_TABS, type RelationKey } from './relationRules';
 import { useFriends } from './useFriends';
-import { relationMember } from '../../members/rows';
 
 // A member listed twice must not share a key with itself.
 function entryKey(entry: unknown, index: number): string {

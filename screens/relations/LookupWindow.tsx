@@ -31,7 +31,12 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
 
   const label = found ? foundLabel(found) : null;
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={lookup.close}>
+    <Modal
+      testID="lookup-window"
+      visible={open}
+      animationType="slide"
+      onRequestClose={lookup.close}
+    >
       <View style={[styles.screen, { backgroundColor: palette.page, paddingTop: insets.top + 10 }]}>
         <View style={styles.bar}>
           <View

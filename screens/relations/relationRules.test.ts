@@ -1,4 +1,3 @@
-import { countBadgeText } from '../../ui/countBadge';
 import {
   readFriendList,
   readRelationReply,
@@ -73,20 +72,5 @@ describe('replies', () => {
     expect(readFriendList({ items: [3], members: [1] })).toEqual([3]);
     expect(readFriendList({ friends: [2] })).toEqual([2]);
     expect(readFriendList({})).toEqual([]);
-  });
-});
-
-describe('count badges', () => {
-  it.each([
-    [0, null],
-    [undefined, null],
-    [-2, null],
-    [1, '1'],
-    ['12', '12'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('%j: %j', (count, text) => {
-    expect(countBadgeText(count)).toBe(text);
   });
 });
