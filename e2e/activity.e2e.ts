@@ -103,7 +103,8 @@ appTest('a member page and a post opened are listed in the browse records', asyn
     await waitForPath(page, '/discover');
     await page.getByTestId(`feed-card-${poid}`).getByTestId('card-author').click();
     await waitForPath(page, (path) => path.startsWith('/member/'));
-    await page.getByText(author).first().waitFor();
+    // The Discover screen stays in the page underneath, hidden, with the same name.
+    await page.getByText(author).filter({ visible: true }).first().waitFor();
     await page.goBack();
 
     await openTab(page, 'mine');
@@ -114,8 +115,10 @@ appTest('a member page and a post opened are listed in the browse records', asyn
     await page.getByRole('button', { name: author, exact: true }).waitFor();
     const discover = page.getByRole('tab', { name: '发现 1', exact: true });
     await discover.click();
-    await page.getByTestId(`feed-card-${poid}`).waitFor();
-    assert.equal(await page.locator(CARDS).count(), 1);
+    // Discover, underneath, holds a card of the same post.
+    const records = page.getByTestId('browse-list');
+    await records.getByTestId(`feed-card-${poid}`).waitFor();
+    assert.equal(await records.locator(CARDS).count(), 1);
   } finally {
     await closeAll(reader);
   }

@@ -15,6 +15,23 @@ import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts
 
 const RESULTS = join(ROOT, 'e2e-results');
 
+// Every browser and wire client of a run comes from loopback, one source address
+// to the service, so the limits per address would count all the members the test
+// files register, and all their lookups and posts, as one visitor's. They are
+// raised for the run, as the service tests do; the limits per member and per pair
+// stay as shipped. A value set in the environment wins.
+const LOOPBACK_RATES = {
+  SIGN_UP_RATE_PER_ADDRESS: '10000/3600',
+  LOOKUP_RATE_PER_ADDRESS: '10000/3600',
+  PUBLISH_RATE_PER_ADDRESS: '10000/600',
+};
+
+function runSettings() {
+  return Object.fromEntries(
+    Object.entries(LOOPBACK_RATES).filter(([name]) => process.env[name] === undefined),
+  );
+}
+
 function parseArgs(argv) {
   const files = [];
   const testOptions = [];
@@ -69,7 +86,7 @@ async function main() {
   const dataDir = join(workDir, 'data');
   mkdirSync(dataDir);
   const webDir = snapshotWebExport(join(workDir, 'web'));
-  const service = startService({ dataDir, webDir, logPath });
+  const service = startService({ dataDir, webDir, logPath, env: runSettings() });
   const cleanUp = async () => {
     await service.stop();
     rmSync(workDir, { recursive: true, force: true });

@@ -33,6 +33,8 @@ export type ServiceOptions = {
   logPath: string;
   port?: number;
   readyTimeoutMs?: number;
+  /** Settings for this run on top of the environment (see server/README.md). */
+  env?: Record<string, string>;
 };
 
 export type RunningService = {
@@ -50,6 +52,7 @@ export function startService(options: ServiceOptions): RunningService {
     HOST: '127.0.0.1',
     DATA_DIR: options.dataDir,
     SEED: options.seed === false ? '0' : '1',
+    ...options.env,
   };
   if (options.webDir) env.WEB_DIR = options.webDir;
   else delete env.WEB_DIR;
