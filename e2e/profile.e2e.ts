@@ -17,9 +17,11 @@ import {
   eventually,
   expectAlert,
   open,
+  openTab,
   parseFrame,
   recordSocket,
   signIn,
+  TAB_PATHS,
   waitForPath,
 } from './harness.ts';
 import { profileMember, serviceClient } from './serviceClient.ts';
@@ -302,5 +304,29 @@ appTest(
     assert.notEqual(own, template);
     assert.equal(reply.member?.avatar, own);
     await shownAvatar(own).waitFor();
+  },
+);
+
+appTest(
+  'an avatar chosen from the Mine tab shows there at once, without a reload',
+  async ({ page }) => {
+    const socket = recordSocket(page);
+    await signIn(page, { account: JINSHA });
+    await openTab(page, 'mine');
+    const before = String((await storedMember()).avatar);
+    await page.getByRole('button', { name: '更换头像', exact: true }).click();
+    await waitForPath(page, '/profile/avatar');
+    const saved = socket.nextReceived((f) => f.startsWith('member.update#'));
+    await page.getByRole('button', { name: '系统头像 7', exact: true }).click();
+    await saved;
+    await waitForPath(page, TAB_PATHS.mine);
+    const after = String((await storedMember()).avatar);
+    assert.notEqual(after, before);
+    await page
+      .getByTestId('mine-screen')
+      .locator(`img[src*="${after.split('?')[0]}"]`)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
   },
 );
