@@ -6,6 +6,7 @@ import {
   companyYears,
   contactName,
   credibilityText,
+  cursorId,
   displayName,
   editorTags,
   entryMemberId,
@@ -47,6 +48,21 @@ describe('ids', () => {
     expect(entryMemberId({ mmid: 9, member: { id: 4, mmid: 5 } })).toBe(4);
     expect(entryMemberId({ mmid: 9, member: { name: 'x' } })).toBe(9);
     expect(entryMemberId({ mmid: 9, id: 2 })).toBe(2);
+  });
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 12 ', 12],
+    [0, null],
+    [-3, null],
+    [1.5, null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+    [2 ** 53, null],
+  ])('a cursor from %p is %p', (value, expected) => {
+    expect(cursorId(value)).toBe(expected);
   });
 
   it('compares ids as text and never matches a missing id', () => {

@@ -111,3 +111,12 @@ export function toInteger(value: unknown): number | null {
   }
   return null;
 }
+
+/**
+ * An id as the service reads it in a cursor: a positive safe whole number, from
+ * a number or a numeric text; anything else gives null (and no cursor is sent).
+ */
+export function cursorId(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}

@@ -31,9 +31,11 @@ export type CommandPayloads = {
   'device.register': { token: string; platform: 'android' };
   'device.unregister': { token: string };
 
-  // Feeds and posts.
-  ':discover': { q?: string };
-  ':procurement': { q?: string };
+  // Feeds and posts. A load-more names the last post it holds in `after`; a
+  // service that pages by it answers the next page only, one that does not
+  // answers the same growing window as without it, which the client dedupes.
+  ':discover': { q?: string; after?: Id };
+  ':procurement': { q?: string; after?: Id };
   ':follow': { source: FeedSource; q?: string };
   ':search-hot': { source: FeedSource };
   'feed.like': { poid: Id };
@@ -57,7 +59,8 @@ export type CommandPayloads = {
     | { type: ':member'; mmid: Id; source: 'member-detail' };
 
   // Members and relations.
-  ':home': { limit?: number; q?: string };
+  // `after`: the last enterprise a load-more holds, as for the feeds.
+  ':home': { limit?: number; q?: string; after?: Id };
   'member.profile': { mmid: Id | string };
   'member.update': WireRecord;
   'member.lookup': { account: string };

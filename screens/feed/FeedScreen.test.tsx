@@ -119,7 +119,7 @@ describe('recommend feed', () => {
     await waitFor(() => expect(hideAppSplash).toHaveBeenCalled());
   });
 
-  it('load-more keeps only new posts, stops at done, and a pull refresh re-enables it', async () => {
+  it('load-more asks after the last post held, keeps only new posts, stops at done, and a pull refresh re-enables it', async () => {
     const gateway = new ScriptedGateway()
       .answer(':discover', [post(1), post(2)])
       .answer(':search-hot', { words: [] });
@@ -127,21 +127,27 @@ describe('recommend feed', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getByText('继续下滑加载更多')).toBeOnTheScreen();
 
+    // A service that ignores the cursor repeats what is held; only new posts join.
     gateway.answer(':discover', { posts: [post(2), post(3), post(1), post(4)], done: true });
     await endReached();
     await waitFor(() => expect(cards()).toEqual(['1', '2', '3', '4'].map((n) => `feed-card-${n}`)));
     expect(screen.queryByTestId('feed-footer')).toBeNull();
 
     await endReached();
-    expect(gateway.callsOf(':discover')).toHaveLength(2);
+    expect(gateway.callsOf(':discover')).toEqual([{}, { after: 2 }]);
 
-    // A refresh reply without `done` turns load-more back on.
-    gateway.answer(':discover', { items: [post(9)] });
+    // A refresh reply without `done` turns load-more back on; its last post,
+    // with its id as text, is the next cursor.
+    gateway.answer(':discover', { items: [post(9), { ...post(8), poid: '8' }] });
     await pullToRefresh();
-    await waitFor(() => expect(cards()).toEqual(['feed-card-9']));
+    await waitFor(() => expect(cards()).toEqual(['feed-card-9', 'feed-card-8']));
     expect(screen.getByTestId('feed-footer')).toBeOnTheScreen();
+    gateway.answer(':discover', { posts: [{ ...post(7), poid: undefined, id: undefined }] });
     await endReached();
-    expect(gateway.callsOf(':discover')).toHaveLength(4);
+    // The last post held has no id: the next load-more goes without a cursor.
+    expect(await screen.findByText('动态7')).toBeOnTheScreen();
+    await endReached();
+    expect(gateway.callsOf(':discover').slice(2)).toEqual([{}, { after: 8 }, {}]);
   });
 
   it('does not ask for more while a page is loading', async () => {

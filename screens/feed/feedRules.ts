@@ -1,7 +1,7 @@
 // The pure rules of the feed screen: reading its replies, the load-more page, the
 // lists it may show, and what it shows when a list is empty.
-import { isRecord } from '../../members/record';
-import { FEED_LISTS, uniquePosts, type Post } from '../../posts';
+import { cursorId, isRecord } from '../../members/record';
+import { FEED_LISTS, postId, uniquePosts, type Post } from '../../posts';
 import { readList } from '../../protocol';
 
 export type FeedTab = 'recommend' | 'follow';
@@ -42,6 +42,16 @@ export function withPage(held: unknown, page: unknown): { posts: Post[]; done: b
     posts: uniquePosts([...replyPosts(held), ...replyPosts(page)]),
     done: replyDone(page),
   };
+}
+
+/**
+ * The payload of a load-more: the id of the last post held as `after`, so a
+ * service that pages by it sends the next page only. Without a usable id it is
+ * the first load's payload; the growing window that answers it is deduped.
+ */
+export function morePayload(held: unknown): { after?: number } {
+  const after = cursorId(postId(replyPosts(held).at(-1)));
+  return after === null ? {} : { after };
 }
 
 /** Hot words of a ":search-hot" reply: texts, trimmed, empty ones dropped. */

@@ -19,6 +19,7 @@ import { useAppStore } from '../../store/useAppStore';
 import { useCommand } from '../../store/useCommand';
 import {
   FEED_TABS,
+  morePayload,
   replyDone,
   replyHotWords,
   sameList,
@@ -102,8 +103,8 @@ export function useFeed(
     dispatch({ type: 'started', list, pull, more });
     try {
       if (more) {
-        // The same request as the first load; what arrives joins what is held.
-        const page = await gateway.request(command, {});
+        // The page after the last post held; what arrives joins what is held.
+        const page = await gateway.request(command, morePayload(client.getQueryData(keyOf(list))));
         client.setQueryData(keyOf(list), (held: unknown) => withPage(held, page));
       } else {
         await reloadCommand(client, keyOf(list));

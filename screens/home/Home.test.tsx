@@ -122,7 +122,7 @@ describe('Home loads', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('加载失败', '服务器繁忙'));
   });
 
-  it('loads more with the same request, keeps one copy of each, and not while the field holds text', async () => {
+  it('loads more after the last enterprise held, keeps one copy of each, and not while the field holds text', async () => {
     const gateway = homeGateway();
     let page = 0;
     gateway.answer(':home', () => {
@@ -133,7 +133,8 @@ describe('Home loads', () => {
     await waitFor(() => expect(ids('enterprise-card')).toEqual([1, 2]));
     await fireEvent(screen.getByTestId('home-recommend-list'), 'endReached');
     await waitFor(() => expect(ids('enterprise-card')).toEqual([1, 2, 3]));
-    expect(gateway.callsOf(':home')).toEqual([{ limit: 16 }, { limit: 16 }]);
+    // A service that ignores the cursor repeats enterprise 2; it is kept once.
+    expect(gateway.callsOf(':home')).toEqual([{ limit: 16 }, { limit: 16, after: 2 }]);
 
     await fireEvent.press(screen.getByLabelText('搜索'));
     await fireEvent.changeText(await screen.findByPlaceholderText('搜索公司、产品、能力'), '阀');

@@ -4,7 +4,7 @@
 
 import { memberId } from '../../members/chains';
 import { tokens } from '../../members/lists';
-import { isRecord } from '../../members/record';
+import { cursorId, isRecord } from '../../members/record';
 import { readList } from '../../protocol';
 import type { Member } from '../../members/types';
 
@@ -157,6 +157,19 @@ export function listOfTab(tab: HomeTab): 'recommend' | 'follow' {
 /** The payload of ":home": the query when given, else the first page's size. */
 export function recommendPayload(query: string): { q: string } | { limit: number } {
   return query ? { q: query } : { limit: RECOMMEND_LIMIT };
+}
+
+/**
+ * The payload of a load-more: the first load's, plus the last enterprise held
+ * as `after` when no query is applied (a search answers whole), so a service
+ * that pages by it sends the next enterprises only.
+ */
+export function recommendMorePayload(
+  query: string,
+  held: unknown,
+): { q: string } | { limit: number; after?: number } {
+  const after = query ? null : cursorId(memberId(recommendedFromReply(held).at(-1)));
+  return after === null ? recommendPayload(query) : { limit: RECOMMEND_LIMIT, after };
 }
 
 /** The payload of ":follow" for Home. */

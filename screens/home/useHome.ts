@@ -23,6 +23,7 @@ import {
   followsFromReply,
   hotWordsFromReply,
   listOfTab,
+  recommendMorePayload,
   recommendPayload,
   recommendedFromReply,
   withRecommendedPage,
@@ -153,8 +154,11 @@ export function useHome(panes: PaneRefs) {
     try {
       const key = recommendKey(query);
       if (append) {
-        // The same request as the first load: there is no page or offset.
-        const page = await gateway.request(':home', recommendPayload(query));
+        // The enterprises after the last one held.
+        const page = await gateway.request(
+          ':home',
+          recommendMorePayload(query, client.getQueryData(key)),
+        );
         client.setQueryData(key, (held: unknown) => withRecommendedPage(held, page));
       } else {
         await reloadCommand(client, key);

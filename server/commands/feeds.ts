@@ -1,7 +1,15 @@
 // Posts and procurement requests: recommendation lists, search, likes,
 // comments, publishing, deletion and the live counters of an open post.
 import type { Database, Row } from '../db.ts';
-import { Failure, oneOf, readId, readText, readTextList, type Payload } from '../input.ts';
+import {
+  Failure,
+  oneOf,
+  optionalId,
+  readId,
+  readText,
+  readTextList,
+  type Payload,
+} from '../input.ts';
 import { readVisibleText } from '../names.ts';
 import {
   commentRecord,
@@ -54,13 +62,58 @@ function searchPosts(
   );
 }
 
-// The same request answers first load, load-more and pull-to-refresh: each
-// request of a connection gets a window one page longer, from the newest.
+// A load-more that names the last post it holds (`after`) gets the page after
+// that post only, so reaching post n costs n posts sent instead of n²/2, and a
+// feed scrolls on past the reply cap. The connection's window then ends with
+// that page, so a later request without the cursor (a pull refresh) gets what
+// it held plus a page, up to the cap, as it always did. When the cursor's post
+// is gone, null: the growing window answers, and the client's dedupe takes
+// what it already has out of it.
+function pageAfter(context: Context, kind: PostKind, name: string, after: number): Row | null {
+  const { db, connection, me } = context;
+  const cursor = db.get<{ created_at: number }>(
+    'SELECT created_at FROM posts WHERE id = ? AND kind = ?',
+    after,
+    kind,
+  );
+  if (!cursor) return null;
+  const cap = context.settings.maxReplyPosts;
+  const size = Math.min(context.settings.pageSize, cap);
+  const rows = db.all<PostRow>(
+    `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? AND (created_at, id) < (?, ?)
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+    kind,
+    cursor.created_at,
+    after,
+    size + 1,
+  );
+  const done = rows.length <= size;
+  // Counting past the cap would only cost time: the window never exceeds it.
+  const held = db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts WHERE kind = ? AND (created_at, id) >= (?, ?)
+     LIMIT ?)`,
+    kind,
+    cursor.created_at,
+    after,
+    cap,
+  )!.n;
+  connection.windows.set(name, done ? 0 : held + size);
+  connection.windows.set(cursorMark(name), 1);
+  return { posts: postRecords(db, rows.slice(0, size), me, context.now()), done };
+}
+
+// A connection that has paged with the cursor can go on past a capped window,
+// so for it `done` means the real end of the list.
+const cursorMark = (name: string) => `${name}:after`;
+
 function recommend(context: Context, payload: Payload, kind: PostKind, name: string): Row {
   const { db, connection, me } = context;
   const now = context.now();
   const q = readText(payload, 'q', 100);
   if (q) return { posts: postRecords(db, searchPosts(context, kind, q), me, now), done: true };
+  const after = optionalId(payload, 'after');
+  const page = after === null ? null : pageAfter(context, kind, name, after);
+  if (page) return page;
   const cap = context.settings.maxReplyPosts;
   const window = Math.min(cap, (connection.windows.get(name) ?? 0) + context.settings.pageSize);
   const rows = db.all<PostRow>(
@@ -68,7 +121,8 @@ function recommend(context: Context, payload: Payload, kind: PostKind, name: str
     kind,
     window + 1,
   );
-  const done = rows.length <= window || window >= cap;
+  const capped = window >= cap && !connection.windows.has(cursorMark(name));
+  const done = rows.length <= window || capped;
   connection.windows.set(name, done ? 0 : window);
   return { posts: postRecords(db, rows.slice(0, window), me, now), done };
 }

@@ -242,6 +242,47 @@ function updateMember(context: Context, payload: Payload): Row {
 
 // ---- Home ----------------------------------------------------------------
 
+// Home's order, newest post first and enterprises without posts last, as one
+// key that compares as a row: (no post, minus the latest post's time, id).
+const LATEST_POST = '(SELECT MAX(created_at) FROM posts WHERE posts.author = m.id)';
+const HOME_ORDER_KEY = `${LATEST_POST} IS NULL, -COALESCE(${LATEST_POST}, 0), m.id`;
+
+// A load-more that names the last enterprise it holds (`after`) gets the page
+// after it only; the window bookkeeping is that of the feeds' pageAfter. An
+// unknown cursor gives null, and the growing window answers.
+function enterprisesAfter(context: Context, wanted: number, after: number): Row | null {
+  const { db, me, connection } = context;
+  const cursor = db.get<{ none: number; latest: number }>(
+    `SELECT ${LATEST_POST} IS NULL AS none, -COALESCE(${LATEST_POST}, 0) AS latest
+     FROM members m WHERE m.id = ? AND m.kind = ':company' AND m.id <> ?`,
+    after,
+    me,
+  );
+  if (!cursor) return null;
+  const cap = context.settings.maxReplyProfiles;
+  const limit = Math.min(wanted, cap);
+  const key = [cursor.none, cursor.latest, after];
+  const rows = db.all<MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
+     AND (${HOME_ORDER_KEY}) > (?, ?, ?) ORDER BY ${HOME_ORDER_KEY} LIMIT ?`,
+    me,
+    ...key,
+    limit + 1,
+  );
+  const done = rows.length <= limit;
+  // Counting past the cap would only cost time: the window never exceeds it.
+  const held = db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM members m WHERE m.kind = ':company' AND m.id <> ?
+     AND (${HOME_ORDER_KEY}) <= (?, ?, ?) LIMIT ?)`,
+    me,
+    ...key,
+    cap,
+  )!.n;
+  connection.windows.set(':home', done ? 0 : held + limit);
+  connection.windows.set(':home:after', 1);
+  return { members: rows.slice(0, limit).map((row) => publicMember(row)), done };
+}
+
 function enterprises(context: Context, payload: Payload): Row {
   const { db, me, connection } = context;
   const q = readText(payload, 'q', 100);
@@ -277,6 +318,9 @@ function enterprises(context: Context, payload: Payload): Row {
     if (row) connection.windows.set(':home-shuffle', row.id);
     return { members: row ? [publicMember(row)] : [] };
   }
+  const after = optionalId(payload, 'after');
+  const page = after === null ? null : enterprisesAfter(context, limit, after);
+  if (page) return page;
   // Full public records are heavy: the window stops at maxReplyProfiles.
   const cap = context.settings.maxReplyProfiles;
   const window = Math.min(cap, (connection.windows.get(':home') ?? 0) + limit);
@@ -287,7 +331,9 @@ function enterprises(context: Context, payload: Payload): Row {
     me,
     window + 1,
   );
-  const done = rows.length <= window || window >= cap;
+  // A connection that has paged with the cursor can go on past the cap.
+  const capped = window >= cap && !connection.windows.has(':home:after');
+  const done = rows.length <= window || capped;
   connection.windows.set(':home', done ? 0 : window);
   return { members: rows.slice(0, window).map((row) => publicMember(row)), done };
 }

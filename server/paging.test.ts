@@ -1,0 +1,150 @@
+// Load-more with a cursor: the page after the last record held, in the same
+// order the growing window gives, and the growing window kept for requests
+// without one.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Service } from './app.ts';
+import { Client, signUp, withService, type Member } from './testkit.ts';
+
+const publish = (client: Client, kind: string, content: string) =>
+  client.request('feed.publish', {
+    kind,
+    title: '',
+    content,
+    cover: '',
+    media: [],
+    topic: [],
+    category: '',
+  });
+
+const ids = (reply: any, list = 'posts') =>
+  reply[list].map((record: any) => record.poid ?? record.mmid);
+
+// Asks without a cursor until done: the last answer is the whole list in order.
+async function wholeList(client: Client, command: string, payload: object, list = 'posts') {
+  for (let i = 0; i < 50; i++) {
+    const reply = await client.request(command, payload);
+    if (reply.done) return ids(reply, list);
+  }
+  throw new Error(`${command} never said done`);
+}
+
+// Follows the cursor from a first page until done; each page's ids and done.
+async function walk(client: Client, command: string, payload: object, list = 'posts') {
+  const pages: { ids: number[]; done: boolean }[] = [];
+  let reply = await client.request(command, payload);
+  pages.push({ ids: ids(reply, list), done: reply.done });
+  while (!reply.done && pages.length < 50) {
+    reply = await client.request(command, { ...payload, after: pages.at(-1)!.ids.at(-1) });
+    pages.push({ ids: ids(reply, list), done: reply.done });
+  }
+  return pages;
+}
+
+// Publication times that disagree with the ids, with ties, so the order needs
+// both the time and the id.
+function reorder(service: Service, times: number[]): void {
+  const { db } = service.services;
+  const rows = db.all<{ id: number }>("SELECT id FROM posts WHERE kind = ':discovery' ORDER BY id");
+  rows.forEach(({ id }, i) =>
+    db.run('UPDATE posts SET created_at = ? WHERE id = ?', times[i % times.length], id),
+  );
+}
+
+test('a feed load-more with a cursor gets the next page only, in the window order', async () => {
+  await withService(
+    async (service) => {
+      const author = await signUp(service.port);
+      for (let i = 1; i <= 10; i++) await publish(author.client, ':discovery', `动态 ${i}`);
+      const other = await publish(author.client, ':procurement', '采购需求');
+      reorder(service, [5_000, 9_000, 5_000, 1_000, 9_000]);
+      const reader = await signUp(service.port);
+      const order = await wholeList(author.client, ':discover', {});
+      assert.equal(order.length, 10);
+
+      const pages = await walk(reader.client, ':discover', {});
+      assert.deepEqual(
+        pages.map((p) => p.ids.length),
+        [3, 3, 3, 1],
+      );
+      assert.deepEqual(
+        pages.map((p) => p.done),
+        [false, false, false, true],
+      );
+      assert.deepEqual(
+        pages.flatMap((p) => p.ids),
+        order,
+      );
+
+      // Without the cursor the window goes on from what the cursor pages gave:
+      // after three posts and a page of three, the next window holds nine.
+      const fresh = await signUp(service.port);
+      const first = await fresh.client.request(':discover', {});
+      await fresh.client.request(':discover', { after: ids(first).at(-1) });
+      const refresh = await fresh.client.request(':discover', {});
+      assert.deepEqual([ids(refresh), refresh.done], [order.slice(0, 9), false]);
+
+      // A cursor that names no post of this list (a deleted one, another kind's)
+      // is answered by the growing window.
+      const late = await signUp(service.port);
+      const deleted = ids(await late.client.request(':discover', {}))[2];
+      await author.client.request('feed.delete', { poid: deleted });
+      const rest = order.filter((id: number) => id !== deleted);
+      for (const [name, after] of [
+        ['a deleted post', deleted],
+        ["another list's post", other.post.poid],
+      ]) {
+        const reply = await late.client.request(':discover', { after });
+        assert.ok(ids(reply).length > 3, name);
+        assert.deepEqual(ids(reply), rest.slice(0, ids(reply).length), name);
+      }
+      assert.equal(await late.client.failure(':discover', { after: 'x' }), '参数格式错误：after');
+      // A search ignores the cursor and answers whole.
+      const found = await late.client.request(':discover', { q: '动态', after: order[0] });
+      assert.deepEqual([ids(found).length, found.done], [9, true]);
+    },
+    { pageSize: 3 },
+  );
+});
+
+test('a Home load-more with a cursor gets the next enterprises only, in the window order', async () => {
+  await withService(async (service) => {
+    const firms: Member[] = [];
+    for (let i = 0; i < 7; i++)
+      firms.push(await signUp(service.port, { kind: ':company', name: `公司${i}` }));
+    // Three enterprises with posts (one older than the other two, which tie);
+    // the others have none and come last, by id.
+    for (const i of [2, 4, 5]) await publish(firms[i].client, ':discovery', `公司${i}的动态`);
+    const { db } = service.services;
+    db.run(
+      'UPDATE posts SET created_at = 7000 WHERE author IN (?, ?)',
+      firms[4].mmid,
+      firms[5].mmid,
+    );
+    db.run('UPDATE posts SET created_at = 3000 WHERE author = ?', firms[2].mmid);
+
+    const asker = firms[0];
+    const order = await wholeList(asker.client, ':home', { limit: 2 }, 'members');
+    assert.deepEqual(
+      order,
+      [4, 5, 2, 1, 3, 6].map((i) => firms[i].mmid),
+    );
+    const pages = await walk(firms[0].client, ':home', { limit: 2 }, 'members');
+    assert.deepEqual(
+      pages.map((p) => [p.ids.length, p.done]),
+      [
+        [2, false],
+        [2, false],
+        [2, true],
+      ],
+    );
+    assert.deepEqual(
+      pages.flatMap((p) => p.ids),
+      order,
+    );
+    // A cursor that is not an enterprise of the list (the asker itself) falls
+    // back to the growing window.
+    const reply = await asker.client.request(':home', { limit: 2, after: asker.mmid });
+    assert.deepEqual(ids(reply, 'members'), order.slice(0, 2));
+  });
+});
