@@ -1,14 +1,23 @@
-// `npm run bench:feed [--rebuild] [--keep-console] [--counts=100,1000]`
+// `npm run bench:feed [--rebuild] [--keep-console] [--counts=100,1000] [--rounds=2]`
 //
 // How the Discover feed holds up with many posts. The web export in dist/ is
 // built when stale (as for the browser tests) and copied aside; for each post
 // count a fresh local service is seeded with that many Discover posts. Headless
 // Chromium signs in as the demo company, opens Discover, loads more until the
-// service says done, then scrolls steadily from the top to the end. Printed per
-// run: posts loaded, the most cards mounted at once, the JS heap after scrolling
-// (after a forced garbage collection), and the long tasks (over 50 ms) during the
-// steady scroll. A benchmark, not a test: it asserts nothing and always prints
-// what it saw.
+// service says done (the driver scrolls to the end every 10 ms), then scrolls
+// steadily from the top to the end. Printed per run: posts loaded, the bytes of
+// the feed replies received against the bytes of those posts themselves, the
+// time to load them all, the most cards mounted at once, the JS heap after
+// scrolling (after a forced garbage collection), and the long tasks (over 50 ms)
+// during the steady scroll. A benchmark, not a test: it asserts nothing and
+// always prints what it saw.
+//
+// Each count runs two ways, alternating, in the same service: the app as built,
+// whose load-more names the last post held (`after`) and gets the next page
+// only, and, as the baseline, the same app against a service that ignores that
+// field. The baseline's service answers every load-more with the growing window
+// from the newest post, which is what every load-more got before the cursor; the
+// client's dedupe keeps the list right either way.
 //
 // Why the feed is a FlashList: this benchmark once built the feed both ways. The
 // figures then (cards mounted while loading / while scrolling; heap after scrolling):
@@ -19,6 +28,7 @@
 // Loading 1000 posts until the service said done took 20.9 s with FlatList and
 // 16.5 s with FlashList. FlashList mounted about a third as many cards, at either
 // size, so the FlatList build and its switch were removed.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +38,7 @@ import { startService } from '../server/app.ts';
 import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { Client } from '../server/testkit.ts';
+import { COMMANDS } from '../server/ws.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ensureWebExport, snapshotWebExport } from './support/webExport.ts';
 
@@ -40,10 +51,27 @@ function option(name, fallback) {
 }
 
 const counts = option('counts', ['100', '1000']).map(Number);
+const [rounds] = option('rounds', ['2']).map(Number);
 const rebuild = process.argv.includes('--rebuild');
 const keepConsole = process.argv.includes('--keep-console');
 
 // ---- the service --------------------------------------------------------------
+
+// The baseline's switch: while it is on, the service reads the Discover feed's
+// requests as if it did not know the cursor.
+let ignoreCursor = false;
+const discover = COMMANDS[':discover'];
+const runDiscover = discover.run;
+discover.run = (context, payload) => {
+  if (!ignoreCursor || !('after' in payload)) return runDiscover(context, payload);
+  const { after: _ignored, ...known } = payload;
+  return runDiscover(context, known);
+};
+
+const MODES = [
+  { name: 'cursor', label: 'next page after the last post held', ignoreCursor: false },
+  { name: 'window', label: 'cursor ignored: the growing window', ignoreCursor: true },
+];
 
 async function seededService(webDir, posts) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
@@ -142,6 +170,7 @@ const SCROLLER = `(() => {
   return list;
 })()`;
 
+// Scrolls to the end every 10 ms until the footer goes (the service said done).
 async function loadAll(page) {
   const started = Date.now();
   let stillSince = Date.now();
@@ -162,7 +191,7 @@ async function loadAll(page) {
     } else if (Date.now() - stillSince > 20_000) {
       throw new Error('load-more stalled: the footer stays but the list stopped growing');
     }
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(10);
   }
 }
 
@@ -205,16 +234,23 @@ async function measure(browser, url) {
   });
   const page = await context.newPage();
   await page.addInitScript(pageProbe, { keepConsole });
-  // Posts the app received for the recommend feed, by id, straight off the socket.
+  // Posts the app received for the recommend feed, by id, straight off the
+  // socket; the bytes of those replies, and of each post the first time it came.
   const received = new Set();
+  const bytes = { replies: 0, posts: 0 };
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
-      if (typeof payload !== 'string' || !payload.includes('"posts"')) return;
+      if (typeof payload !== 'string' || !payload.startsWith(':discover#')) return;
       const { data } = decodeFrame(payload);
       const posts = data !== null && typeof data === 'object' ? data.posts : undefined;
-      // Anything else (a search hint, a push) is not a feed reply.
       if (!Array.isArray(posts)) return;
-      for (const post of posts) received.add(String(post.poid ?? post.id));
+      bytes.replies += Buffer.byteLength(payload);
+      for (const post of posts) {
+        const id = String(post.poid ?? post.id);
+        if (received.has(id)) continue;
+        received.add(id);
+        bytes.posts += Buffer.byteLength(JSON.stringify(post));
+      }
     }),
   );
   await signIn(page, url);
@@ -228,7 +264,7 @@ async function measure(browser, url) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { loadMs, loaded, maxWhileLoading, scroll, heapMB: heap.usedSize / 1048576 };
+  return { loadMs, loaded, bytes, maxWhileLoading, scroll, heapMB: heap.usedSize / 1048576 };
 }
 
 // ---- main -----------------------------------------------------------------------
@@ -238,20 +274,30 @@ const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-feed-'));
 const webDir = snapshotWebExport(join(workDir, 'web'));
 const results = [];
 const browser = await launchChromium();
+const MiB = (n) => (n / 1048576).toFixed(2);
 try {
   for (const posts of counts) {
     const service = await seededService(webDir, posts);
     try {
-      const run = await measure(browser, service.url);
-      results.push({ posts: service.total, ...run });
-      const r = results.at(-1);
-      console.log(
-        `${r.posts} posts in the service, ${r.loaded} received: loaded in ${(r.loadMs / 1000).toFixed(1)} s; ` +
-          `most cards mounted ${Math.max(r.maxWhileLoading, r.scroll.maxCards)}; ` +
-          `heap ${r.heapMB.toFixed(1)} MB; long tasks while scrolling ${r.scroll.longTasks.length}` +
-          (r.scroll.longTasks.length ? ` (max ${Math.max(...r.scroll.longTasks)} ms)` : ''),
-      );
+      for (let round = 0; round < rounds; round++) {
+        // Alternating which goes first, so neither always meets a warmer machine.
+        const order = round % 2 === 0 ? MODES : [...MODES].reverse();
+        for (const mode of order) {
+          ignoreCursor = mode.ignoreCursor;
+          const run = await measure(browser, service.url);
+          results.push({ posts: service.total, mode: mode.name, round, ...run });
+          const r = results.at(-1);
+          console.log(
+            `${r.posts} posts, ${mode.label}: ${r.loaded} received in ${(r.loadMs / 1000).toFixed(1)} s; ` +
+              `replies ${MiB(r.bytes.replies)} MiB for ${MiB(r.bytes.posts)} MiB of posts; ` +
+              `most cards mounted ${Math.max(r.maxWhileLoading, r.scroll.maxCards)}; ` +
+              `heap ${r.heapMB.toFixed(1)} MB; long tasks while scrolling ${r.scroll.longTasks.length}` +
+              (r.scroll.longTasks.length ? ` (max ${Math.max(...r.scroll.longTasks)} ms)` : ''),
+          );
+        }
+      }
     } finally {
+      ignoreCursor = false;
       await service.close();
     }
   }
@@ -261,15 +307,43 @@ try {
 }
 
 console.log(
-  '\nposts  received  load s  cards mounted (load / scroll)  heap MB  long tasks in scroll (max ms)',
+  '\nposts  paging  round  received  load s  reply MiB  post MiB  bytes ratio  cards (load / scroll)  heap MB  long tasks (max ms)',
 );
 for (const r of results) {
   const tasks = r.scroll.longTasks;
   console.log(
-    `${String(r.posts).padStart(5)}  ${String(r.loaded).padStart(8)}  ${(r.loadMs / 1000).toFixed(1).padStart(6)}  ${String(r.maxWhileLoading).padStart(13)} / ${String(
-      r.scroll.maxCards,
-    ).padEnd(
-      14,
-    )} ${r.heapMB.toFixed(1).padStart(7)}  ${tasks.length} (${tasks.length ? Math.max(...tasks) : 0})`,
+    [
+      String(r.posts).padStart(5),
+      r.mode.padEnd(6),
+      String(r.round + 1).padStart(5),
+      String(r.loaded).padStart(8),
+      (r.loadMs / 1000).toFixed(1).padStart(6),
+      MiB(r.bytes.replies).padStart(9),
+      MiB(r.bytes.posts).padStart(8),
+      (r.bytes.replies / r.bytes.posts).toFixed(2).padStart(11),
+      `${String(r.maxWhileLoading).padStart(10)} / ${String(r.scroll.maxCards).padEnd(9)}`,
+      r.heapMB.toFixed(1).padStart(7),
+      `${tasks.length} (${tasks.length ? Math.max(...tasks) : 0})`,
+    ].join('  '),
+  );
+}
+
+// Per count: the cursor's bytes against the posts (target at most 1.2) and its
+// median load time against the baseline's in this run (target at most 0.5).
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+console.log('');
+for (const posts of new Set(results.map((r) => r.posts))) {
+  const of = (mode) => results.filter((r) => r.posts === posts && r.mode === mode);
+  const cursor = of('cursor');
+  const window = of('window');
+  const ratio = Math.max(...cursor.map((r) => r.bytes.replies / r.bytes.posts));
+  const time = median(cursor.map((r) => r.loadMs)) / median(window.map((r) => r.loadMs));
+  console.log(
+    `${posts} posts: bytes received / bytes of the posts ${ratio.toFixed(2)} (target ≤ 1.2: ${ratio <= 1.2 ? 'met' : 'missed'}); ` +
+      `load time, cursor / growing window ${time.toFixed(2)} (target ≤ 0.5: ${time <= 0.5 ? 'met' : 'missed'})`,
   );
 }
