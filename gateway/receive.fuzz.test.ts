@@ -1,5 +1,5 @@
 import { createHarness, settle } from './__fixtures__/fakeService';
-import { logNet, setConsoleSink } from './log';
+import { logNet, resetLogSinks, setConsoleSink } from './log';
 
 // Feeds the gateway 100 000 generated frames while requests come and go, with the
 // real network logger writing into the void, and checks that nothing escapes, every
@@ -39,7 +39,7 @@ beforeAll(() => {
 
 afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
-  setConsoleSink(null);
+  resetLogSinks();
 });
 
 it(`survives 100 000 generated frames and still pairs requests afterwards (FUZZ_SEED=${SEED})`, async () => {

@@ -1,4 +1,5 @@
-const SECRET_FIELD = /password|passport|token/i;
+/** Fields masked at any depth. */
+export const SECRET_FIELD = /password|passport|token/i;
 
 /** A copy of any value with every password, passport and token field masked, at any depth. */
 export function redact(value: unknown): unknown {
@@ -13,9 +14,10 @@ export function redact(value: unknown): unknown {
 
 // A copy's own toJSON would run on the copy; assigning "__proto__" (which JSON.parse
 // leaves as an own field) re-links the copy instead of adding a field.
-const SLOW_KEYS = new Set(['toJSON', '__proto__']);
+export const SLOW_KEYS = new Set(['toJSON', '__proto__']);
 
-function isPlain(value: object): boolean {
+/** A record or array of the plain kinds, whose masked copy serializes like itself. */
+export function isPlain(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
   return Array.isArray(value)
     ? proto === Array.prototype

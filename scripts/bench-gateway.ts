@@ -1,7 +1,14 @@
 // Round trip of gateway.request against a plain WebSocket round trip to the same
 // loopback echo server: 10 000 sequential requests, then 1 000 in flight at once,
-// then the per-request cost at growing numbers of pending requests. Prints the
-// medians and their ratio; a measurement, never a pass/fail check.
+// then the per-request cost at growing numbers of pending requests, then the cost
+// of logging one large reply. Prints the medians and their ratio; a measurement,
+// never a pass/fail check.
+//
+// The gateway runs four ways: without a log; as shipped (a production build,
+// whose console line is off unless EXPO_PUBLIC_NET_LOG=1); with the console line
+// on (a development build), the line made and then dropped so the terminal is not
+// what is measured; and with the logging it had before (both line forms made for
+// every frame, the file form with indented JSON), for comparison in the same run.
 //
 //   npm run bench:gateway
 import { performance } from 'node:perf_hooks';
@@ -9,13 +16,42 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { GatewayClient, webSocketFactory, type GatewayHttp } from '../gateway/client';
-import { logNet, setConsoleSink } from '../gateway/log';
+import {
+  appendDevLog,
+  consoleLogWanted,
+  consoleNetLine,
+  cutConsoleLine,
+  formatNow,
+  logNet,
+  netLogLines,
+  resetLogSinks,
+} from '../gateway/log';
 import { encodeFrame, NOTICE_HEAD, requestHead, splitFrame } from '../protocol';
+
+type NetLog = (channel: string, direction: string, ...values: unknown[]) => void;
+
+// What a kept line would cost up to the console write, which is left out.
+let dropped = 0;
+const drop = (line: string) => {
+  dropped += line.length;
+};
+const LOGS: Record<string, NetLog> = {
+  none: () => {},
+  shipped: logNet,
+  console: (channel, direction, ...values) =>
+    drop(consoleNetLine(channel, direction, values, formatNow())),
+  before: (channel, direction, ...values) => {
+    const { consoleLine, fileLine } = netLogLines(channel, direction, values, formatNow());
+    drop(cutConsoleLine(consoleLine));
+    appendDevLog(fileLine);
+  },
+};
 
 const SEQUENTIAL = 10_000;
 const IN_FLIGHT = 1_000;
 const BURSTS = 20;
-const TARGET_RATIO = 1.15;
+const TARGET_SEQUENTIAL = 1.1;
+const TARGET_IN_FLIGHT = 1.15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -99,7 +135,7 @@ const noHttp: GatewayHttp = {
   uploadFile: async () => ({ status: 500, text: '' }),
 };
 
-async function gatewayClient(url: string, withLog: boolean) {
+async function gatewayClient(url: string, log: NetLog) {
   const gateway = new GatewayClient({
     socketURL: url,
     apiOrigin: 'http://127.0.0.1/-',
@@ -108,9 +144,7 @@ async function gatewayClient(url: string, withLog: boolean) {
     storage: memoryStorage(),
     http: noHttp,
     redirectToSignIn: () => {},
-    // With the log on, every frame is formatted (and masked) as in the app; only the
-    // console write itself is dropped, so the terminal is not the thing measured.
-    log: withLog ? logNet : () => {},
+    log,
   });
   await gateway.connect();
   return gateway;
@@ -146,17 +180,45 @@ async function burst(
   return { each, total: performance.now() - start };
 }
 
+/** A reply of a thousand feed posts, about the size of the last page of the old growing window. */
+function largeReply() {
+  const posts = Array.from({ length: 1000 }, (_, i) => ({
+    poid: i + 1,
+    kind: ':discovery',
+    content: `基准动态 ${i + 1}：${'本公司长期供应优质钢材，欢迎咨询合作。'.repeat(1 + (i % 3))}`,
+    media: ['/uploads/demo/a.jpg', '/uploads/demo/b.jpg', '/uploads/demo/c.jpg'],
+    topic: ['钢材'],
+    likes: i % 7,
+    comments: i % 5,
+    liked: false,
+    publishedAt: '2026-01-02T03:04:05.000Z',
+    author: {
+      mmid: 100 + (i % 40),
+      name: '示例公司',
+      avatar: '/uploads/demo/logo.png',
+      job: '经理',
+    },
+  }));
+  return { posts, done: false };
+}
+
 async function main() {
-  setConsoleSink(() => {});
+  resetLogSinks();
   const server = await startEchoServer();
   const plain = await plainClient(server.url);
-  const quiet = await gatewayClient(server.url, false);
-  const logged = await gatewayClient(server.url, true);
+  const gateways = await Promise.all(
+    (['none', 'shipped', 'console', 'before'] as const).map((name) =>
+      gatewayClient(server.url, LOGS[name]),
+    ),
+  );
+  const [quiet, shipped, consoleOn, before] = gateways;
   const contenders: [string, RoundTrip][] = [
     ['plain WebSocket', (p) => plain.roundTrip(p)],
     // `send` is what `request` runs; the echo command is no command of the catalogue.
-    ['gateway.request', (p) => quiet.send('bench.echo', p)],
-    ['gateway.request + log', (p) => logged.send('bench.echo', p)],
+    ['gateway, no log', (p) => quiet.send('bench.echo', p)],
+    ['gateway as shipped', (p) => shipped.send('bench.echo', p)],
+    ['gateway + console line', (p) => consoleOn.send('bench.echo', p)],
+    ['gateway + log before', (p) => before.send('bench.echo', p)],
   ];
 
   // Warm up the JIT and the sockets.
@@ -222,16 +284,44 @@ async function main() {
     console.log(`  ${name.padEnd(24)}${cells.join('')}`);
   }
 
-  const ratio = median(seq.get('gateway.request')!) / base;
+  // Logging one large reply, as the gateway logs a received frame.
+  const reply = largeReply();
+  const replyBytes = Buffer.byteLength(JSON.stringify(reply));
   console.log(
-    `\nGateway / plain median (sequential): ${ratio.toFixed(3)}; target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}`,
+    `\nLogging one reply of 1000 posts (${(replyBytes / 1048576).toFixed(2)} MiB), median of 30:`,
+  );
+  const logCosts = new Map<string, number[]>(['shipped', 'console', 'before'].map((n) => [n, []]));
+  // Calls per sample: enough for the cheap forms to be timed above the clock's grain.
+  const calls: Record<string, number> = { shipped: 1000, console: 100, before: 1 };
+  for (let round = 0; round < 33; round += 1) {
+    for (const name of logCosts.keys()) {
+      const start = performance.now();
+      for (let i = 0; i < calls[name]; i += 1) LOGS[name]('ws', '←', ':discover#bench-1', reply);
+      // The first rounds warm up.
+      if (round >= 3) logCosts.get(name)!.push((performance.now() - start) / calls[name]);
+    }
+  }
+  for (const [name, times] of logCosts) {
+    console.log(`  ${name.padEnd(24)} ${(median(times) * 1000).toFixed(1).padStart(9)} µs`);
+  }
+
+  const shippedSeq = median(seq.get('gateway as shipped')!) / base;
+  const shippedFlight = median(flight.get('gateway as shipped')!) / baseFlight;
+  console.log(
+    `\nThe gateway as shipped logs to the console: ${consoleLogWanted() ? 'yes (EXPO_PUBLIC_NET_LOG=1)' : 'no'}.`,
+  );
+  console.log(
+    `Gateway as shipped / plain, sequential: ${shippedSeq.toFixed(3)}; target ≤ ${TARGET_SEQUENTIAL}: ${shippedSeq <= TARGET_SEQUENTIAL ? 'met' : 'missed'}`,
+  );
+  console.log(
+    `Gateway as shipped / plain, ${IN_FLIGHT} in flight: ${shippedFlight.toFixed(3)}; target ≤ ${TARGET_IN_FLIGHT}: ${shippedFlight <= TARGET_IN_FLIGHT ? 'met' : 'missed'}`,
   );
 
+  console.log(`(console lines made and dropped: ${dropped} characters)`);
+
   plain.close();
-  quiet.socket?.close();
-  logged.socket?.close();
+  for (const gateway of gateways) gateway.socket?.close();
   await server.close();
-  setConsoleSink(null);
 }
 
 main().then(
