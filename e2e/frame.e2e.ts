@@ -60,6 +60,14 @@ async function forgetSession(page: Page): Promise<void> {
 appTest(
   'a new visitor is led from the start page to the sign-in screen',
   async ({ page, pageErrors }) => {
+    // Whether the start page's own screen was ever drawn on the way.
+    await page.addInitScript(() => {
+      const seen = { index: false };
+      Object.defineProperty(window, '__startSeen', { value: seen });
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="index-loading"]')) seen.index = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await open(page, '/');
     await waitForPath(page, '/sign-in');
     const form = signInForm(page);
@@ -74,6 +82,13 @@ appTest(
     );
     await form.submit.waitFor();
     await page.getByText('登录即代表你同意服务条款与隐私政策', { exact: true }).waitFor();
+    assert.equal(
+      await page.evaluate(
+        () => (window as unknown as { __startSeen: { index: boolean } }).__startSeen.index,
+      ),
+      false,
+      'sign-in opens directly, without the start page drawing first',
+    );
     assert.deepEqual(
       pageErrors.map((error) => error.message),
       [],

@@ -82,8 +82,8 @@ export type GatewayHttp = {
 export type NetLogger = (channel: string, direction: string, ...values: unknown[]) => void;
 
 export type GatewayOptions = {
-  /** The app's WebSocket URL with the client identity query. */
-  socketURL: string;
+  /** The app's WebSocket URL with the client identity query, or how to build it when first needed. */
+  socketURL: string | (() => string);
   apiOrigin: string;
   uploadURL: string;
   createSocket: SocketFactory;
@@ -389,7 +389,8 @@ export class GatewayClient {
 
   private openSocket(): Promise<void> {
     if (this.socket?.isOpen() && this.serverReady) return Promise.resolve();
-    const url = this.options.socketURL;
+    const { socketURL } = this.options;
+    const url = typeof socketURL === 'function' ? socketURL() : socketURL;
     this.log('ws', '→', 'connect', url);
     this.serverReady = false;
     // A socket that is open but never became ready has no use; drop it rather than leak it.

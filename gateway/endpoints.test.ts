@@ -1,32 +1,38 @@
 type Setup = { env?: string; webOrigin?: string; hostUri?: string };
 
+// How often the device library was loaded, over one loadEndpoints.
+let deviceLoads = 0;
+
 function loadEndpoints({ env, webOrigin = '', hostUri }: Setup) {
   if (env === undefined) delete process.env.EXPO_PUBLIC_WEB_ORIGIN;
   else process.env.EXPO_PUBLIC_WEB_ORIGIN = env;
-  let loaded!: typeof import('./endpoints');
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: {
-        expoConfig: {
-          version: '1.0.0',
-          hostUri,
-          ios: { bundleIdentifier: 'com.quintora.app' },
-          extra: { webOrigin, bundleIdentifier: 'x' },
-        },
+  // A fresh registry, kept afterwards: the device library is loaded on first use,
+  // after this returns.
+  jest.resetModules();
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: {
+      expoConfig: {
+        version: '1.0.0',
+        hostUri,
+        ios: { bundleIdentifier: 'com.quintora.app' },
+        extra: { webOrigin, bundleIdentifier: 'x' },
       },
-    }));
-    jest.doMock('expo-device', () => ({
+    },
+  }));
+  deviceLoads = 0;
+  jest.doMock('expo-device', () => {
+    deviceLoads += 1;
+    return {
       deviceName: 'Pixel 7',
       modelName: 'P7',
       osName: 'Android',
       osVersion: '14',
       isDevice: true,
-    }));
-    jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
-    loaded = require('./endpoints');
+    };
   });
-  return loaded;
+  jest.doMock('expo-application', () => ({ nativeApplicationVersion: null }));
+  return require('./endpoints') as typeof import('./endpoints');
 }
 
 const saved = process.env.EXPO_PUBLIC_WEB_ORIGIN;
@@ -48,7 +54,7 @@ it('takes the environment over the app config and derives every address from it'
   expect(e.API_ORIGIN).toBe('https://q.example/-');
   expect(e.WS_ORIGIN).toBe('wss://q.example/ws');
   expect(e.uploadURL).toBe('https://q.example/-/upload/photo');
-  expect(e.APP_WS_ORIGIN).toBe(
+  expect(e.appWsOrigin()).toBe(
     'wss://q.example/ws?client=app&ua=%F0%9F%93%B1++Pixel+7+%E2%80%A2+iOS+14+%F0%9F%9B%9C+com.quintora.app+%5B1.0.0%5D',
   );
   expect(e.mediaURL('/webapp/uploads/a.jpg')).toBe('https://q.example/uploads/a.jpg');
@@ -62,11 +68,22 @@ it('falls back to the app config, then to the dev server host on port 8080', () 
   expect(loadEndpoints({}).WEB_ORIGIN).toBe('http://127.0.0.1:8080');
 });
 
-it('prints the device facts and installs $sleep at load', async () => {
-  loadEndpoints({});
-  const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('device => '));
-  expect(JSON.parse(line!.slice('device => '.length))).toMatchObject({ deviceName: 'Pixel 7' });
+it('reads the device only when the address is first built, and prints its facts then, once', () => {
+  const e = loadEndpoints({});
+  const deviceLines = () =>
+    log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('device => '));
+  expect([deviceLoads, deviceLines()]).toEqual([0, []]);
+  const url = e.appWsOrigin();
+  expect(e.appWsOrigin()).toBe(url);
+  expect(deviceLoads).toBe(1);
+  expect(deviceLines()).toHaveLength(1);
+  const [line] = deviceLines();
+  expect(JSON.parse(line.slice('device => '.length))).toMatchObject({ deviceName: 'Pixel 7' });
   expect(line).toContain('\n  "deviceName"');
+});
+
+it('installs $sleep at load', async () => {
+  loadEndpoints({});
   jest.useFakeTimers();
   const done = jest.fn();
   void globalThis.$sleep('250').then(done);

@@ -28,8 +28,23 @@ const origins = deriveOrigins(
 export const WEB_ORIGIN = origins.WEB_ORIGIN;
 export const API_ORIGIN = origins.API_ORIGIN;
 export const WS_ORIGIN = origins.WS_ORIGIN;
-export const APP_WS_ORIGIN = appWebSocketURL(WS_ORIGIN, identityQuery(deviceInfo));
 export const uploadURL = origins.uploadURL;
+
+let builtAppWsOrigin: string | null = null;
+
+/**
+ * `APP_WS_ORIGIN`: `WS_ORIGIN` with the client identity query. Built when the gateway first
+ * connects rather than at start, so reading the device stays off the start
+ * path; the device facts are written to the console then, once.
+ */
+export function appWsOrigin(): string {
+  if (builtAppWsOrigin === null) {
+    const facts = deviceInfo();
+    console.log('device => ' + JSON.stringify(facts, null, 2));
+    builtAppWsOrigin = appWebSocketURL(WS_ORIGIN, identityQuery(facts));
+  }
+  return builtAppWsOrigin;
+}
 
 /** A loadable URL for a media path or URL that came from the service; null when empty. */
 export function mediaURL(value: unknown): string | null {
@@ -41,5 +56,4 @@ declare global {
   var $sleep: (ms: number | string) => Promise<void>;
 }
 
-console.log('device => ' + JSON.stringify(deviceInfo, null, 2));
 globalThis.$sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Number(ms)));

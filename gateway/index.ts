@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { http } from '../platform/http';
 import { secureStorage } from '../platform/secureStorage';
 import { GatewayClient, webSocketFactory } from './client';
-import { API_ORIGIN, APP_WS_ORIGIN, uploadURL } from './endpoints';
+import { API_ORIGIN, appWsOrigin, uploadURL } from './endpoints';
 
 export type {
   Frame,
@@ -41,7 +41,7 @@ function redirectToSignIn(): void {
 }
 
 export const gateway = new GatewayClient({
-  socketURL: APP_WS_ORIGIN,
+  socketURL: appWsOrigin,
   apiOrigin: API_ORIGIN,
   uploadURL,
   createSocket: webSocketFactory(),

@@ -3,7 +3,7 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -21,12 +21,16 @@ import { ThemeProvider, usePalette } from '../ui/theme';
 // app/startup above has already installed the foreground notification handler.
 keepSplashUp();
 
-const FONTS = {
+// The first screen (sign-in, the tabs, or a linked page) draws glyphs but no Open
+// Sans text, so only the glyph font is waited for; the four text faces load once
+// the first screen is up, long before a sheet or dialog that uses them can open.
+// scripts/export-web.mjs preloads the same glyph font on the web.
+const FIRST_SCREEN_FONTS = Ionicons.font;
+const TEXT_FACES = {
   OpenSans_400Regular,
   OpenSans_600SemiBold,
   OpenSans_700Bold,
   OpenSans_800ExtraBold,
-  ...Ionicons.font,
 };
 
 export default function RootLayout() {
@@ -42,7 +46,7 @@ export default function RootLayout() {
 }
 
 function RootNavigator() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   const palette = usePalette();
   const router = useRouter();
   const [startedSignedIn, setStartedSignedIn] = useState<boolean | null>(null);
@@ -56,15 +60,29 @@ function RootNavigator() {
     [],
   );
 
-  // Without the faces the app falls back to the system font rather than staying blank.
-  if (!fontsLoaded && !fontError) return null;
+  // The stack waits for the glyphs and for the stored session, which decides the
+  // first screen: a signed-out start opens sign-in directly, where the index route
+  // would mount only to send it there. "/" opens again once the first route has
+  // taken the address, and the text faces load once the stack is drawn.
+  const drawing = (fontsLoaded || fontError !== null) && startedSignedIn !== null;
+  const pathname = usePathname();
+  const [indexOpen, setIndexOpen] = useState(false);
+  if (!indexOpen && drawing && pathname !== '/') setIndexOpen(true);
+  useEffect(() => {
+    if (drawing) loadAsync(TEXT_FACES).catch(() => {});
+  }, [drawing]);
+
+  // Without the glyphs the app falls back to the system font rather than staying blank.
+  if (!drawing) return null;
 
   return (
     <>
       {/* Android draws edge to edge in this SDK, so only the content colour is ours to set. */}
       <StatusBar style={palette.mode === 'dark' ? 'light' : 'dark'} />
       <Stack screenOptions={screenOptions}>
-        <Stack.Screen name="index" options={{ headerShown: false }} />
+        <Stack.Protected guard={indexOpen || startedSignedIn} redirectTo={{ name: 'sign-in' }}>
+          <Stack.Screen name="index" options={{ headerShown: false }} />
+        </Stack.Protected>
         <Stack.Screen
           name="(tabs)"
           options={{

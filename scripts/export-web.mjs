@@ -1,8 +1,10 @@
 // `npm run export:web`: the Expo web export, then one tweak to its page.
 //
-// The root renders nothing until its font faces are in, and the browser would
-// only start fetching them once the bundle has run and asked for them. Preload
-// links let the fetch run beside the bundle's, which shortens every cold start.
+// The root renders nothing until the glyph font is in, and the browser would
+// only start fetching it once the bundle has run and asked for it. A preload
+// link lets the fetch run beside the bundle's, which shortens every cold start.
+// Only the faces the first screen waits for are preloaded (routes/_layout.tsx):
+// the text faces load after it, and preloading them would only compete with it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -38,7 +40,9 @@ function fontFiles(dir) {
 
 const indexPath = join(dist, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
+const FIRST_SCREEN_FONTS = /\/Ionicons\.[0-9a-f]+\.ttf$/;
 const links = fontFiles(join(dist, 'assets'))
+  .filter((file) => FIRST_SCREEN_FONTS.test(file))
   // The same text the bundle asks for, or the preloaded copy would not be reused.
   .map((file) => encodeURI('/' + relative(dist, file).split(sep).join('/')))
   .filter((href) => !html.includes(`href="${href}"`))
