@@ -29,16 +29,13 @@
 // 16.5 s with FlashList. FlashList mounted about a third as many cards, at either
 // size, so the FlatList build and its switch were removed.
 import { Buffer } from 'node:buffer';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { decodeFrame } from '../protocol/index.ts';
-import { startService } from '../server/app.ts';
 import { DEMO_ACCOUNTS, demoPasswordFrom } from '../server/demo/accounts.ts';
-import { settingsFromEnv } from '../server/settings.ts';
-import { Client } from '../server/testkit.ts';
-import { COMMANDS } from '../server/ws.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ensureWebExport, snapshotWebExport } from './support/webExport.ts';
 
@@ -55,68 +52,50 @@ const [rounds] = option('rounds', ['2']).map(Number);
 const rebuild = process.argv.includes('--rebuild');
 const keepConsole = process.argv.includes('--keep-console');
 
-// ---- the service --------------------------------------------------------------
-
-// The baseline's switch: while it is on, the service reads the Discover feed's
-// requests as if it did not know the cursor.
-let ignoreCursor = false;
-const discover = COMMANDS[':discover'];
-const runDiscover = discover.run;
-discover.run = (context, payload) => {
-  if (!ignoreCursor || !('after' in payload)) return runDiscover(context, payload);
-  const { after: _ignored, ...known } = payload;
-  return runDiscover(context, known);
+const median = (values) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+// ---- the service --------------------------------------------------------------
 
 const MODES = [
   { name: 'cursor', label: 'next page after the last post held', ignoreCursor: false },
   { name: 'window', label: 'cursor ignored: the growing window', ignoreCursor: true },
 ];
 
+/**
+ * A fresh service with `posts` Discover posts, in a child process
+ * (scripts/support/feedBenchService.ts), driven one message at a time.
+ */
 async function seededService(webDir, posts) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
-  const settings = {
-    ...settingsFromEnv({}),
-    port: 0,
-    dataDir,
-    webDir,
-    seed: true,
-    log: () => undefined,
-  };
-  const service = await startService(settings);
-  const { db } = service.services;
-  const have = db.all(`SELECT COUNT(*) AS n FROM posts WHERE kind = ':discovery'`)[0].n;
-  // Reuse the demo posts' pictures so the cards carry images as they do for real.
-  const pictures = db
-    .all(`SELECT media FROM posts WHERE kind = ':discovery'`)
-    .map((row) => JSON.parse(row.media || '[]'))
-    .filter((media) => media.length > 0);
-  const client = await Client.open(service.port);
-  await client.identity('auth.login', {
-    account: DEMO_COMPANY,
-    phone: DEMO_COMPANY,
-    password: DEMO_PASSWORD,
+  const child = fork(new URL('./support/feedBenchService.ts', import.meta.url).pathname, [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  for (let i = have; i < posts; i++) {
-    const media = pictures.length ? pictures[i % pictures.length] : [];
-    await client.request('feed.publish', {
-      kind: ':discovery',
-      title: `基准动态 ${i + 1}`,
-      content: `基准动态 ${i + 1}：${'本公司长期供应优质钢材，欢迎咨询合作。'.repeat(1 + (i % 3))}`,
-      cover: media[0] ?? '',
-      media,
-      topic: ['钢材'],
-      category: '钢材',
+  const ask = (message) =>
+    new Promise((resolve, reject) => {
+      const onExit = (code) => reject(new Error(`the bench service exited (${code})`));
+      child.once('exit', onExit);
+      child.once('message', (reply) => {
+        child.off('exit', onExit);
+        if (reply.type === 'error') reject(new Error(reply.message));
+        else resolve(reply);
+      });
+      child.send(message);
     });
-  }
-  client.socket.close();
-  const total = db.all(`SELECT COUNT(*) AS n FROM posts WHERE kind = ':discovery'`)[0].n;
+  const { url, total } = await ask({ type: 'start', webDir, posts });
   return {
-    url: service.url,
+    url,
     total,
+    ignoreCursor: (value) => ask({ type: 'ignore-cursor', value }),
+    /** Milliseconds the service spent on each ":discover" since the last call. */
+    takeTimes: async () => (await ask({ type: 'times' })).values,
     async close() {
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await ask({ type: 'close' });
+      await exited;
     },
   };
 }
@@ -131,8 +110,30 @@ function pageProbe(options) {
   // the log is silenced here unless --keep-console asks to see that cost.
   if (!options.keepConsole) console.log = () => {};
   const card = /^feed-card-\d+$/;
-  const probe = { maxCards: 0, longTasks: [], recording: false };
+  const probe = {
+    maxCards: 0,
+    longTasks: [],
+    recording: false,
+    frames: { asked: [], answered: [] },
+  };
   window.__feedProbe = probe;
+  // When the feed's requests leave and their replies arrive, before the app handles them.
+  const isFeed = (text) => typeof text === 'string' && text.startsWith(':discover#');
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (isFeed(data)) probe.frames.asked.push(performance.now());
+    return send.call(this, data);
+  };
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    ...onmessage,
+    set(handler) {
+      onmessage.set.call(this, (event) => {
+        if (isFeed(event.data)) probe.frames.answered.push(performance.now());
+        return handler?.call(this, event);
+      });
+    },
+  });
   const sample = () => {
     let n = 0;
     for (const el of document.querySelectorAll('[data-testid^="feed-card-"]')) {
@@ -227,7 +228,8 @@ async function steadyScroll(page) {
   }, frames);
 }
 
-async function measure(browser, url) {
+async function measure(browser, service) {
+  const { url } = service;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -238,7 +240,7 @@ async function measure(browser, url) {
   // socket; the bytes of those replies, and of each post the first time it came.
   const received = new Set();
   const bytes = { replies: 0, posts: 0 };
-  page.on('websocket', (socket) =>
+  page.on('websocket', (socket) => {
     socket.on('framereceived', ({ payload }) => {
       if (typeof payload !== 'string' || !payload.startsWith(':discover#')) return;
       const { data } = decodeFrame(payload);
@@ -251,12 +253,18 @@ async function measure(browser, url) {
         received.add(id);
         bytes.posts += Buffer.byteLength(JSON.stringify(post));
       }
-    }),
-  );
+    });
+  });
+  await service.takeTimes();
   await signIn(page, url);
   await page.goto(`${url}/discover`, { waitUntil: 'domcontentloaded' });
   await page.locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: 30_000 });
   const loadMs = await loadAll(page);
+  // Per page, in the page's own clock: from a request to its reply, and from a
+  // reply to the next request.
+  const { asked, answered } = await page.evaluate(() => window.__feedProbe.frames);
+  const replyMs = asked.map((t, i) => (answered[i] ?? t) - t);
+  const nextAskMs = asked.slice(1).map((t, i) => t - (answered[i] ?? t));
   const loaded = received.size;
   const maxWhileLoading = await page.evaluate(() => window.__feedProbe.maxCards);
   const scroll = await steadyScroll(page);
@@ -264,7 +272,17 @@ async function measure(browser, url) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { loadMs, loaded, bytes, maxWhileLoading, scroll, heapMB: heap.usedSize / 1048576 };
+  return {
+    loadMs,
+    loaded,
+    bytes,
+    replyMs: median(replyMs),
+    serviceMs: median(await service.takeTimes()),
+    nextAskMs: median(nextAskMs),
+    maxWhileLoading,
+    scroll,
+    heapMB: heap.usedSize / 1048576,
+  };
 }
 
 // ---- main -----------------------------------------------------------------------
@@ -283,13 +301,15 @@ try {
         // Alternating which goes first, so neither always meets a warmer machine.
         const order = round % 2 === 0 ? MODES : [...MODES].reverse();
         for (const mode of order) {
-          ignoreCursor = mode.ignoreCursor;
-          const run = await measure(browser, service.url);
+          await service.ignoreCursor(mode.ignoreCursor);
+          const run = await measure(browser, service);
           results.push({ posts: service.total, mode: mode.name, round, ...run });
           const r = results.at(-1);
           console.log(
             `${r.posts} posts, ${mode.label}: ${r.loaded} received in ${(r.loadMs / 1000).toFixed(1)} s; ` +
               `replies ${MiB(r.bytes.replies)} MiB for ${MiB(r.bytes.posts)} MiB of posts; ` +
+              `per page (medians) ${r.replyMs.toFixed(1)} ms to the reply (the service's part ${r.serviceMs.toFixed(1)} ms), ` +
+              `${r.nextAskMs.toFixed(1)} ms from it to the next request; ` +
               `most cards mounted ${Math.max(r.maxWhileLoading, r.scroll.maxCards)}; ` +
               `heap ${r.heapMB.toFixed(1)} MB; long tasks while scrolling ${r.scroll.longTasks.length}` +
               (r.scroll.longTasks.length ? ` (max ${Math.max(...r.scroll.longTasks)} ms)` : ''),
@@ -297,7 +317,6 @@ try {
         }
       }
     } finally {
-      ignoreCursor = false;
       await service.close();
     }
   }
@@ -330,11 +349,6 @@ for (const r of results) {
 
 // Per count: the cursor's bytes against the posts (target at most 1.2) and its
 // median load time against the baseline's in this run (target at most 0.5).
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 console.log('');
 for (const posts of new Set(results.map((r) => r.posts))) {
   const of = (mode) => results.filter((r) => r.posts === posts && r.mode === mode);
