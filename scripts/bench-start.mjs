@@ -1,11 +1,17 @@
-// `npm run bench:start [runs]`: cold start of the web app in headless Chromium.
+// `npm run bench:start [runs] [--old-baseline] [--also=name=dir,…]`: cold start
+// of the web app in headless Chromium.
 //
 // Measures the time from navigation to the first paint of the sign-in title
 // ("让每一次连接，更有价值") for a new visitor opening "/", beside the same measure
-// for a minimal expo-router export (one route, one text) built in this run from
-// a throwaway project that borrows our node_modules. Both exports are served by
-// the local service, so compression and caching are the same. Every run starts a
-// new browser with an empty profile; the two apps take turns to share the noise.
+// for two baselines built in this run from throwaway projects that borrow our
+// node_modules: the fair one, the smallest app a user of this stack would ship (a
+// root Stack layout with one screen that draws the title), against which the
+// targets are set; and with --old-baseline the earlier one (one route drawing the
+// text, no layout, no Stack), for comparison with figures measured against it. Every export is
+// served by the local service, so compression and caching are the same. Every run
+// starts a new browser with an empty profile; the apps take turns to share the
+// noise. `--also` adds other exports of the app (another build of it, say) as
+// further subjects.
 // Beside the totals it reports what the data cache (@tanstack/*) weighs in the
 // start bundle, from the source map of a second export of the same app.
 // A benchmark, not a test: it prints numbers and always exits 0 once measured.
@@ -29,6 +35,20 @@ import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts
 
 const TITLE = '让每一次连接，更有价值';
 const RUNS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 10;
+// The earlier baseline too, for comparison with figures measured against it.
+const WITH_OLD = process.argv.includes('--old-baseline');
+// Further exports to measure beside the app, as name=dir pairs.
+const ALSO = (
+  process.argv
+    .find((arg) => arg.startsWith('--also='))
+    ?.slice(7)
+    .split(',') ?? []
+)
+  .filter(Boolean)
+  .map((pair) => {
+    const at = pair.indexOf('=');
+    return { name: pair.slice(0, at), webDir: pair.slice(at + 1) };
+  });
 const PAINT_TIMEOUT_MS = 30_000;
 
 /**
@@ -45,9 +65,28 @@ function appRouterOptions() {
   return options;
 }
 
-/** Writes and exports a one-route expo-router project; returns its dist directory. */
-function buildMinimalExport(workDir) {
-  const project = join(workDir, 'minimal-app');
+const BASELINES = {
+  // The smallest app a user of this stack would ship: a root Stack, one screen.
+  fair: {
+    label: 'Stack + one screen',
+    files: {
+      '_layout.jsx': `import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
+      'index.jsx': `import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text style={{ fontSize: 24, fontWeight: '700' }}>${TITLE}</Text>\n    </View>\n  );\n}\n`,
+    },
+  },
+  // The earlier baseline: no layout, no Stack, one text.
+  old: {
+    label: 'one route, no layout',
+    files: {
+      'index.jsx': `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${TITLE}</Text>;\n}\n`,
+    },
+  },
+};
+
+/** Writes and exports a small expo-router project; returns its dist directory. */
+function buildMinimalExport(workDir, kind) {
+  const { label, files } = BASELINES[kind];
+  const project = join(workDir, `minimal-${kind}`);
   mkdirSync(join(project, 'app'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(
@@ -86,10 +125,7 @@ function buildMinimalExport(workDir) {
       '',
     ].join('\n'),
   );
-  writeFileSync(
-    join(project, 'app', 'index.jsx'),
-    `import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>${TITLE}</Text>;\n}\n`,
-  );
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(project, 'app', name), text);
   const started = Date.now();
   const result = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
@@ -103,10 +139,10 @@ function buildMinimalExport(workDir) {
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the minimal export failed');
+    throw new Error(`the ${kind} baseline export failed`);
   }
   console.log(
-    `Minimal expo-router export (router options ${JSON.stringify(appRouterOptions())}) ` +
+    `Baseline "${label}" (router options ${JSON.stringify(appRouterOptions())}) ` +
       `built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return join(project, 'dist');
@@ -329,11 +365,14 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-start-'));
   const services = [];
   try {
-    const minimalDist = buildMinimalExport(workDir);
+    const fairDist = buildMinimalExport(workDir, 'fair');
+    const oldDist = WITH_OLD ? buildMinimalExport(workDir, 'old') : null;
     const share = dataCacheShare(workDir);
     const subjects = [
       { name: 'Quintora', webDir: snapshotWebExport(join(workDir, 'web')) },
-      { name: 'minimal expo-router', webDir: minimalDist },
+      ...ALSO,
+      { name: 'baseline: Stack', webDir: fairDist },
+      ...(oldDist ? [{ name: 'old baseline', webDir: oldDist }] : []),
     ];
     for (const subject of subjects) {
       const dataDir = join(workDir, `data-${services.length}`);
@@ -370,14 +409,25 @@ async function main() {
           `JS ${kb(last.decoded)} in ${last.scripts} file(s), ${kb(last.transferred)} transferred`,
       );
     }
-    const [app, minimal] = subjects;
-    console.log(
-      `  time ratio            ${(app.median / minimal.median).toFixed(2)}  (target 1.5)`,
-    );
-    console.log(
-      `  JS ratio              ${(app.decoded / minimal.decoded).toFixed(2)} decoded, ` +
-        `${(app.transferred / minimal.transferred).toFixed(2)} transferred  (target 1.6)`,
-    );
+    const app = subjects[0];
+    const fair = subjects.find((subject) => subject.webDir === fairDist);
+    const old = subjects.find((subject) => subject.webDir === oldDist);
+    const ratios = (subject, baseline, targets) => {
+      const time = subject.median / baseline.median;
+      const decoded = subject.decoded / baseline.decoded;
+      console.log(
+        `  ${subject.name} / ${baseline.name}: time ${time.toFixed(2)}, ` +
+          `JS ${decoded.toFixed(2)} decoded, ${(subject.transferred / baseline.transferred).toFixed(2)} transferred` +
+          (targets
+            ? `  (targets ≤ ${targets}: time ${time <= targets ? 'met' : 'missed'}, JS ${decoded <= targets ? 'met' : 'missed'})`
+            : ''),
+      );
+    };
+    for (const subject of subjects.slice(0, 1 + ALSO.length)) ratios(subject, fair, 1.3);
+    if (old) {
+      ratios(fair, old);
+      ratios(app, old);
+    }
     console.log(
       `  data cache            @tanstack/* ${kb(share.tanstack)} of the ${kb(share.total)} bundle ` +
         `(${((100 * share.tanstack) / share.total).toFixed(1)} %, by source map)`,
