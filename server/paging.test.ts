@@ -148,3 +148,84 @@ test('a Home load-more with a cursor gets the next enterprises only, in the wind
     assert.deepEqual(ids(reply, 'members'), order.slice(0, 2));
   });
 });
+
+// Pages a list with the cursor to its end: each answer's size and done, and the
+// ids of the pages; a refresh (no cursor) after two pages, when the pager holds
+// more than the cap; and the answers of a connection that never names a cursor.
+async function pastTheCap(service: Service, command: string, payload: object, list: string) {
+  const pager = await signUp(service.port, { kind: ':company', name: '翻页公司' });
+  const pages = await walk(pager.client, command, payload, list);
+  const first = await pager.client.request(command, payload);
+  await pager.client.request(command, { ...payload, after: ids(first, list).at(-1) });
+  const refresh = await pager.client.request(command, payload);
+  const plain = await signUp(service.port, { kind: ':company', name: '普通公司' });
+  const plainPages: [number, boolean][] = [];
+  for (let i = 0; i < 10; i++) {
+    const reply = await plain.client.request(command, payload);
+    plainPages.push([reply[list].length, reply.done]);
+    if (reply.done) break;
+  }
+  return {
+    pages: pages.map((p) => [p.ids.length, p.done]),
+    ids: pages.flatMap((p) => p.ids),
+    refresh: [reply(refresh, list).length, refresh.done],
+    plainPages,
+  };
+}
+const reply = (answer: any, list: string): unknown[] => answer[list];
+
+test('cursor pages stay within the reply cap and scroll past it, done only at the real end', async () => {
+  await withService(
+    async (service) => {
+      const { db } = service.services;
+      const author = await signUp(service.port, { kind: ':company', name: '发布公司' });
+      const posts: number[] = [];
+      for (let i = 1; i <= 11; i++) {
+        posts.push(
+          db.get<{ id: number }>(
+            `INSERT INTO posts (author, kind, content, created_at) VALUES (?, ':discovery', ?, ?)
+             RETURNING id`,
+            author.mmid,
+            `动态 ${i}`,
+            i * 1000,
+          )!.id,
+        );
+      }
+      const feed = await pastTheCap(service, ':discover', {}, 'posts');
+      assert.deepEqual(feed.pages, [
+        [4, false],
+        [4, false],
+        [3, true],
+      ]);
+      assert.deepEqual(feed.ids, posts.toReversed());
+      // The pager's refresh is the capped window, and it may still page on.
+      assert.deepEqual(feed.refresh, [6, false]);
+      // Without the cursor the window stops at the cap and says so.
+      assert.deepEqual(feed.plainPages, [
+        [4, false],
+        [6, true],
+      ]);
+
+      // Home: the author and the feed's two askers are enterprises, and seven
+      // more; those without posts come after the author, by id.
+      for (let i = 0; i < 7; i++)
+        await signUp(service.port, { kind: ':company', name: `公司${i}` });
+      const home = await pastTheCap(service, ':home', { limit: 3 }, 'members');
+      assert.deepEqual(home.pages, [
+        [3, false],
+        [3, false],
+        [3, false],
+        [1, true],
+      ]);
+      const [first, ...rest] = home.ids;
+      assert.deepEqual([first, rest], [author.mmid, rest.toSorted((a, b) => a - b)]);
+      assert.equal(new Set(home.ids).size, 10);
+      assert.deepEqual(home.refresh, [5, false]);
+      assert.deepEqual(home.plainPages, [
+        [3, false],
+        [5, true],
+      ]);
+    },
+    { pageSize: 4, maxReplyPosts: 6, maxReplyProfiles: 5 },
+  );
+});
