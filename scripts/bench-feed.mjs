@@ -17,7 +17,9 @@
 // only, and, as the baseline, the same app against a service that ignores that
 // field. The baseline's service answers every load-more with the growing window
 // from the newest post, which is what every load-more got before the cursor; the
-// client's dedupe keeps the list right either way.
+// client's dedupe keeps the list right either way. That window stops at the
+// service's reply cap (150 posts, done); run with MAX_REPLY_POSTS=1000 to let it
+// reach every post, as it did before the cap. Cursor pages are within any cap.
 //
 // Why the feed is a FlashList: this benchmark once built the feed both ways. The
 // figures then (cards mounted while loading / while scrolling; heap after scrolling):
@@ -356,8 +358,14 @@ for (const posts of new Set(results.map((r) => r.posts))) {
   const window = of('window');
   const ratio = Math.max(...cursor.map((r) => r.bytes.replies / r.bytes.posts));
   const time = median(cursor.map((r) => r.loadMs)) / median(window.map((r) => r.loadMs));
+  // A capped window ends before the last post: its time is then not comparable.
+  const reached = (runs) => Math.min(...runs.map((r) => r.loaded));
+  const comparable = reached(window) === reached(cursor);
   console.log(
     `${posts} posts: bytes received / bytes of the posts ${ratio.toFixed(2)} (target ≤ 1.2: ${ratio <= 1.2 ? 'met' : 'missed'}); ` +
-      `load time, cursor / growing window ${time.toFixed(2)} (target ≤ 0.5: ${time <= 0.5 ? 'met' : 'missed'})`,
+      (comparable
+        ? `load time, cursor / growing window ${time.toFixed(2)} (target ≤ 0.5: ${time <= 0.5 ? 'met' : 'missed'})`
+        : `the growing window stopped at ${reached(window)} posts (the reply cap), the cursor reached ${reached(cursor)}: ` +
+          'no time ratio (MAX_REPLY_POSTS=1000 lifts the cap)'),
   );
 }

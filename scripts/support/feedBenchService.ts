@@ -47,7 +47,9 @@ let dataDir: string | null = null;
 async function start(webDir: string, posts: number) {
   dataDir = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
   const settings = {
-    ...settingsFromEnv({} as NodeJS.ProcessEnv),
+    // Only the reply cap comes from the environment: MAX_REPLY_POSTS=1000 lets
+    // the growing window reach every post, as it did before the cap.
+    ...settingsFromEnv({ MAX_REPLY_POSTS: process.env.MAX_REPLY_POSTS } as NodeJS.ProcessEnv),
     port: 0,
     dataDir,
     webDir,
