@@ -5,7 +5,8 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 // Screens go through the app's own wrappers: no font scaling (ui/Text), one dialog
 // layer that also works on the web (platform/dialogs), one cached image view
-// (ui/CachedImage) and one storage layer (platform/).
+// (ui/CachedImage) and one storage layer (platform/); icons from their own family's
+// module.
 const appWrappers = {
   paths: [
     {
@@ -26,6 +27,12 @@ const appWrappers = {
     {
       name: 'expo-secure-store',
       message: 'Use the storage layer in platform/.',
+    },
+    {
+      // The package root loads every icon family's glyph map (about 450 KiB of
+      // the web start bundle) for the one family the app draws.
+      name: '@expo/vector-icons',
+      message: "Import Ionicons from '@expo/vector-icons/Ionicons'.",
     },
   ],
 };
