@@ -49,7 +49,9 @@ async function start(webDir: string, posts: number) {
   const settings = {
     // Only the reply cap comes from the environment: MAX_REPLY_POSTS=1000 lets
     // the growing window reach every post, as it did before the cap.
-    ...settingsFromEnv({ MAX_REPLY_POSTS: process.env.MAX_REPLY_POSTS } as NodeJS.ProcessEnv),
+    ...settingsFromEnv({
+      MAX_REPLY_POSTS: process.env.MAX_REPLY_POSTS,
+    } as Partial<NodeJS.ProcessEnv> as NodeJS.ProcessEnv),
     port: 0,
     dataDir,
     webDir,
