@@ -30,7 +30,7 @@ async function fill(account: string, password: string) {
 }
 
 describe('SignIn', () => {
-  it('shows the screen texts, starts connecting and hides the splash on the next frame', async () => {
+  it('shows the screen texts, hides the splash on the next frame and then starts connecting', async () => {
     jest.useFakeTimers();
     gateway.connect.mockRejectedValue(new Error('offline'));
     await renderScreen(<SignIn />, { gateway });
@@ -45,9 +45,15 @@ describe('SignIn', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(gateway.connect).toHaveBeenCalledTimes(1);
+    // Nothing reads the device before the first frame is drawn.
+    expect([
+      gateway.connect.mock.calls.length,
+      jest.mocked(hideAppSplash).mock.calls.length,
+    ]).toEqual([0, 0]);
     await act(() => jest.runOnlyPendingTimers());
     expect(hideAppSplash).toHaveBeenCalledTimes(1);
+    await act(() => jest.runOnlyPendingTimers());
+    expect(gateway.connect).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
 

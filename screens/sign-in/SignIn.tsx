@@ -67,9 +67,18 @@ export function SignIn() {
   const busy = signIn.isPending;
 
   useEffect(() => {
-    gateway.connect().catch(() => {});
-    const frame = requestAnimationFrame(() => hideAppSplash());
-    return () => cancelAnimationFrame(frame);
+    // Connecting starts just after the first frame is drawn: opening the socket
+    // reads the device for the client identity, which would otherwise delay that
+    // frame. It is still ready long before the member can submit.
+    let connecting: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      hideAppSplash();
+      connecting = setTimeout(() => gateway.connect().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(connecting);
+    };
   }, [gateway]);
 
   function submit() {
