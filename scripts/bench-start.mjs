@@ -51,13 +51,15 @@ const ALSO = (
   });
 const PAINT_TIMEOUT_MS = 30_000;
 
+const appConfig = () => JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+
 /**
  * The app's expo-router plugin options without its route root, so the baseline
  * differs from the app only in what it shows (code splitting, for one, changes
  * start-up by a few hundred milliseconds).
  */
 function appRouterOptions() {
-  const { expo } = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
+  const expo = appConfig();
   const entry = (expo.plugins ?? []).find(
     (plugin) => plugin === 'expo-router' || (Array.isArray(plugin) && plugin[0] === 'expo-router'),
   );
@@ -102,6 +104,8 @@ function buildMinimalExport(workDir, kind) {
           slug: 'minimal',
           web: { bundler: 'metro', output: 'single' },
           plugins: [['expo-router', appRouterOptions()]],
+          // How the bundle is split into chunks, as the app's.
+          experiments: { chunking: appConfig().experiments?.chunking },
         },
       },
       null,
@@ -142,7 +146,8 @@ function buildMinimalExport(workDir, kind) {
     throw new Error(`the ${kind} baseline export failed`);
   }
   console.log(
-    `Baseline "${label}" (router options ${JSON.stringify(appRouterOptions())}) ` +
+    `Baseline "${label}" (router options ${JSON.stringify(appRouterOptions())}, ` +
+      `chunking ${JSON.stringify(appConfig().experiments?.chunking ?? null)}) ` +
       `built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return join(project, 'dist');
