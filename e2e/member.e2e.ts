@@ -85,6 +85,8 @@ appTest(
       await waitForPath(page, (path) => path.startsWith('/member/'));
       const id = Number(pathOf(page).split('/')[2]);
       if (id === me) {
+        // The own page's reply first, or the next card's wait would take it.
+        await profile;
         await page.goBack();
         continue;
       }
