@@ -57,6 +57,10 @@ async function start(webDir: string, posts: number) {
     webDir,
     seed: true,
     log: () => undefined,
+    // The feed is filled by one member through feed.publish: the publishing
+    // rates would stop it after a few dozen posts.
+    publishRate: { points: 1_000_000, seconds: 600 },
+    publishRatePerAddress: { points: 1_000_000, seconds: 600 },
   };
   service = await startService(settings);
   const { db } = service.services;
