@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
+import { demoImageSvg } from './images.ts';
 import { buildDemoNetwork, renderDemoImage, renderTemplateAvatar } from './index.ts';
 import { PHOTO_SCENES, PRODUCT_SCENES, chooseScene } from './scenes.ts';
 import type { DemoImage } from './index.ts';
@@ -78,6 +79,56 @@ describe('demo pictures', () => {
       assert.deepEqual(await decode(buffer), { format: 'jpeg', width: 480, height: 360 });
     console.log(`rendered ${images.length} demo pictures in ${Math.round(elapsed)} ms`);
   });
+});
+
+describe('captions', () => {
+  // A centred crop of the picture to the given width-to-height ratio, as the
+  // cards make it: a square in the grids and on the post page, up to about
+  // 1.6:1 for a feed card's single picture on a phone (2:1 leaves a margin).
+  function crop(width: number, height: number, aspect: number) {
+    const w = Math.min(width, height * aspect);
+    const h = Math.min(height, width / aspect);
+    return {
+      left: (width - w) / 2,
+      top: (height - h) / 2,
+      right: (width + w) / 2,
+      bottom: (height + h) / 2,
+    };
+  }
+
+  function captionPill(svg: string) {
+    const match =
+      /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"[^>]*fill="#0f172a"/.exec(
+        svg,
+      );
+    assert.ok(match, 'the picture has a caption');
+    const [x, y, w, h] = match.slice(1).map(Number);
+    return { left: x, top: y, right: x + w, bottom: y + h };
+  }
+
+  const labels = ['Smart Lock PCBA', '5-Axis Cell', 'Stainless Steel Pipe Fittings Batch 2026'];
+  const sizes: [number, number][] = [
+    [1200, 900],
+    [480, 360],
+    [600, 800],
+  ];
+  for (const [width, height] of sizes) {
+    it(`stays inside every card crop of a ${width}x${height} picture`, () => {
+      for (const label of labels) {
+        for (const kind of ['photo', 'product'] as const) {
+          const pill = captionPill(
+            demoImageSvg({ seed: `c/${label}`, kind, label }, width, height),
+          );
+          for (const aspect of [1, 1.6, 2]) {
+            const kept = crop(width, height, aspect);
+            const where = `${kind} "${label}" at ${aspect}:1`;
+            assert.ok(pill.left >= kept.left && pill.right <= kept.right, `${where}: across`);
+            assert.ok(pill.top >= kept.top && pill.bottom <= kept.bottom, `${where}: down`);
+          }
+        }
+      }
+    });
+  }
 });
 
 describe('scene choice', () => {

@@ -40,17 +40,44 @@ function fitFont(text: string, preferred: number, maxWidth: number): number {
   return width <= maxWidth ? preferred : Math.max(8, (preferred * maxWidth) / width);
 }
 
+/** The widest crop a card makes of a picture, as width over height. */
+const WIDEST_CROP = 2;
+
+/**
+ * The part of a picture that every card shows. Cards crop pictures to fill
+ * their frame: the post page and the photo grids to centred squares, a feed
+ * card's single picture to a band up to about 1.6 times as wide as high on a
+ * phone. What lies inside both the centred square and the centred 2:1 band
+ * survives all of them.
+ */
+function cropSafeBox(
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
+  const keep = (aspect: number) =>
+    width / height > aspect ? { w: height * aspect, h: height } : { w: width, h: width / aspect };
+  const square = keep(1);
+  const band = keep(WIDEST_CROP);
+  const w = Math.min(square.w, band.w);
+  const h = Math.min(square.h, band.h);
+  return { x: (width - w) / 2, y: (height - h) / 2, width: w, height: h };
+}
+
 function caption(text: string, width: number, height: number): string {
   if (!text) return '';
+  // Drawn at the lower left of the part every crop keeps, so no card cuts it
+  // ("Smart Lock PCBA" read "nart Lock PCBA" in a square cell before).
+  const box = cropSafeBox(width, height);
   const unit = Math.min(width, height);
   const margin = unit * 0.05;
-  const size = fitFont(text, unit * 0.06, width - margin * 2 - unit * 0.08);
+  const size = fitFont(text, unit * 0.06, box.width - margin * 2 - unit * 0.08);
   const padX = size * 0.7;
-  const pillW = textWidth(text, size) + padX * 2;
+  const pillW = Math.min(textWidth(text, size) + padX * 2, box.width - margin * 2);
   const pillH = size * 1.9;
-  const y = height - margin - pillH;
-  return `<rect x="${margin}" y="${y}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="#0f172a" fill-opacity="0.58"/>
-<text x="${margin + padX}" y="${y + pillH / 2}" dy="0.36em" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(text)}</text>`;
+  const x = box.x + margin;
+  const y = box.y + box.height - margin - pillH;
+  return `<rect x="${x}" y="${y}" width="${pillW}" height="${pillH}" rx="${pillH / 2}" fill="#0f172a" fill-opacity="0.58"/>
+<text x="${x + padX}" y="${y + pillH / 2}" dy="0.36em" font-family="${FONT}" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(text)}</text>`;
 }
 
 function monogram(label: string, hue: number, cx: number, cy: number, radius: number): string {
