@@ -128,11 +128,12 @@ function RootNavigator() {
           }}
         />
         <Stack.Screen name="profile/activity" options={{ title: '我的动态' }} />
-        <Stack.Screen name="profile/edit-section" />
+        <Stack.Screen name="profile/edit-section" options={{ title: '编辑资料' }} />
         <Stack.Screen name="help" options={{ title: '帮助与客服' }} />
         <Stack.Screen name="settings" options={{ title: '设置' }} />
         <Stack.Screen name="account-security" options={{ title: '账号安全' }} />
         <Stack.Screen name="tabbar-style" options={{ title: '主页导航样式' }} />
+        <Stack.Screen name="+not-found" options={{ title: '页面不存在' }} />
       </Stack>
       <DialogHost />
       <FollowPath opener={tapOpener} />

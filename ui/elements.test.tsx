@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 
 import { Button } from './Button';
 import { CachedImage, prefetchImages } from './CachedImage';
@@ -91,6 +91,21 @@ describe('ThemeProvider', () => {
     const title = screen.getByText('设置');
     expect(title.props).toMatchObject({ allowFontScaling: false, maxFontSizeMultiplier: 1 });
     expect(title).toHaveStyle({ color: '#f2f5fb' });
+  });
+
+  it('in the browser the back control is named "返回" alone and shows only with somewhere to go back to', async () => {
+    expect(stackScreenOptions(lightPalette)).not.toHaveProperty('headerLeft');
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const { headerLeft } = stackScreenOptions(lightPalette) as {
+      headerLeft?: (props: { canGoBack?: boolean; onPress?: () => void }) => React.ReactNode;
+    };
+    web.restore();
+    const onPress = jest.fn();
+    await render(<>{headerLeft?.({ canGoBack: true, onPress })}</>);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await render(<>{headerLeft?.({ canGoBack: false, onPress })}</>);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('every palette colour is six- or eight-digit hex or rgba within range', () => {

@@ -1,5 +1,6 @@
-import { StyleSheet, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, type ColorValue } from 'react-native';
 
+import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 import { Text } from './Text';
 import { navigationTheme, type Palette } from './theme';
 
@@ -25,12 +26,18 @@ function renderHeaderTitle(props: TitleProps) {
   return <HeaderTitle {...props} />;
 }
 
+function renderHeaderBack(props: HeaderBackProps) {
+  return <HeaderBack {...props} />;
+}
+
 /** What every stack of the app shares: no header shadow, the "返回" back title, the palette's colours. */
 export function stackScreenOptions(palette: Palette) {
   return {
     headerShadowVisible: false,
     headerBackTitle: '返回',
     headerTitle: renderHeaderTitle,
+    // Phones keep the system's back control, which already reads "返回".
+    ...(Platform.OS === 'web' ? { headerLeft: renderHeaderBack } : null),
     ...navigationTheme(palette),
   };
 }
