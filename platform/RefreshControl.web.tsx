@@ -91,7 +91,10 @@ export function RefreshControl({
     const y = pointerY(event);
     if (y === null) return;
     const offset = tracker.move(y, atTop(event));
-    if (offset !== null) setTravel(offset);
+    if (offset === null) return;
+    // A mouse drag selects text from the first pixel; a pull is no selection.
+    if (mouseDrag.current) globalThis.getSelection?.()?.removeAllRanges();
+    setTravel(offset);
   };
   const release = () => {
     const refresh = tracker.release();
