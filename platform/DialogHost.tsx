@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusRing } from '../ui/focusRing';
 import { Text, TextInput } from '../ui/Text';
 import { usePalette, type Palette } from '../ui/theme';
 import {
@@ -92,6 +93,7 @@ function PromptCard({
   palette: Palette;
 }) {
   const [value, setValue] = useState(dialog.defaultValue);
+  const ring = useFocusRing();
   return (
     <DialogCard title={dialog.title} message={dialog.message} palette={palette}>
       <TextInput
@@ -103,9 +105,12 @@ function PromptCard({
         placeholderTextColor={palette.muted}
         accessibilityLabel={dialog.placeholder ?? dialog.title}
         onSubmitEditing={() => queue.answer(dialog.id, value)}
+        {...ring.inputProps}
         style={[
           styles.input,
           { backgroundColor: palette.field, borderColor: palette.line, color: palette.ink },
+          ring.inputStyle,
+          ring.frameStyle,
         ]}
       />
       <View style={styles.buttonRow}>

@@ -9,6 +9,7 @@ import type { Member } from '../members/types';
 import { applyQuestion } from './applyQuestion';
 import { CachedImage } from './CachedImage';
 import { useKeyboardHeight } from './keyboard';
+import { useFocusRing } from './focusRing';
 import { Text, TextInput } from './Text';
 import { fontFamily, usePalette } from './theme';
 
@@ -61,6 +62,7 @@ export function ApplyFriendSheet({
   embedded = false,
 }: ApplyFriendSheetProps) {
   const palette = usePalette();
+  const ring = useFocusRing();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight(visible);
   const [message, setMessage] = useState('');
@@ -136,10 +138,15 @@ export function ApplyFriendSheet({
           </Pressable>
         </View>
         <View
-          style={[styles.inputBox, { backgroundColor: palette.field, borderColor: palette.line }]}
+          style={[
+            styles.inputBox,
+            { backgroundColor: palette.field, borderColor: palette.line },
+            ring.frameStyle,
+          ]}
         >
           <TextInput
             testID="apply-message"
+            {...ring.inputProps}
             accessibilityLabel="申请留言"
             value={message}
             onChangeText={(text) => setMessage(limitApplyMessage(text))}
@@ -148,7 +155,7 @@ export function ApplyFriendSheet({
             autoFocus
             placeholder="选填，介绍一下自己"
             placeholderTextColor={palette.muted}
-            style={[styles.input, { color: palette.ink }]}
+            style={[styles.input, { color: palette.ink }, ring.inputStyle]}
           />
           <Text testID="apply-counter" style={[styles.counter, { color: palette.muted }]}>
             {`${message.length}/${APPLY_MESSAGE_LIMIT}`}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusRing } from './focusRing';
 import { TextInput, type TextInputProps } from './Text';
 import { usePalette } from './theme';
 
@@ -16,7 +17,13 @@ type CredentialFieldProps = {
   testID?: string;
 } & Pick<
   TextInputProps,
-  'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'textContentType' | 'autoComplete'
+  | 'keyboardType'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'textContentType'
+  | 'autoComplete'
+  | 'onFocus'
+  | 'onBlur'
 >;
 
 /** One input row of the account forms: a glyph, the input and, for passwords, the eye. */
@@ -31,11 +38,20 @@ export function CredentialField({
   ...inputProps
 }: CredentialFieldProps) {
   const palette = usePalette();
+  const { onFocus, onBlur, ...rest } = inputProps;
+  const ring = useFocusRing({ onFocus, onBlur });
   return (
-    <View style={[styles.row, { backgroundColor: palette.field, borderColor: palette.line }]}>
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: palette.field, borderColor: palette.line },
+        ring.frameStyle,
+      ]}
+    >
       <Ionicons name={icon} size={20} color={palette.muted} />
       <TextInput
-        {...inputProps}
+        {...rest}
+        {...ring.inputProps}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
@@ -45,7 +61,7 @@ export function CredentialField({
         secureTextEntry={masked}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, { color: palette.ink }]}
+        style={[styles.input, { color: palette.ink }, ring.inputStyle]}
       />
       {onToggleMask ? (
         <Pressable

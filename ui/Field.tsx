@@ -1,23 +1,35 @@
 import { StyleSheet } from 'react-native';
 
+import { useFocusRing } from './focusRing';
 import { TextInput, type TextInputProps } from './Text';
 import { usePalette } from './theme';
 
 export type FieldProps = TextInputProps;
 
 /** The app's text input: field background, a hairline border, muted placeholder. */
-export function Field({ multiline = false, secureTextEntry = false, style, ...rest }: FieldProps) {
+export function Field({
+  multiline = false,
+  secureTextEntry = false,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: FieldProps) {
   const palette = usePalette();
+  const ring = useFocusRing({ onFocus, onBlur });
   return (
     <TextInput
       placeholderTextColor={palette.muted}
       {...rest}
+      {...ring.inputProps}
       multiline={multiline}
       secureTextEntry={secureTextEntry}
       style={[
         styles.base,
         { backgroundColor: palette.field, borderColor: palette.line, color: palette.ink },
         multiline && styles.multiline,
+        ring.inputStyle,
+        ring.frameStyle,
         style,
       ]}
     />

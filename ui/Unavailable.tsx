@@ -26,7 +26,10 @@ export function Unavailable({ text, message, way = 'back', testID }: Unavailable
   const back = way === 'back' && router.canGoBack();
   return (
     <Page testID={testID} style={styles.page}>
-      <Empty text={text} />
+      <Empty text="" />
+      <Text accessibilityRole="header" style={[styles.text, { color: palette.ink }]}>
+        {text}
+      </Text>
       {message ? <Text style={[styles.message, { color: palette.muted }]}>{message}</Text> : null}
       <View style={styles.action}>
         <Button
@@ -40,7 +43,8 @@ export function Unavailable({ text, message, way = 'back', testID }: Unavailable
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 4 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+  text: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   action: { marginTop: 16, minWidth: 160 },
 });

@@ -12,6 +12,7 @@ import {
 
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
+import { useFocusRing } from '../focusRing';
 import { Text, TextInput } from '../Text';
 import { usePalette } from '../theme';
 import { addRecent, clearRecent, readRecent, suggestions, writeRecent } from './searchRules';
@@ -63,6 +64,7 @@ export function SearchSheet({
   const [recent, setRecent] = useState<string[]>([]);
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const pendingRead = useRef<Promise<string[]> | null>(null);
+  const ring = useFocusRing();
 
   // The list is read each time the sheet opens, so a search made elsewhere shows up.
   useEffect(() => {
@@ -132,7 +134,11 @@ export function SearchSheet({
         />
         <Pressable testID="search-sheet" style={styles.content} onPress={dismissKeyboard}>
           <View
-            style={[styles.field, { backgroundColor: palette.field, borderColor: palette.line }]}
+            style={[
+              styles.field,
+              { backgroundColor: palette.field, borderColor: palette.line },
+              ring.frameStyle,
+            ]}
           >
             <Pressable
               hitSlop={HIT}
@@ -145,7 +151,8 @@ export function SearchSheet({
             <TextInput
               ref={input}
               testID="search-input"
-              style={[styles.input, { color: palette.ink }]}
+              {...ring.inputProps}
+              style={[styles.input, { color: palette.ink }, ring.inputStyle]}
               value={value}
               onChangeText={onChangeText}
               placeholder={placeholder}
@@ -236,7 +243,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0 },
   cancel: { fontSize: 15, fontWeight: '700' },
   body: { paddingTop: 18, gap: 22 },
   section: { gap: 12 },
