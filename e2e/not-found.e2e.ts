@@ -1,0 +1,38 @@
+// Addresses the app has no screen for: a page in the app's own words with a
+// way home, never the router's English "Unmatched Route" page, and no route
+// name where a title belongs.
+import assert from 'node:assert/strict';
+
+import { appTest, open, signIn, waitForPath, TAB_PATHS } from './harness.ts';
+
+const TAB_ADDRESSES = new Set<string>(Object.values(TAB_PATHS));
+
+appTest(
+  'an unknown address shows 页面不存在 and leads home, signed out and signed in',
+  async ({ page }) => {
+    for (const signedIn of [false, true]) {
+      if (signedIn) await signIn(page);
+      await open(page, '/no/such/page');
+      await page.getByText('这个地址没有对应的页面，链接可能有误或已失效。').waitFor();
+      const text = await page.locator('body').innerText();
+      assert.ok(text.includes('页面不存在'), 'the page says what happened');
+      for (const english of ['Unmatched Route', 'Sitemap', 'Go back', 'not found']) {
+        assert.ok(
+          !text.toLowerCase().includes(english.toLowerCase()),
+          `no "${english}" on the page`,
+        );
+      }
+      await page.getByRole('button', { name: '返回首页', exact: true }).click();
+      // Home is the sign-in screen for a visitor and the remembered tab for a member.
+      await waitForPath(page, (path) => (signedIn ? TAB_ADDRESSES.has(path) : path === '/sign-in'));
+    }
+  },
+);
+
+appTest('the section editor address shows no route name as its title', async ({ page }) => {
+  await signIn(page);
+  await open(page, '/profile/edit-section?section=intro');
+  await page.getByText('编辑资料', { exact: true }).first().waitFor();
+  const text = await page.locator('body').innerText();
+  assert.ok(!text.includes('profile/edit-section'), `the raw route name is shown: ${text}`);
+});
