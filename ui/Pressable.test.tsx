@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { Pressable } from './Pressable';
+
+function slopStyle() {
+  return StyleSheet.flatten(
+    screen.getByTestId('hit-slop', { includeHiddenElements: true }).props.style,
+  );
+}
+
+describe('Pressable', () => {
+  it.each([
+    ['a number', 12, { top: -12, left: -12, bottom: -12, right: -12 }],
+    ['some sides', { top: 10, bottom: 4 }, { top: -10, left: 0, bottom: -4, right: 0 }],
+  ])(
+    'in the browser turns %s of slop into a layer around the control',
+    async (_n, hitSlop, area) => {
+      const web = jest.replaceProperty(Platform, 'OS', 'web');
+      try {
+        const onPress = jest.fn();
+        await render(
+          <Pressable hitSlop={hitSlop} onPress={onPress} accessibilityLabel="清除搜索">
+            <View testID="glyph" />
+          </Pressable>,
+        );
+        expect(slopStyle()).toMatchObject({ position: 'absolute', ...area });
+        await fireEvent.press(screen.getByTestId('hit-slop', { includeHiddenElements: true }));
+        expect(onPress).toHaveBeenCalledTimes(1);
+        expect(screen.getByTestId('glyph')).toBeTruthy();
+      } finally {
+        web.restore();
+      }
+    },
+  );
+
+  it.each([
+    ['on a phone, which honours hitSlop itself', 'ios', 12],
+    ['in the browser without slop', 'web', 0],
+  ] as const)('adds no layer %s', async (_n, os, hitSlop) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await render(
+        <Pressable hitSlop={hitSlop} accessibilityLabel="x">
+          {({ pressed }) => <View testID={pressed ? 'pressed' : 'idle'} />}
+        </Pressable>,
+      );
+      expect(screen.queryByTestId('hit-slop', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('idle')).toBeTruthy();
+    } finally {
+      platform.restore();
+    }
+  });
+});

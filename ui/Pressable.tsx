@@ -1,0 +1,57 @@
+import {
+  Pressable as NativePressable,
+  Platform,
+  StyleSheet,
+  View,
+  type Insets,
+  type PressableProps,
+} from 'react-native';
+
+export type { PressableProps } from 'react-native';
+
+function slopInsets(hitSlop: PressableProps['hitSlop']): Required<Insets> | null {
+  if (hitSlop === undefined || hitSlop === null) return null;
+  if (typeof hitSlop === 'number') {
+    return hitSlop > 0 ? { top: hitSlop, left: hitSlop, bottom: hitSlop, right: hitSlop } : null;
+  }
+  const { top = 0, left = 0, bottom = 0, right = 0 } = hitSlop;
+  return top || left || bottom || right ? { top, left, bottom, right } : null;
+}
+
+/**
+ * React Native's Pressable, whose `hitSlop` also works in the browser.
+ * react-native-web ignores `hitSlop`, so a small control (a 22-point ×) stays a
+ * 22-pixel target there; here an invisible layer of the slop's size, inside the
+ * control, takes the clicks and taps around it.
+ */
+export function Pressable({ hitSlop, children, ...rest }: PressableProps) {
+  const slop = Platform.OS === 'web' ? slopInsets(hitSlop) : null;
+  if (!slop) {
+    return (
+      <NativePressable hitSlop={hitSlop} {...rest}>
+        {children}
+      </NativePressable>
+    );
+  }
+  const area = {
+    top: 0 - slop.top,
+    left: 0 - slop.left,
+    bottom: 0 - slop.bottom,
+    right: 0 - slop.right,
+  };
+  return (
+    <NativePressable {...rest}>
+      {(state) => (
+        <>
+          <View
+            testID="hit-slop"
+            aria-hidden
+            importantForAccessibility="no"
+            style={[StyleSheet.absoluteFill, area]}
+          />
+          {typeof children === 'function' ? children(state) : children}
+        </>
+      )}
+    </NativePressable>
+  );
+}
