@@ -1,7 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
-import { Share } from 'react-native';
+
+import { shareLink, type ShareOutcome } from './share';
 
 // Device services behind saving and sharing a picture: the photo library, the
 // app's cache directory with downloads, and the share sheets. The web build has
@@ -22,8 +23,8 @@ export type MediaSaving = {
   saveToLibrary(localUri: string, fileName: string): Promise<void>;
   canShareFiles(): Promise<boolean>;
   shareFile(localUri: string, fileName: string, options: FileShareOptions): Promise<void>;
-  /** The plain system share sheet with a text message. */
-  shareMessage(message: string, title: string): Promise<void>;
+  /** The plain system share sheet with a text message (the browser: the address). */
+  shareMessage(message: string, title: string): Promise<ShareOutcome>;
   /** What the viewer's toast says after a successful save. */
   savedText: string;
 };
@@ -55,8 +56,8 @@ export const mediaSaving: MediaSaving = {
   async shareFile(localUri, _fileName, options) {
     await Sharing.shareAsync(localUri, options);
   },
-  async shareMessage(message, title) {
-    await Share.share({ message, title }, { dialogTitle: title });
+  shareMessage(message, title) {
+    return shareLink({ title, message });
   },
   savedText: '已保存到相册',
 };

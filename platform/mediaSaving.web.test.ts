@@ -1,11 +1,14 @@
 // The browser side of saving and sharing a viewer picture, through the same
 // entry points the viewer uses: saving becomes a download of the fetched file,
 // sharing goes through the Web Share API when there is one, else an alert.
+import * as Clipboard from 'expo-clipboard';
+
 import { showAlert } from './dialogs';
 import { mediaSaving } from './mediaSaving.web';
 import { saveImage, shareImage } from '../ui/imageFiles';
 
 jest.mock('./dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const alertMock = showAlert as jest.Mock;
 const URL_OF_PICTURE = 'http://127.0.0.1:8080/uploads/ab/cd1234.png?v=3';
@@ -113,12 +116,10 @@ describe('sharing in the browser', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it('says so in an alert where the browser cannot share at all', async () => {
-    await shareImage(URL_OF_PICTURE, mediaSaving);
-    expect(alertMock).toHaveBeenCalledWith(
-      '分享失败',
-      '当前浏览器不支持系统分享，可以先保存图片再分享',
-    );
+  it("copies the picture's address where the browser cannot share at all", async () => {
+    await expect(shareImage(URL_OF_PICTURE, mediaSaving)).resolves.toBe('copied');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(URL_OF_PICTURE);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('takes a dismissed share sheet quietly', async () => {

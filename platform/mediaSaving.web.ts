@@ -1,10 +1,12 @@
 import type { FileShareOptions, MediaSaving } from './mediaSaving';
+// The web twin of the link share (a plain './share' would be the phones' one under jest).
+import { shareLink } from './share.web';
 
 export type { FileShareOptions, MediaSaving } from './mediaSaving';
 
 // In a browser there is no photo library and no cache directory: "saving" hands
 // the picture to the browser as a download, and sharing goes through the Web
-// Share API where the browser offers it.
+// Share API where the browser offers it, else copies the picture's address.
 
 async function fetchBlob(url: string): Promise<Blob> {
   const response = await fetch(url);
@@ -69,10 +71,9 @@ export const mediaSaving: MediaSaving = {
       await nav.share({ url: localUri, title: options.dialogTitle });
     }
   },
-  async shareMessage(message, title) {
-    const nav = webNavigator();
-    if (!nav?.share) throw new Error(UNSUPPORTED);
-    await nav.share({ url: message, title });
+  shareMessage(message, title) {
+    // The message is the picture's address.
+    return shareLink({ title, message: '', url: message });
   },
   savedText: '图片已开始下载',
 };

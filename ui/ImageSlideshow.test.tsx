@@ -27,7 +27,7 @@ async function setup(overrides: Partial<Parameters<typeof ImageSlideshow>[0]> = 
     initialIndex: 0,
     onClose: jest.fn(),
     save: jest.fn(async () => true),
-    share: jest.fn(async () => {}),
+    share: jest.fn(async () => 'shared' as const),
     ...overrides,
   };
   await render(<ImageSlideshow {...props} />);
@@ -142,12 +142,19 @@ describe('ImageSlideshow', () => {
     expect(screen.getAllByText('分享')).toHaveLength(1);
   });
 
-  it('shares the picture currently shown', async () => {
-    const props = await setup({ initialIndex: 2 });
+  it.each([
+    ['shared', null],
+    ['copied', '链接已复制'],
+    ['dismissed', null],
+  ] as const)('shares the picture shown; a share that ends %s shows %s', async (outcome, toast) => {
+    const share = jest.fn(async () => outcome);
+    const props = await setup({ initialIndex: 2, share });
     await longPressMiddle(3);
     await slideTo(SHARE_AT);
     await lift();
     expect(props.share).toHaveBeenCalledWith(IMAGES[2]);
+    if (toast) expect(screen.getByText(toast)).toBeOnTheScreen();
+    else expect(screen.queryByText('链接已复制')).not.toBeOnTheScreen();
   });
 
   it('saves once, shows the toast for 1600 ms and ignores a second save meanwhile', async () => {

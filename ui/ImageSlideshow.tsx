@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mediaSaving } from '../platform/mediaSaving';
+import type { ShareOutcome } from '../platform/share';
 import { CachedImage, prefetchImages } from './CachedImage';
 import { saveImage, shareImage } from './imageFiles';
 import { hitAction, placeRadialMenu, type Point } from './radialMenu';
@@ -39,12 +40,14 @@ export type ImageSlideshowProps = {
   onClose: () => void;
   /** Replaceable in tests; the device's photo library and share sheet otherwise. */
   save?: (url: string) => Promise<boolean>;
-  share?: (url: string) => Promise<void>;
+  share?: (url: string) => Promise<ShareOutcome | null>;
 };
 
 const isWeb = Platform.OS === 'web';
 const useNativeDriver = !isWeb;
 const FADE_MS = 180;
+/** What the toast says when a browser without a share sheet copied the address. */
+export const LINK_COPIED = '链接已复制';
 
 type PointerLike = {
   clientX?: number;
@@ -219,7 +222,7 @@ export function ImageSlideshow({
     if (key === 'close') {
       requestClose();
     } else if (key === 'share') {
-      await share(url);
+      if ((await share(url)) === 'copied') showToast(LINK_COPIED);
     } else if (!savingRef.current) {
       savingRef.current = true;
       try {

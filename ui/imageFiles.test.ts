@@ -22,7 +22,7 @@ function fakeMedia(overrides: Partial<MediaSaving> = {}, files: Record<string, n
     saveToLibrary: jest.fn(async () => {}),
     canShareFiles: jest.fn(async () => true),
     shareFile: jest.fn(async () => {}),
-    shareMessage: jest.fn(async () => {}),
+    shareMessage: jest.fn(async () => 'shared' as const),
     savedText: '已保存到相册',
     ...overrides,
   };
@@ -161,7 +161,7 @@ describe('shareImage', () => {
 
   it('shares a gif as image/gif with its type identifier', async () => {
     const media = fakeMedia();
-    await shareImage('https://x/uploads/fun.gif', media);
+    await expect(shareImage('https://x/uploads/fun.gif', media)).resolves.toBe('shared');
     expect(media.shareFile).toHaveBeenCalledWith(`${CACHE}fun.gif`, 'fun.gif', {
       mimeType: 'image/gif',
       UTI: 'com.compuserve.gif',
@@ -170,8 +170,12 @@ describe('shareImage', () => {
   });
 
   it('falls back to the plain share sheet with the local URI as the message', async () => {
-    const media = fakeMedia({ canShareFiles: jest.fn(async () => false) });
-    await shareImage('https://x/uploads/a.png', media);
+    const media = fakeMedia({
+      canShareFiles: jest.fn(async () => false),
+      shareMessage: jest.fn(async () => 'copied' as const),
+    });
+    // What the plain path did (a browser copies the address) reaches the viewer.
+    await expect(shareImage('https://x/uploads/a.png', media)).resolves.toBe('copied');
     expect(media.shareFile).not.toHaveBeenCalled();
     expect(media.shareMessage).toHaveBeenCalledWith(`${CACHE}a.png`, '分享图片');
   });

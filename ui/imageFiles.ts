@@ -1,5 +1,6 @@
 import { mediaSaving, type MediaSaving } from '../platform/mediaSaving';
 import { showAlert } from '../platform/dialogs';
+import type { ShareOutcome } from '../platform/share';
 
 // Saving and sharing a picture of the image viewer. Both first make sure the
 // picture is a local file, downloading it into the cache when needed.
@@ -87,9 +88,16 @@ export async function saveImage(url: string, media: MediaSaving = mediaSaving): 
   }
 }
 
-/** Hands the picture to the share sheet; a dismissed sheet is not an error. */
-export async function shareImage(url: string, media: MediaSaving = mediaSaving): Promise<void> {
-  if (!url) return;
+/**
+ * Hands the picture to the share sheet; a dismissed sheet is not an error.
+ * Resolves with what happened ("copied" when a browser without a share sheet
+ * copied the address instead), or null after a failure or for no picture.
+ */
+export async function shareImage(
+  url: string,
+  media: MediaSaving = mediaSaving,
+): Promise<ShareOutcome | null> {
+  if (!url) return null;
   try {
     const local = await localImageUri(url, media);
     const fileName = fileNameFromUri(local);
@@ -100,12 +108,13 @@ export async function shareImage(url: string, media: MediaSaving = mediaSaving):
         UTI: type.uti,
         dialogTitle: '分享图片',
       });
-    } else {
-      await media.shareMessage(local, '分享图片');
+      return 'shared';
     }
+    return await media.shareMessage(local, '分享图片');
   } catch (error) {
     const message = messageOf(error);
-    if (/dismiss|cancel/i.test(message)) return;
+    if (/dismiss|cancel/i.test(message)) return 'dismissed';
     showAlert('分享失败', message || '请稍后重试');
+    return null;
   }
 }
