@@ -16,6 +16,7 @@ import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
 import { stackScreenOptions } from '../ui/stackOptions';
 import { ThemeProvider, usePalette } from '../ui/theme';
+import { ToastHost } from '../ui/ToastHost';
 
 // The splash stays up until the first screen with content hides it. Loading
 // app/startup above has already installed the foreground notification handler.
@@ -136,6 +137,7 @@ function RootNavigator() {
         <Stack.Screen name="+not-found" options={{ title: '页面不存在' }} />
       </Stack>
       <DialogHost />
+      <ToastHost />
       <FollowPath opener={tapOpener} />
     </>
   );
