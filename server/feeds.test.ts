@@ -250,3 +250,40 @@ test('no list answer grows past its cap, however many posts, members and relatio
     await reader.client.close();
   });
 });
+
+test("too long or too large fields are refused in the member's words, naming no field", async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const post = {
+      kind: ':discovery',
+      title: '',
+      content: '新品',
+      cover: '',
+      media: [],
+      topic: [],
+      category: '',
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['feed.publish', { ...post, content: 'x'.repeat(5001) }, '内容过长：最多 5000 个字'],
+      ['feed.publish', { ...post, title: '标'.repeat(101) }, '内容过长：最多 100 个字'],
+      [
+        'feed.publish',
+        { ...post, topic: Array.from({ length: 11 }, (_, i) => `标签${i}`) },
+        '数量过多：最多 10 项',
+      ],
+      ['feed.publish', { ...post, topic: ['长'.repeat(21)] }, '内容过长：每项最多 20 个字'],
+      [
+        'feed.publish',
+        { ...post, media: Array.from({ length: 10 }, () => '/uploads/a.jpg') },
+        '数量过多：最多 9 张图片',
+      ],
+      ['feed.comment', { poid: 1, content: '评'.repeat(1001) }, '内容过长：最多 1000 个字'],
+    ];
+    for (const [command, payload, message] of cases) {
+      const failure = await member.client.failure(command, payload);
+      assert.equal(failure, message, `${command} ${JSON.stringify(payload).slice(0, 50)}`);
+      assert.doesNotMatch(failure, /[A-Za-z]/, 'no field name in the message');
+    }
+    await member.client.close();
+  });
+});

@@ -1,6 +1,7 @@
 // Reading command payloads: every field is checked for its type and size
 // before anything else looks at it. A bad field fails the command with a
-// message the member can act on.
+// message the member can act on; a too long or too large one says the limit
+// in the member's words and never the name of the payload's field.
 
 export class Failure extends Error {}
 
@@ -35,8 +36,9 @@ export function optionalId(p: Payload, key: string): number | null {
 
 // JSON may carry half of a surrogate pair ("\ud800"), which storage would turn
 // into U+FFFD: what the member was told was saved would not be what is kept.
-export function wellFormed(text: string, key: string): string {
-  if (!text.isWellFormed()) throw new Failure(`内容包含无法识别的字符：${key}`);
+// The member sees this message, so it names no field.
+export function wellFormed(text: string): string {
+  if (!text.isWellFormed()) throw new Failure('内容包含无法识别的字符');
   return text;
 }
 
@@ -49,9 +51,9 @@ export function readText(
   const value = p[key];
   if (!present(p, key)) return '';
   if (typeof value !== 'string') bad(key);
-  wellFormed(value, key);
+  wellFormed(value);
   const text = options.trim === false ? value : value.trim();
-  if (text.length > max) throw new Failure(`内容过长：${key} 最多 ${max} 个字`);
+  if (text.length > max) throw new Failure(`内容过长：最多 ${max} 个字`);
   return text;
 }
 
@@ -71,22 +73,24 @@ export function readBool(p: Payload, key: string): boolean | undefined {
   return p[key] as boolean;
 }
 
-// A list of texts; each entry trimmed, empty ones dropped.
+// A list of texts; each entry trimmed, empty ones dropped. `unit` counts the
+// entries in the message of a too long list ("最多 9 张图片").
 export function readTextList(
   p: Payload,
   key: string,
   maxItems: number,
   maxLength: number,
+  unit = '项',
 ): string[] | undefined {
   if (!present(p, key)) return undefined;
   const value = p[key];
   if (!Array.isArray(value)) bad(key);
-  if (value.length > maxItems) throw new Failure(`${key} 最多 ${maxItems} 项`);
+  if (value.length > maxItems) throw new Failure(`数量过多：最多 ${maxItems} ${unit}`);
   const out: string[] = [];
   for (const entry of value) {
     if (typeof entry !== 'string') bad(key);
-    const text = wellFormed(entry, key).trim();
-    if (text.length > maxLength) throw new Failure(`内容过长：${key} 每项最多 ${maxLength} 个字`);
+    const text = wellFormed(entry).trim();
+    if (text.length > maxLength) throw new Failure(`内容过长：每项最多 ${maxLength} 个字`);
     if (text) out.push(text);
   }
   return out;

@@ -406,11 +406,8 @@ test('half of a surrogate pair is refused in every text, so what is acknowledged
       ['relation.requestfriend', { mmid: bo.mmid, message: lone }, 'message'],
     ];
     for (const [command, payload, key] of cases) {
-      assert.equal(
-        await ann.client.failure(command, payload),
-        `内容包含无法识别的字符：${key}`,
-        command,
-      );
+      // The member reads it: no field name.
+      assert.equal(await ann.client.failure(command, payload), '内容包含无法识别的字符', key);
     }
     assert.equal(
       await ann.client.failure('auth.change_password', {

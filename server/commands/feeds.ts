@@ -267,7 +267,7 @@ function like(context: Context, payload: Payload, liked: boolean): Row {
 }
 
 function readMedia(context: Context, payload: Payload, key: string, max: number): string[] {
-  const list = readTextList(payload, key, max, 300) ?? [];
+  const list = readTextList(payload, key, max, 300, '张图片') ?? [];
   return list.map((entry) => {
     const path = context.media.normalise(entry, context.me);
     if (!path) throw new Failure('图片无效，请重新上传');

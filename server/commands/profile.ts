@@ -108,7 +108,8 @@ function readMediaList(
   options: { pdf?: boolean; uploadsOnly?: boolean } = {},
 ): string[] {
   if (!Array.isArray(value)) throw new Failure(`参数格式错误：${key}`);
-  if (value.length > max) throw new Failure(`${key} 最多 ${max} 项`);
+  if (value.length > max)
+    throw new Failure(`数量过多：最多 ${max} ${options.pdf ? '个文件' : '张图片'}`);
   return value.map((entry) => {
     const path =
       typeof entry === 'string' ? context.media.normalise(entry, context.me, options) : null;
@@ -123,8 +124,8 @@ function readBlock(
   key: string,
 ): { body: string; photos: string[] } {
   if (typeof value === 'string') {
-    if (value.length > 2000) throw new Failure(`内容过长：${key}`);
-    return { body: wellFormed(value, key), photos: [] };
+    if (value.length > 2000) throw new Failure('内容过长：最多 2000 个字');
+    return { body: wellFormed(value), photos: [] };
   }
   if (!isPayload(value)) throw new Failure(`参数格式错误：${key}`);
   const body = readText(value, 'body', 2000, { trim: false });
