@@ -5,7 +5,8 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 // Screens go through the app's own wrappers: no font scaling (ui/Text), one dialog
 // layer that also works on the web (platform/dialogs), one cached image view
-// (ui/CachedImage) and one storage layer (platform/); icons from their own family's
+// (ui/CachedImage), one storage layer (platform/) and a pull to refresh that also
+// works in the browser (platform/RefreshControl); icons from their own family's
 // module.
 const appWrappers = {
   paths: [
@@ -23,6 +24,12 @@ const appWrappers = {
       name: 'react-native',
       importNames: ['Image'],
       message: 'Use CachedImage from ui/CachedImage.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['RefreshControl'],
+      message:
+        'Use RefreshControl from platform/RefreshControl: it also pulls to refresh in the browser.',
     },
     {
       name: 'expo-secure-store',

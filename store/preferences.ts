@@ -31,8 +31,16 @@ export function isTabBarStyle(value: unknown): value is TabBarStyle {
  * the bar: the classic bar sits on the inset, the pill floats above it.
  */
 export function tabBarContentPadding(style: TabBarStyle, bottomInset: number, extra = 24): number {
-  if (style === 'classic') return 54 + Math.max(bottomInset, 7) + extra;
-  return Math.max(bottomInset, 10) + 6 + 54 + extra;
+  return tabBarReach(style, bottomInset) + extra;
+}
+
+/**
+ * How far up from the screen's bottom edge the bar covers the tab screen, which
+ * runs on under it: the classic bar's top edge, or the pill's top.
+ */
+export function tabBarReach(style: TabBarStyle, bottomInset: number): number {
+  if (style === 'classic') return 54 + Math.max(bottomInset, 7);
+  return Math.max(bottomInset, 10) + 6 + 54;
 }
 
 export type TabBarStyleListener = (style: TabBarStyle) => void;

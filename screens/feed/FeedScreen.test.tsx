@@ -132,6 +132,7 @@ describe('recommend feed', () => {
     await endReached();
     await waitFor(() => expect(cards()).toEqual(['1', '2', '3', '4'].map((n) => `feed-card-${n}`)));
     expect(screen.queryByTestId('feed-footer')).toBeNull();
+    expect(within(screen.getByTestId('feed-end')).getByText('没有更多了')).toBeOnTheScreen();
 
     await endReached();
     expect(gateway.callsOf(':discover')).toEqual([{}, { after: 2 }]);
@@ -142,6 +143,7 @@ describe('recommend feed', () => {
     await pullToRefresh();
     await waitFor(() => expect(cards()).toEqual(['feed-card-9', 'feed-card-8']));
     expect(screen.getByTestId('feed-footer')).toBeOnTheScreen();
+    expect(screen.queryByText('没有更多了')).toBeNull();
     gateway.answer(':discover', { posts: [{ ...post(7), poid: undefined, id: undefined }] });
     await endReached();
     // The last post held has no id: the next load-more goes without a cursor.
@@ -183,6 +185,7 @@ describe('recommend feed', () => {
     await renderFeed(gateway);
     expect(await screen.findByText('暂无内容')).toBeOnTheScreen();
     expect(screen.queryByTestId('feed-footer')).toBeNull();
+    expect(screen.queryByTestId('feed-end')).toBeNull();
   });
 });
 
@@ -419,7 +422,7 @@ describe('focus and publishing', () => {
     expect(gateway.callsOf(':follow')).toHaveLength(2);
   });
 
-  it('the publish button opens the publish screen with the kind, 16 points above a classic bar', async () => {
+  it('the publish button opens the publish screen with the kind, 16 points above the classic bar', async () => {
     const gateway = new ScriptedGateway()
       .answer(':procurement', [post(1, { kind: ':procurement' })])
       .answer(':search-hot', {});
@@ -429,7 +432,8 @@ describe('focus and publishing', () => {
       publishKind: 'procurement',
     });
     const button = screen.getByLabelText('发布');
-    expect(button).toHaveStyle({ bottom: 16 });
+    // The classic bar reaches 54 + 7 points up a screen without a bottom inset.
+    expect(button).toHaveStyle({ bottom: 54 + 7 + 16 });
     await fireEvent.press(button);
     expect(navigation().router.push).toHaveBeenCalledWith({
       pathname: '/publish',

@@ -2,18 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useCallback, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey, type Post } from '../../posts';
-import { useTabBarContentPadding, useTabBarStyle } from '../../store/useTabBarStyle';
+import { useTabBarStyle } from '../../store/useTabBarStyle';
 import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
 import { Empty } from '../../ui/Empty';
 import { FeedCard } from '../../ui/FeedCard';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { TopTabHeader } from '../../ui/TopTabHeader';
-import { emptyText } from './feedRules';
+import { emptyText, feedBottomPadding, PUBLISH_SIZE, publishButtonBottom } from './feedRules';
 import type { Feed, FeedProps, ScrollTarget } from './useFeed';
 
 const TABS = [
@@ -31,7 +32,7 @@ export function FeedView({ feed, listRef, placeholder, publishKind }: FeedViewPr
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const tabBarStyle = useTabBarStyle();
-  const bottomPadding = useTabBarContentPadding();
+  const bottomPadding = feedBottomPadding(tabBarStyle, insets.bottom);
   const { tab, items, toggleLike } = feed;
 
   const renderItem = useCallback(
@@ -40,16 +41,22 @@ export function FeedView({ feed, listRef, placeholder, publishKind }: FeedViewPr
   );
 
   const showFooter = tab === 'recommend' && feed.input.trim() === '' && items.length > 0;
-  const footer =
-    showFooter && !feed.done ? (
-      <View style={styles.footer} testID="feed-footer">
-        <ActivityIndicator size="small" color={palette.muted} />
-        <Text style={[styles.footerText, { color: palette.muted }]}>
-          {feed.loadingMore ? '正在加载更多' : '继续下滑加载更多'}
-        </Text>
-      </View>
-    ) : undefined;
-  const publishBottom = tabBarStyle === 'classic' ? 16 : Math.max(insets.bottom, 10) + 68;
+  // Once the service says there is nothing more, the end of the list says so too.
+  const footer = !showFooter ? undefined : feed.done ? (
+    <View style={styles.footer} testID="feed-end">
+      <View style={[styles.endRule, { backgroundColor: palette.line }]} />
+      <Text style={[styles.footerText, { color: palette.muted }]}>没有更多了</Text>
+      <View style={[styles.endRule, { backgroundColor: palette.line }]} />
+    </View>
+  ) : (
+    <View style={styles.footer} testID="feed-footer">
+      <ActivityIndicator size="small" color={palette.muted} />
+      <Text style={[styles.footerText, { color: palette.muted }]}>
+        {feed.loadingMore ? '正在加载更多' : '继续下滑加载更多'}
+      </Text>
+    </View>
+  );
+  const publishBottom = publishButtonBottom(tabBarStyle, insets.bottom);
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
@@ -134,12 +141,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   footerText: { fontSize: 13 },
+  endRule: { width: 32, height: StyleSheet.hairlineWidth },
   publish: {
     position: 'absolute',
     right: 18,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: PUBLISH_SIZE,
+    height: PUBLISH_SIZE,
+    borderRadius: PUBLISH_SIZE / 2,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',

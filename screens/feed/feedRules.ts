@@ -3,6 +3,7 @@
 import { cursorId, isRecord } from '../../members/record';
 import { FEED_LISTS, postId, uniquePosts, type Post } from '../../posts';
 import { readList } from '../../protocol';
+import { tabBarContentPadding, tabBarReach, type TabBarStyle } from '../../store/preferences';
 
 export type FeedTab = 'recommend' | 'follow';
 export const FEED_TABS: readonly FeedTab[] = ['recommend', 'follow'];
@@ -65,4 +66,27 @@ export function replyHotWords(reply: unknown): string[] {
 export function emptyText(tab: FeedTab, procurementMode: boolean): string {
   if (tab === 'recommend') return '暂无内容';
   return procurementMode ? '还没有关注任何采购需求' : '还没有关注任何动态';
+}
+
+/** The publish button's diameter. */
+export const PUBLISH_SIZE = 60;
+
+/**
+ * The publish button's distance from the bottom edge: always above the bar.
+ * Over the pill it keeps its 68 points (8 above the pill); with the classic bar
+ * its 16 points count from the bar's top edge, since the bar covers the bottom
+ * of the screen and would take the button's taps there.
+ */
+export function publishButtonBottom(style: TabBarStyle, bottomInset: number): number {
+  return style === 'classic'
+    ? tabBarReach('classic', bottomInset) + 16
+    : Math.max(bottomInset, 10) + 68;
+}
+
+/** The list's bottom padding: room for the last card above the bar and the publish button. */
+export function feedBottomPadding(style: TabBarStyle, bottomInset: number): number {
+  return Math.max(
+    tabBarContentPadding(style, bottomInset),
+    publishButtonBottom(style, bottomInset) + PUBLISH_SIZE + 16,
+  );
 }
