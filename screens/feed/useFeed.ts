@@ -9,6 +9,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, type RefObject } from 'react';
 
 import { failureMessage, isAuthLost } from '../../gateway';
+import { useKeptScroll, type ScrollableList } from '../../platform/keptScroll';
 import { showAlert } from '../../platform/dialogs';
 import { hideAppSplash } from '../../platform/splash';
 import { toggleLike as toggleLikeOf, type Post } from '../../posts';
@@ -37,10 +38,8 @@ export type FeedProps = {
   publishKind: 'discovery' | 'procurement';
 };
 
-/** What the feed scrolls to the top: its list. */
-export type ScrollTarget = {
-  scrollToOffset(options: { offset: number; animated?: boolean }): void;
-};
+/** What the feed scrolls: its list. */
+export type ScrollTarget = ScrollableList;
 
 export function useFeed(
   { command, followSource, publishKind }: FeedProps,
@@ -139,7 +138,11 @@ export function useFeed(
     reloadCommand(client, hotKey).catch(() => {});
   };
 
+  // Back from a post or another tab, the list shows where the member left it.
+  const keptScroll = useKeptScroll(listRef, focused);
+
   const scrollToTop = () => {
+    keptScroll.forget();
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
   };
 
