@@ -1,8 +1,7 @@
 // The Discover and Procurement feeds in a real browser against the demo
 // network: cards, load-more to the end, likes kept by the service, the follow
-// tab, search with its recent list, and the procurement feed. Pull-to-refresh
-// has no gesture in a desktop browser; its reload path is covered by the
-// component tests of the feed screen.
+// tab, search with its recent list, and the procurement feed. Pull to refresh
+// has its own file (pull-refresh.e2e.ts).
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';

@@ -32,9 +32,12 @@ function fakeList() {
 }
 
 async function mount(list: ReturnType<typeof fakeList>) {
-  return renderHook(({ focused }) => useKeptScroll(list.ref, focused), {
-    initialProps: { focused: true },
-  });
+  return renderHook<{ forget: () => void }, { focused: boolean }>(
+    ({ focused }) => useKeptScroll(list.ref, focused),
+    {
+      initialProps: { focused: true },
+    },
+  );
 }
 
 describe('useKeptScroll in the browser', () => {
