@@ -90,6 +90,13 @@ appTest(
     await signIn(page);
     await open(page, '/discover');
     await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+    // The browser's own pull, which would reload the page, stays out of it.
+    assert.equal(
+      await page
+        .getByTestId('feed-list')
+        .evaluate((list) => getComputedStyle(list).overscrollBehaviorY),
+      'contain',
+    );
     const cdp = await context.newCDPSession(page);
 
     const pulls = [

@@ -71,6 +71,10 @@ export function RefreshControl({
   useEffect(() => {
     const node = frame.current as unknown as Partial<HTMLElement> | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    // A phone browser's own pull to refresh reloads the whole page when a pull at
+    // the list's top passes on to the page; the list keeps it to itself.
+    const list = node.firstElementChild as HTMLElement | null | undefined;
+    if (list?.style) list.style.overscrollBehaviorY = 'contain';
     const swallow = (event: MouseEvent) => {
       if (!mouseDrag.current || !tracker.pulled) return;
       mouseDrag.current = false;
