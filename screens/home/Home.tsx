@@ -1,17 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListViewToken,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { memberId } from '../../members/chains';
 import type { Member } from '../../members/types';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { useTabBarContentPadding } from '../../store/useTabBarStyle';
 import { Empty } from '../../ui/Empty';
 import { Text } from '../../ui/Text';

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { useTabBarContentPadding } from '../../store/useTabBarStyle';
 import { Empty } from '../../ui/Empty';
 import { usePalette } from '../../ui/theme';

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { Empty } from '../../ui/Empty';
 import { usePalette } from '../../ui/theme';
 import { NoticeCard } from './NoticeCard';
