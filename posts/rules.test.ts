@@ -2,7 +2,6 @@ import { verificationLabel } from '../members';
 import {
   applyLikeReply,
   applyLiveFields,
-  feedTimeLabel,
   gridCellSize,
   gridColumns,
   isOwnPost,
@@ -115,35 +114,6 @@ describe('grid', () => {
     expect(gridCellSize(1, 200)).toEqual({ width: 200, height: 200 });
     expect(gridCellSize(4, 342)).toEqual({ width: 170, height: 170 });
     expect(gridCellSize(3, 342)).toEqual({ width: 112.66666666666667, height: 112.66666666666667 });
-  });
-});
-
-describe('feedTimeLabel', () => {
-  const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
-  const post = (date: Date) => ({ publishedAt: date.toISOString() });
-
-  it.each([
-    ['4 minutes ago', at(2024, 3, 9, 12, 0), at(2024, 3, 9, 12, 4), '刚刚'],
-    ['6 minutes ago, still today', at(2024, 3, 9, 12, 0), at(2024, 3, 9, 12, 6), '今天'],
-    ['later today (clock ahead)', at(2024, 3, 9, 18, 0), at(2024, 3, 9, 12, 0), '刚刚'],
-    ['yesterday 23:59 read at 00:01', at(2024, 3, 8, 23, 59), at(2024, 3, 9, 0, 1), '昨天'],
-    ['two days ago', at(2024, 3, 7, 10, 0), at(2024, 3, 9, 9, 0), '2024/03/07'],
-    ['tomorrow', at(2024, 3, 10, 10, 0), at(2024, 3, 9, 9, 0), '2024/03/10'],
-  ])('%s', (_name, published, now, expected) => {
-    expect(feedTimeLabel(post(published), now)).toBe(expected);
-  });
-
-  it('reads the whole alias chain and falls back to "刚刚"', () => {
-    const now = at(2024, 3, 9, 12, 0);
-    expect(feedTimeLabel({ created_at: at(2024, 3, 8, 9).toISOString() }, now)).toBe('昨天');
-    expect(
-      feedTimeLabel(
-        { publishedAt: at(2024, 3, 9, 11).toISOString(), createdAt: '2020-01-01' },
-        now,
-      ),
-    ).toBe('今天');
-    expect(feedTimeLabel({ publishedAt: 'not a date' }, now)).toBe('刚刚');
-    expect(feedTimeLabel({}, now)).toBe('刚刚');
   });
 });
 

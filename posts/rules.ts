@@ -15,6 +15,7 @@ import {
 } from '../members';
 import { isPresent, isRecord, toInteger } from '../members/record';
 import type { Member } from '../members/types';
+import { dateText, parseISODateTime, shanghaiTime } from '../protocol';
 
 /** A post as the service sends it; every field optional, unknown keys kept. */
 export type Post = {
@@ -125,12 +126,7 @@ export function gridCellSize(count: number, contentWidth: number): GridSize {
 
 export const GRID_GAP = 2;
 
-const DAY_MS = 86400000;
 const JUST_NOW_MS = 300000;
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** Publication time on the feed card: `publishedAt`, `published_at`, `createdAt`, `created_at`. */
 function publishedAt(post: Post | null | undefined): unknown {
@@ -142,22 +138,44 @@ function publishedAt(post: Post | null | undefined): unknown {
 }
 
 /**
- * The card's time label: "刚刚" within five minutes (or without a readable time),
- * "今天", "昨天", else the date as yyyy/mm/dd. Days are counted between local
- * midnights and rounded, so days of 23 or 25 hours still count as one.
+ * An instant from a post's or a comment's time value: an ISO 8601 text as the
+ * service sends it, else any other text the engine's date parser reads.
  */
-export function feedTimeLabel(post: Post | null | undefined, now: Date = new Date()): string {
-  const value = publishedAt(post);
-  if (!isPresent(value)) return '刚刚';
-  const time = Date.parse(String(value));
-  if (Number.isNaN(time)) return '刚刚';
-  const date = new Date(time);
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const thatDay = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-  const days = Math.round((today - thatDay) / DAY_MS);
-  if (days === 0) return now.getTime() - time < JUST_NOW_MS ? '刚刚' : '今天';
+export function postTimeMs(value: unknown): number | null {
+  if (!isPresent(value)) return null;
+  const text = String(value);
+  const iso = parseISODateTime(text);
+  if (iso !== null) return iso;
+  const parsed = Date.parse(text);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+/** A post's or comment's date as "2024/03/07" in Shanghai, or empty without a readable time. */
+export function postDateText(value: unknown): string {
+  const ms = postTimeMs(value);
+  const civil = ms === null ? null : shanghaiTime(ms);
+  return civil ? dateText(civil) : '';
+}
+
+/**
+ * The card's time label: "刚刚" within five minutes (or without a readable time),
+ * "今天", "昨天", else the date as yyyy/mm/dd. Days are Shanghai's calendar days,
+ * like every date and clock the app and the service show, so a card and its post
+ * page agree whatever the device's zone.
+ */
+export function feedTimeLabel(
+  post: Post | null | undefined,
+  now: Date | number = Date.now(),
+): string {
+  const time = postTimeMs(publishedAt(post));
+  const nowMs = typeof now === 'number' ? now : now.getTime();
+  const then = time === null ? null : shanghaiTime(time);
+  const today = shanghaiTime(nowMs);
+  if (time === null || !then || !today) return '刚刚';
+  const days = today.dayNumber - then.dayNumber;
+  if (days === 0) return nowMs - time < JUST_NOW_MS ? '刚刚' : '今天';
   if (days === 1) return '昨天';
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
+  return dateText(then);
 }
 
 // ----- Author -----

@@ -1,9 +1,9 @@
 // The time labels of a conversation: the divider above a message, and the
 // interval that decides when a new divider is due. Told in Asia/Shanghai time
-// whatever the device's zone (ui/civilTime).
+// whatever the device's zone (protocol/civilTime).
 
 import { isPresent, isRecord } from '../../members/record';
-import { clockText, shanghaiTime, toEpochMs } from '../../ui/civilTime';
+import { clockText, shanghaiTime, toEpochMs } from '../../protocol/civilTime';
 
 export const DEFAULT_INTERVAL_MINUTES = 5;
 

@@ -1,7 +1,10 @@
 // The one place where the client turns an instant into the date and clock that
 // members read. The members live in China, so every absolute time label is told
 // in Asia/Shanghai whatever zone the device is set to; a member travelling
-// abroad still sees the times the other side of the conversation sees.
+// abroad still sees the times the other side of the conversation sees, and the
+// dates and clocks the service itself writes (which are Shanghai's). It sits
+// with the wire's other readers so that every layer can use it, the post rules
+// as much as the screens.
 
 const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
@@ -99,4 +102,9 @@ export function twoDigits(n: number): string {
 /** "09:05" in Shanghai. */
 export function clockText(time: CivilTime): string {
   return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+}
+
+/** A Shanghai date as "2024/03/07": the absolute date of a card, a post or a comment. */
+export function dateText(time: CivilTime): string {
+  return `${time.year}/${twoDigits(time.month)}/${twoDigits(time.day)}`;
 }
