@@ -2,7 +2,7 @@
 // share: id, text, images, grid columns, time label, author fields, the own-post
 // mark, the share message, how a like reply and a live push update a post.
 
-import { mediaURL } from '../gateway/endpoints';
+import { WEB_ORIGIN, mediaURL } from '../gateway/endpoints';
 import {
   avatarLetter,
   displayName,
@@ -249,6 +249,12 @@ export function shareMessage(post: Post | null | undefined): string {
 }
 
 export const SHARE_TITLE = '分享动态';
+
+/** The post's page on the web, the address a share passes on; null without a post id. */
+export function postAddress(post: Post | null | undefined): string | null {
+  const id = postId(post);
+  return id === null ? null : `${WEB_ORIGIN}/post/${encodeURIComponent(String(id))}`;
+}
 
 // ----- Counts and likes -----
 

@@ -1,17 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
+import { showAlert } from '../platform/dialogs';
+import * as linkShare from '../platform/share';
 import * as postRules from '../posts/rules';
 import { renderScreen, sessionOf } from '../tests/support/renderScreen';
 import { navigation } from '../tests/support/router';
 import { ScriptedGateway } from '../tests/support/scriptedGateway';
 import { FeedCard } from './FeedCard';
+import { TOAST_MS, ToastHost } from './ToastHost';
 
 jest.mock('expo-router', () => require('../tests/support/router').routerModule());
 jest.mock('../gateway/endpoints', () => ({
+  WEB_ORIGIN: 'https://q.test',
   mediaURL: (v: unknown) => (typeof v === 'string' && v ? `https://q.test/${v}` : null),
 }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 const router = navigation().router;
 let gateway: ScriptedGateway;
@@ -100,6 +105,46 @@ describe('FeedCard', () => {
       expect.anything(),
     );
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a copied address says 链接已复制', async () => 'copied' as const, '链接已复制', null],
+    ['a browser share says nothing more', async () => 'shared' as const, null, null],
+    [
+      'a failed copy is told in the browser',
+      async () => Promise.reject(new Error('无法复制链接，请稍后重试')),
+      null,
+      ['分享失败', '无法复制链接，请稍后重试'],
+    ],
+  ])('on the web, %s', async (_name, outcome, toast, alert) => {
+    jest.useFakeTimers();
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const shareLink = jest.spyOn(linkShare, 'shareLink').mockImplementation(outcome);
+    try {
+      await render(
+        <>
+          <FeedCard item={base} />
+          <ToastHost />
+        </>,
+      );
+      await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText('分享'));
+      // The post's own address goes along, for the browser to share or copy.
+      expect(shareLink).toHaveBeenCalledWith({
+        title: '分享动态',
+        message: '华东钢材：求购 304 不锈钢管',
+        url: 'https://q.test/post/7',
+      });
+      if (toast) expect(await screen.findByText(toast)).toBeOnTheScreen();
+      else expect(screen.queryByText('链接已复制')).toBeNull();
+      if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
+      else expect(showAlert).not.toHaveBeenCalled();
+    } finally {
+      // The toast's time runs out before the next case.
+      await act(async () => jest.advanceTimersByTime(TOAST_MS));
+      jest.useRealTimers();
+      web.restore();
+      shareLink.mockRestore();
+    }
   });
 
   it('does not redraw for the same post with a fresh like handler, but does for a new post', async () => {

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
-import { Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { failureMessage } from '../gateway/errors';
 import { memberId } from '../members';
+import { showAlert } from '../platform/dialogs';
+import { shareLink } from '../platform/share';
 import type { AppSnapshot } from '../store/appStore';
 import { useAppStoreValue } from '../store/useAppStore';
 import { CachedImage, prefetchImages } from './CachedImage';
@@ -18,6 +21,7 @@ import {
   postAuthorId,
   postAuthorJob,
   postAuthorLetter,
+  postAddress,
   postAuthorName,
   postCount,
   postId,
@@ -30,6 +34,7 @@ import {
 } from '../posts';
 import { Text } from './Text';
 import { usePalette } from './theme';
+import { LINK_COPIED, showToast } from './ToastHost';
 
 export type FeedCardProps = {
   item: Post;
@@ -57,10 +62,25 @@ function Badge({ text, colors }: { text: string; colors: readonly [string, strin
   );
 }
 
+/**
+ * The system share sheet on a phone; in a browser its share sheet, or, where
+ * it has none, the post's address copied to the clipboard, and the member is
+ * told so.
+ */
 function share(post: Post) {
-  Share.share({ title: SHARE_TITLE, message: shareMessage(post) }, { dialogTitle: SHARE_TITLE })
-    // A dismissed or failed share sheet needs no message.
-    .catch(() => {});
+  shareLink({
+    title: SHARE_TITLE,
+    message: shareMessage(post),
+    url: postAddress(post) ?? undefined,
+  })
+    .then((outcome) => {
+      if (outcome === 'copied') showToast(LINK_COPIED);
+    })
+    .catch((error: unknown) => {
+      // A phone's dismissed or failed share sheet needs no message; in a browser
+      // the failure is the copy's, and nothing else would have happened.
+      if (Platform.OS === 'web') showAlert('分享失败', failureMessage(error));
+    });
 }
 
 function ignoreTap() {}

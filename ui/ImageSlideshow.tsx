@@ -32,6 +32,7 @@ import {
 import { Dots } from './slideshow/Dots';
 import { RadialMenu, type OpenMenu } from './slideshow/RadialMenu';
 import { Toast } from './slideshow/Toast';
+import { LINK_COPIED } from './ToastHost';
 
 export type ImageSlideshowProps = {
   /** Absolute image URLs (callers resolve media paths first). */
@@ -46,8 +47,6 @@ export type ImageSlideshowProps = {
 const isWeb = Platform.OS === 'web';
 const useNativeDriver = !isWeb;
 const FADE_MS = 180;
-/** What the toast says when a browser without a share sheet copied the address. */
-export const LINK_COPIED = '链接已复制';
 
 type PointerLike = {
   clientX?: number;

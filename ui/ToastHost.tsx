@@ -1,23 +1,33 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Toast } from './slideshow/Toast';
+
+/** What a share says when a browser without a share sheet copied the address instead. */
+export const LINK_COPIED = '链接已复制';
 
 /** How long a toast stays, as the viewer's does. */
 export const TOAST_MS = 1600;
 
 // One line of confirmation at a time, for the whole app ("链接已复制"); a new
-// one replaces the one shown and starts its time again.
-let current: { text: string; id: number } = { text: '', id: 0 };
+// one replaces the one shown and starts its time again. The time runs here,
+// not in the host, so a line never outlives it because a screen went away.
+let current = '';
+let timer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 
-function announce() {
+function set(text: string) {
+  current = text;
   for (const listener of listeners) listener();
 }
 
 export function showToast(text: string): void {
-  current = { text, id: current.id + 1 };
-  announce();
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = null;
+    set('');
+  }, TOAST_MS);
+  set(text);
 }
 
 function subscribe(listener: () => void) {
@@ -32,15 +42,6 @@ const snapshot = () => current;
 /** Draws the app's toast above everything; the root layout holds one. */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
-  const { text, id } = useSyncExternalStore(subscribe, snapshot, snapshot);
-  useEffect(() => {
-    if (!text) return;
-    const timer = setTimeout(() => {
-      if (current.id !== id) return;
-      current = { text: '', id };
-      announce();
-    }, TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [text, id]);
+  const text = useSyncExternalStore(subscribe, snapshot, snapshot);
   return <Toast text={text} bottom={insets.bottom + 96} />;
 }
