@@ -861,3 +861,36 @@ it('keeps working when its operations are passed around detached', async () => {
   service.current.push('feed.live {"poid":1}');
   expect(frames.at(-1)).toEqual({ cmd: 'feed.live', data: { poid: 1 } });
 });
+
+describe('connection events', () => {
+  it('tells "open" when ready, "lost" when a ready connection closes, "failed" for a failed attempt', async () => {
+    const { gateway, service } = createHarness({ stored: storedSession() });
+    const events: string[] = [];
+    gateway.onConnection((event) => events.push(event));
+    await gateway.connect();
+    expect(events).toEqual(['open']);
+
+    service.current.drop();
+    expect(events).toEqual(['open', 'lost']);
+
+    service.refuseSockets = true;
+    await expect(gateway.connect()).rejects.toThrow('服务器连接失败');
+    expect(events).toEqual(['open', 'lost', 'failed']);
+
+    service.refuseSockets = false;
+    await gateway.connect();
+    expect(events).toEqual(['open', 'lost', 'failed', 'open']);
+  });
+
+  it('tells nothing of a refused sign-in, and stops telling a listener that left', async () => {
+    const { gateway, service } = createHarness({ stored: storedSession('P-unknown') });
+    const events: string[] = [];
+    const stop = gateway.onConnection((event) => events.push(event));
+    await expect(gateway.connect()).rejects.toThrow();
+    expect(events).toEqual([]);
+    stop();
+    service.passports.add('P-unknown');
+    await gateway.connect();
+    expect(events).toEqual([]);
+  });
+});

@@ -54,6 +54,13 @@ export type Frame = { cmd: string; data: unknown };
 
 export type FrameListener = (frame: Frame) => void;
 export type SessionListener = (session: Session | null) => void;
+/**
+ * What became of the connection: "open" once a connection is ready (and its
+ * session restored), "lost" when a ready one closed, "failed" when an attempt
+ * to connect failed for want of the service (not of a sign-in).
+ */
+export type ConnectionEvent = 'open' | 'lost' | 'failed';
+export type ConnectionListener = (event: ConnectionEvent) => void;
 
 /** The events of one socket; the gateway ignores those of a socket it has given up. */
 export type SocketHandlers = {
@@ -239,6 +246,7 @@ export class GatewayClient {
   readonly pending = new Map<string, PendingRequest>();
   readonly listeners = new Set<FrameListener>();
   readonly sessionListeners = new Set<SessionListener>();
+  readonly connectionListeners = new Set<ConnectionListener>();
 
   private readonly options: GatewayOptions;
   private readonly now: () => number;
@@ -262,6 +270,7 @@ export class GatewayClient {
       'request',
       'on',
       'onSession',
+      'onConnection',
       'connect',
       'hydrate',
       'persist',
@@ -292,6 +301,24 @@ export class GatewayClient {
     return () => {
       this.sessionListeners.delete(listener);
     };
+  }
+
+  /** Follows the connection; the gateway itself still reconnects only when asked. */
+  onConnection(listener: ConnectionListener): () => void {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  }
+
+  private announceConnection(event: ConnectionEvent): void {
+    for (const listener of [...this.connectionListeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('connection listener failed', error);
+      }
+    }
   }
 
   private broadcast(frame: Frame): void {
@@ -382,9 +409,15 @@ export class GatewayClient {
       const passport = this.session?.passport;
       if (!isEmpty(passport) && !this.authed) await this.restore(String(passport));
       this.bootstrapped = true;
+    } catch (error) {
+      if (error instanceof GatewayError && error.kind === 'connection') {
+        this.announceConnection('failed');
+      }
+      throw error;
     } finally {
       this.bootstrapping = false;
     }
+    this.announceConnection('open');
   }
 
   private openSocket(): Promise<void> {
@@ -448,12 +481,15 @@ export class GatewayClient {
           },
           close: () => {
             if (!current()) return;
+            // A close after the opening settled is a ready connection lost.
+            const wasReady = settled;
             this.socket = null;
             this.authed = false;
             this.bootstrapped = false;
             this.serverReady = false;
             this.log('ws', '←', 'close', url);
             giveUp('后台连接已断开');
+            if (wasReady) this.announceConnection('lost');
           },
         });
       } catch {

@@ -14,6 +14,7 @@ import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../platform/dialogs';
 import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { stackScreenOptions } from '../ui/stackOptions';
 import { ThemeProvider, usePalette } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
@@ -136,6 +137,7 @@ function RootNavigator() {
         <Stack.Screen name="tabbar-style" options={{ title: '主页导航样式' }} />
         <Stack.Screen name="+not-found" options={{ title: '页面不存在' }} />
       </Stack>
+      <OfflineBanner />
       <DialogHost />
       <ToastHost />
       <FollowPath opener={tapOpener} />

@@ -16,6 +16,7 @@ export type ScreenGateway = Pick<
   | 'request'
   | 'on'
   | 'onSession'
+  | 'onConnection'
   | 'hydrate'
   | 'connect'
   | 'login'

@@ -293,6 +293,31 @@ describe('search', () => {
     expect(gateway.callsOf(':discover')).toHaveLength(requestsBefore);
   });
 
+  it.each(['recommend', 'follow'] as const)(
+    'a search that fails on the %s tab leaves no chip over the unfiltered list',
+    async (lastTab) => {
+      const list = lastTab === 'recommend' ? ':discover' : ':follow';
+      const gateway = new ScriptedGateway()
+        .answer(':discover', [post(1), post(2)])
+        .answer(':follow', [post(1), post(2)])
+        .answer(':search-hot', {});
+      await renderFeed(gateway, { lastTab });
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      gateway.answer(list, (p: Record<string, unknown>) =>
+        p.q ? failure('服务器连接失败') : [post(1), post(2)],
+      );
+      await searchFor('钢管');
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('加载失败', '服务器连接失败'));
+      expect(screen.queryByTestId('search-pill')).toBeNull();
+      expect(cards()).toEqual(['feed-card-1', 'feed-card-2']);
+      // Once the service answers, the same search applies as usual.
+      gateway.answer(list, (p: Record<string, unknown>) => (p.q ? [post(30)] : [post(1)]));
+      await searchFor('钢管');
+      await waitFor(() => expect(cards()).toEqual(['feed-card-30']));
+      expect(screen.getByTestId('search-pill')).toHaveTextContent('钢管');
+    },
+  );
+
   it('a search on the follow tab goes to :follow with q; the recommend tab then runs it too', async () => {
     const gateway = new ScriptedGateway()
       .answer(':discover', (p: Record<string, unknown>) => (p.q ? [post(31)] : [post(1)]))

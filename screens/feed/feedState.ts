@@ -30,6 +30,7 @@ export type FeedAction =
   | { type: 'show'; list: FeedList }
   | { type: 'started'; list: FeedList; pull: boolean; more: boolean }
   | { type: 'loaded'; list: FeedList }
+  | { type: 'searchFailed'; list: FeedList }
   | { type: 'ended' };
 
 export const INITIAL: FeedState = {
@@ -81,6 +82,13 @@ export function reduce(state: FeedState, action: FeedAction): FeedState {
       const searched = list.query ? { ...state.searched, [list.tab]: list.query } : state.searched;
       const next = { ...state, searched };
       return sameList(state.wanted[list.tab], list) ? show(next, list) : next;
+    }
+    case 'searchFailed': {
+      // A search whose results never came (offline, say) leaves no chip over a
+      // list it did not filter: the chip goes back to what the list shows.
+      const { list } = action;
+      if (state.applied !== list.query || state.tab !== list.tab) return state;
+      return { ...state, applied: state.shown?.query ?? '' };
     }
     case 'ended':
       return { ...state, refreshing: false, loading: false, loadingMore: false, loadedOnce: true };

@@ -110,6 +110,7 @@ export function useFeed(
       }
       dispatch({ type: 'loaded', list });
     } catch (error) {
+      if (query && !(error instanceof CancelledError)) dispatch({ type: 'searchFailed', list });
       // The gateway leads to sign-in on its own for a lost session.
       if (!(error instanceof CancelledError) && !isAuthLost(error)) {
         showAlert('加载失败', failureMessage(error));
@@ -126,6 +127,7 @@ export function useFeed(
       await reloadCommand(client, keyOf(list));
       dispatch({ type: 'loaded', list });
     } catch (error) {
+      if (query && !(error instanceof CancelledError)) dispatch({ type: 'searchFailed', list });
       // Unlike the recommend list, a lost sign-in is reported here too.
       if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
     } finally {

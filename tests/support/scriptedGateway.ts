@@ -2,6 +2,7 @@
 // script or holds a request until the test answers it, broadcasts frames to the
 // screen's listeners, and owns a session it announces like the real gateway.
 import { serviceFailure, type Frame, type Session } from '../../gateway';
+import type { ConnectionEvent } from '../../gateway/client';
 import type { ScreenGateway } from '../../store/DataProvider';
 
 export type Call = { command: string; payload: Record<string, unknown> };
@@ -22,6 +23,7 @@ export class ScriptedGateway {
   private readonly script = new Map<string, (payload: Record<string, unknown>) => Answer>();
   private readonly frameListeners = new Set<(frame: Frame) => void>();
   private readonly sessionListeners = new Set<(session: Session | null) => void>();
+  private readonly connectionListeners = new Set<(event: ConnectionEvent) => void>();
 
   constructor(options: { session?: Session | null } = {}) {
     this.session = options.session ?? null;
@@ -95,6 +97,20 @@ export class ScriptedGateway {
 
   get frameListenerCount(): number {
     return this.frameListeners.size;
+  }
+
+  // ---- the connection ----
+
+  onConnection = (listener: (event: ConnectionEvent) => void): (() => void) => {
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
+  };
+
+  /** Tells the listeners what became of the connection, as the gateway does. */
+  connection(event: ConnectionEvent): void {
+    for (const listener of [...this.connectionListeners]) listener(event);
   }
 
   // ---- the session ----
