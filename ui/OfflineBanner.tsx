@@ -22,7 +22,6 @@ export function OfflineBanner() {
     <View
       pointerEvents="none"
       testID="offline-banner"
-      accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.banner, { top: insets.top, backgroundColor: palette.dangerSoft }]}
     >
