@@ -18,6 +18,11 @@ jest.mock('../../platform/secureStorage', () => {
 });
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideAppSplash: jest.fn() }));
+// The lists drawn whole, without the batching timers that would update them outside act().
+jest.mock('react-native/Libraries/Lists/FlatList', () => ({
+  __esModule: true,
+  default: require('../../tests/support/flashList').FlashList,
+}));
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
   function Image(props: object) {
