@@ -8,6 +8,11 @@ import type { ChatParams } from './chatRules';
 
 jest.mock('expo-router', () => require('../../tests/support/router').routerModule());
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
+// The history drawn whole, without the batching timers that would update it outside act().
+jest.mock('react-native/Libraries/Lists/FlatList', () => ({
+  __esModule: true,
+  default: require('../../tests/support/flashList').FlashList,
+}));
 
 const { showAlert } = jest.requireMock('../../platform/dialogs') as { showAlert: jest.Mock };
 const nav = navigation();
