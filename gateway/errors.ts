@@ -48,6 +48,15 @@ export function isAuthLost(error: unknown): boolean {
 }
 
 /**
+ * The service itself refused the command (not the connection, the time or the
+ * sign-in). For the load of one record it means the record is not there for
+ * this member: deleted, or never there.
+ */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof GatewayError && error.kind === 'service';
+}
+
+/**
  * The text of a failure for an alert: the gateway's or the service's message, else
  * the fallback. The one reader of a failure's message; screens show nothing else.
  */

@@ -22,6 +22,7 @@ export {
   GatewayError,
   failureMessage,
   isAuthLost,
+  isRefusal,
   serviceFailure,
   type FailureKind,
 } from './errors';

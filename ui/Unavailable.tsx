@@ -16,11 +16,13 @@ export type UnavailableProps = {
    * page opened from a link or a notification); "home" always leads home.
    */
   way?: 'back' | 'home';
+  /** Offers "重试" first, for a load that failed for want of the service. */
+  onRetry?: () => void;
   testID?: string;
 };
 
 /** The end of a road: a page or record that is not there, and the one way out of it. */
-export function Unavailable({ text, message, way = 'back', testID }: UnavailableProps) {
+export function Unavailable({ text, message, way = 'back', onRetry, testID }: UnavailableProps) {
   const palette = usePalette();
   const router = useRouter();
   const back = way === 'back' && router.canGoBack();
@@ -32,6 +34,7 @@ export function Unavailable({ text, message, way = 'back', testID }: Unavailable
       </Text>
       {message ? <Text style={[styles.message, { color: palette.muted }]}>{message}</Text> : null}
       <View style={styles.action}>
+        {onRetry ? <Button title="重试" onPress={onRetry} /> : null}
         <Button
           title={back ? '返回' : '返回首页'}
           variant="plain"
@@ -46,5 +49,5 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
   text: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  action: { marginTop: 16, minWidth: 160 },
+  action: { marginTop: 16, minWidth: 160, gap: 10 },
 });

@@ -114,6 +114,21 @@ describe('Chat', () => {
     expect(showAlert).toHaveBeenLastCalledWith('发送失败', '你们还不是好友，无法发送消息');
   });
 
+  it('says 内容不存在或已删除 with a way back for a conversation the service does not have', async () => {
+    const gateway = new ScriptedGateway({ session: sessionOf(1) }).answer(
+      ':messages',
+      failure('会话不存在'),
+    );
+    nav.setCanGoBack(true);
+    await open(gateway, { id: '99999' });
+    expect(await screen.findByTestId('chat-missing')).toBeOnTheScreen();
+    expect(screen.getByText('内容不存在或已删除')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('输入消息…')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(nav.router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('does not give the text back when the send went through and only the reload failed', async () => {
     const { gateway } = conversation([msg(1, '你好')]);
     gateway.answer('message.send', { cvid: 12, tlid: 2 });

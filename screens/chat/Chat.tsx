@@ -16,6 +16,7 @@ import { firstCharacter } from '../../members';
 import { Avatar } from '../../ui/Avatar';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
+import { Unavailable } from '../../ui/Unavailable';
 import { followsEnd, RELATION_ENDED_LINE, type ChatParams, type ListShape } from './chatRules';
 import { MessageItem } from './MessageItem';
 import { RelationEndedComposer } from './RelationEndedComposer';
@@ -76,6 +77,8 @@ export function Chat({ params }: { params: ChatParams }) {
     <Text style={[styles.ended, { color: palette.muted }]}>{RELATION_ENDED_LINE}</Text>
   );
   const sendEnabled = chat.canSend && !chat.sending && chat.composer.trim() !== '';
+
+  if (chat.missing) return <Unavailable testID="chat-missing" text="内容不存在或已删除" />;
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="chat-screen">

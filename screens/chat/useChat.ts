@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { failureMessage } from '../../gateway';
+import { failureMessage, isRefusal } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
 import { useGateway } from '../../store/DataProvider';
 import { commandKey, reloadCommand } from '../../store/queryClient';
@@ -61,6 +61,8 @@ export function useChat(params: ChatParams) {
   const [exhausted, setExhausted] = useState(false);
   /** The conversation a chat without an id was found to be, from the overview. */
   const [resolvedId, setResolvedId] = useState<number | null>(null);
+  /** The service has no such conversation for this member (the route's id is stale or wrong). */
+  const [missingId, setMissingId] = useState<number | null>(null);
 
   // When the dividers were last worked out: "昨天" and the weekdays are told from it.
   const [now, setNow] = useState(() => Date.now());
@@ -104,6 +106,12 @@ export function useChat(params: ChatParams) {
         .then(() => refreshOverview(client))
         .catch(() => {});
     } catch (error) {
+      // A conversation the service refuses to open is not there: the screen says
+      // so instead of an empty chat that cannot send.
+      if (chatId > 0 && isRefusal(error) && messages.length === 0) {
+        setMissingId(chatId);
+        return;
+      }
       showAlert('加载失败', failureMessage(error));
     }
   };
@@ -213,6 +221,7 @@ export function useChat(params: ChatParams) {
   const avatarMember = headerMemberId(peer, mmidParam, assistant);
 
   return {
+    missing: missingId !== null && missingId === chatId,
     items,
     count: messages.length,
     lastKey: messages.length ? messageKey(messages[messages.length - 1]) : '',

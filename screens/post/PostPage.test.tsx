@@ -118,13 +118,39 @@ describe('post page', () => {
     expect(gateway.frameListenerCount).toBe(0);
   });
 
-  it('keeps loading and tells why when the detail fails, except for a lost sign-in', async () => {
-    gateway.answer('feed.detail', failure('动态不存在'));
+  it('says 内容不存在或已删除 with a way back for a post the service does not have', async () => {
+    gateway.hold('feed.detail');
     await render();
-    await act(async () => {});
-    expect(screen.getByTestId('post-loading')).toBeOnTheScreen();
-    expect(alertMock).toHaveBeenCalledWith('加载失败', '动态不存在');
+    // A feed still listing it from before: it goes too.
+    view.client.setQueryData(commandKey(':discover'), [POST, { poid: 8 }]);
+    await act(async () => gateway.fail('feed.detail', '内容不存在或已删除'));
+    expect(await screen.findByTestId('post-missing')).toBeOnTheScreen();
+    expect(screen.getByText('内容不存在或已删除')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-loading')).toBeNull();
+    // The page itself tells it; no alert on top.
+    expect(alertMock).not.toHaveBeenCalled();
     expect(calls('relation.recordbrowse')).toHaveLength(0);
+    expect(
+      (view.client.getQueryData(commandKey(':discover')) as { poid: number }[]).map((p) => p.poid),
+    ).toEqual([8]);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed first load and offers to try again, instead of loading for ever', async () => {
+    gateway.answer('feed.detail', failure('服务器连接失败', 'connection'));
+    await render();
+    expect(await screen.findByTestId('post-failed')).toBeOnTheScreen();
+    expect(alertMock).toHaveBeenCalledWith('加载失败', '服务器连接失败');
+    gateway.answer('feed.detail', { post: POST, comment: COMMENTS });
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('post-page')).toBeOnTheScreen();
+  });
+
+  it('turns to 内容不存在或已删除 when the post is deleted elsewhere while open', async () => {
+    await openPage();
+    await push({ poid: 7, status: 'deleted' });
+    expect(screen.getByTestId('post-missing')).toBeOnTheScreen();
   });
 
   it('stays silent when the detail fails with 请先登录', async () => {
@@ -283,6 +309,8 @@ describe('post page', () => {
       await openPage();
       seedFeed();
       await confirmDelete();
+      // The service tells the post's watchers, this page among them.
+      await push({ poid: 7, status: 'deleted' });
       expect(calls('feed.delete')).toEqual([['feed.delete', { poid: 7 }]]);
       expect(feedIds()).toEqual([8]);
       expect(router.back).toHaveBeenCalledTimes(1);

@@ -16,6 +16,7 @@ import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
+import { Unavailable } from '../../ui/Unavailable';
 import { AuthorLine } from './AuthorLine';
 import { CommentsCard } from './CommentsCard';
 import { Confirmation } from './Confirmation';
@@ -35,6 +36,19 @@ export function PostPage({ id }: PostPageProps) {
   const page = usePostPage(id, inputRef);
   const { post, openMember, pressLike } = page;
 
+  if (page.gone === 'missing') {
+    return <Unavailable testID="post-missing" text="内容不存在或已删除" />;
+  }
+  if (!post && page.gone === 'failed') {
+    return (
+      <Unavailable
+        testID="post-failed"
+        text="加载失败"
+        message="暂时无法连接服务器，请检查网络后重试。"
+        onRetry={page.reload}
+      />
+    );
+  }
   if (!post) {
     return (
       <Page testID="post-loading">

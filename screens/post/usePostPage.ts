@@ -4,15 +4,24 @@
 // copy of the post, so the feed card below shows them too.
 import { CancelledError, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useMemo, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { Animated, Keyboard, Platform } from 'react-native';
 
-import { failureMessage, isAuthLost } from '../../gateway';
+import { failureMessage, isAuthLost, isRefusal } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
 import {
   applyLivePush,
   isOwnPost,
   notifyDeleted,
+  removeCachedPost,
   shareCounters,
   toggleLike,
   type Post,
@@ -65,6 +74,15 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
   const [order, setOrder] = useState<CommentOrder>('latest');
   const [preview, setPreview] = useState<Preview | null>(null);
   const [confirming, setConfirming] = useState(false);
+  /**
+   * The post is not there (deleted here or elsewhere, or never there): the
+   * page says so instead of waiting. "failed": the first load could not reach
+   * the service, and the page offers to try again.
+   */
+  const [goneOf, setGoneOf] = useState<{ id: number; why: 'missing' | 'failed' } | null>(null);
+  const gone = goneOf?.id === id ? goneOf.why : null;
+  /** The member's own deletion runs: its "deleted" push is no news to this page. */
+  const deleting = useRef(false);
   const [heart] = useState(() => ({
     scale: new Animated.Value(1),
     rotation: new Animated.Value(0),
@@ -74,7 +92,8 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
     offset: new Animated.Value(8),
   }));
 
-  const load = useCallback(async () => {
+  /** Loads the post; resolves with why it cannot be shown, or null. */
+  const load = useCallback(async (): Promise<'missing' | 'failed' | null> => {
     try {
       const fresh = detailPost(await reloadCommand(client, key));
       // The card the page was opened from shows the fresh counters too.
@@ -82,20 +101,43 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
       gateway
         .request('relation.recordbrowse', { type: ':post', poid: id, source: 'post-detail' })
         .catch(() => {});
+      return null;
     } catch (error) {
       // A lost sign-in leads to sign-in on its own; a page already left says nothing.
-      if (error instanceof CancelledError || isAuthLost(error) || !navigation.isFocused()) return;
+      if (error instanceof CancelledError || isAuthLost(error) || !navigation.isFocused()) {
+        return null;
+      }
+      if (isRefusal(error)) {
+        // The service has no such post for this member: the feeds drop it too.
+        removeCachedPost(client, String(id));
+        return 'missing';
+      }
       showAlert('加载失败', failureMessage(error));
+      return client.getQueryData(key) === undefined ? 'failed' : null;
     }
   }, [client, gateway, id, key, navigation]);
+  const loadAndMark = useCallback(
+    () =>
+      load().then((why) => {
+        if (why) setGoneOf({ id, why });
+      }),
+    [id, load],
+  );
 
   // On opening, and for another post id: load, join the post's live room, listen.
-  const open = useEffectEvent(() => void load());
+  const open = useEffectEvent(() => void loadAndMark());
   useEffect(() => {
     open();
     gateway.request('live.join', { poid: id }).catch(() => {});
     const off = gateway.on((frame) => {
-      if (frame.cmd === 'feed.live') applyLivePush(client, frame.data);
+      if (frame.cmd !== 'feed.live') return;
+      applyLivePush(client, frame.data);
+      // Deleted elsewhere while open (the own deletion closes the page instead).
+      const data = frame.data as { poid?: unknown; status?: unknown } | null;
+      if (data?.poid === id && data.status === 'deleted' && !deleting.current) {
+        removeCachedPost(client, String(id));
+        setGoneOf({ id, why: 'missing' });
+      }
     });
     return () => {
       off();
@@ -143,7 +185,7 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
       inputRef.current?.blur();
       Keyboard.dismiss();
       showConfirmation();
-      await load();
+      await loadAndMark();
     },
   });
   const send = () => {
@@ -165,7 +207,8 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
       {
         text: '删除',
         style: 'destructive',
-        onPress: () =>
+        onPress: () => {
+          deleting.current = true;
           remove.mutate(shown, {
             onSuccess: () => {
               // Left already (the system back while the request ran): nothing to close.
@@ -173,13 +216,23 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
               if (router.canGoBack()) router.back();
               else router.replace('/');
             },
-            onError: (error) => showAlert('删除失败', failureMessage(error)),
-          }),
+            onError: (error) => {
+              deleting.current = false;
+              showAlert('删除失败', failureMessage(error));
+            },
+          });
+        },
       },
     ]);
   };
 
   return {
+    /** Nothing to show but the page's own note: see `gone`. */
+    gone: post && gone === 'failed' ? null : gone,
+    reload: () => {
+      setGoneOf(null);
+      void loadAndMark();
+    },
     post,
     comments: sortComments(comments, order),
     /** As received: the count and the dock read it, whatever the order. */
