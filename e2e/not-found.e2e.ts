@@ -36,3 +36,21 @@ appTest('the section editor address shows no route name as its title', async ({ 
   const text = await page.locator('body').innerText();
   assert.ok(!text.includes('profile/edit-section'), `the raw route name is shown: ${text}`);
 });
+
+appTest(
+  'a post that is not there says 内容不存在或已删除 and leads home, not a spinner',
+  async ({ page }) => {
+    await signIn(page);
+    await open(page, '/post/99999');
+    await page.getByText('内容不存在或已删除', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('post-loading').count(), 0, 'no spinner left');
+    assert.equal(await page.getByRole('alert').count(), 0, 'no alert on top of the page');
+    // Opened from its address there is no screen to go back to: the way leads home
+    // (the page's own button, beside the header's).
+    await page
+      .getByTestId('post-missing')
+      .getByRole('button', { name: '返回首页', exact: true })
+      .click();
+    await waitForPath(page, (path) => TAB_ADDRESSES.has(path));
+  },
+);
