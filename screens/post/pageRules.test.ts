@@ -88,8 +88,10 @@ describe('authorHead subtitle', () => {
 
   it('falls back to postedAt, then the publication date, then 刚刚发布', () => {
     expect(authorHead(post({}, { postedAt: '3小时前' })).subtitle).toBe('3小时前');
-    const date = new Date('2024-03-07T08:00:00Z').toLocaleDateString();
-    expect(authorHead(post({}, { publishedAt: '2024-03-07T08:00:00Z' })).subtitle).toBe(date);
+    // 20:00 UTC on 6 March is 04:00 on 7 March in Shanghai: the date the card shows too.
+    expect(authorHead(post({}, { publishedAt: '2024-03-06T20:00:00Z' })).subtitle).toBe(
+      '2024/03/07',
+    );
     expect(authorHead(post({})).subtitle).toBe('刚刚发布');
   });
 

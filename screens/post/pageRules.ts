@@ -15,7 +15,7 @@ import {
 } from '../../members';
 import { firstNonEmpty, isPresent, isRecord, scalarText } from '../../members/record';
 import type { Member } from '../../members/types';
-import { postAuthor, postAuthorId, strictNumber, type Post } from '../../posts';
+import { postAuthor, postAuthorId, postDateText, strictNumber, type Post } from '../../posts';
 
 export type Comment = {
   cmid?: number | string;
@@ -63,13 +63,6 @@ function text(value: unknown): string {
   return scalarText(value)?.trim() ?? '';
 }
 
-/** The device locale's short date of a date-time text, empty when it does not parse. */
-export function shortDate(value: unknown): string {
-  if (!isPresent(value)) return '';
-  const time = Date.parse(String(value));
-  return Number.isNaN(time) ? '' : new Date(time).toLocaleDateString();
-}
-
 /** Publication time of the post page: `publishedAt`, `published_at`, `createdAt`. */
 function publishedValue(post: Post): unknown {
   for (const key of ['publishedAt', 'published_at', 'createdAt']) {
@@ -78,9 +71,12 @@ function publishedValue(post: Post): unknown {
   return undefined;
 }
 
-/** The footer's time: `postedAt`, else the short date of the publication time, else empty. */
+/**
+ * The footer's time: `postedAt`, else the publication date (Shanghai's, as on the
+ * cards), else empty.
+ */
 export function postTimeText(post: Post): string {
-  return text(post.postedAt) || shortDate(publishedValue(post));
+  return text(post.postedAt) || postDateText(publishedValue(post));
 }
 
 function isVerified(author: Member): boolean {
@@ -115,7 +111,7 @@ export function authorHead(post: Post): AuthorHead {
   const subtitle =
     [contact, location].filter(Boolean).join('  ·  ') ||
     text(post.postedAt) ||
-    shortDate(publishedValue(post)) ||
+    postDateText(publishedValue(post)) ||
     '刚刚发布';
   const avatarPath = memberPicture(author);
   return {
@@ -172,7 +168,7 @@ export function commentRow(comment: Comment): CommentRow {
     avatar: avatarPath ? mediaURL(avatarPath) : null,
     company,
     meta,
-    time: text(comment.time) || shortDate(comment.createdAt),
+    time: text(comment.time) || postDateText(comment.createdAt),
     content,
     memberId: memberId(author, 'author'),
   };
