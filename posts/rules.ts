@@ -343,3 +343,25 @@ export function applyLiveFields<P extends Post>(post: P, data: unknown): P {
   }
   return next ?? post;
 }
+
+// ----- Length limits -----
+
+/** The longest post text the service takes ("feed.publish" `content`). */
+export const POST_TEXT_LIMIT = 5000;
+/** The longest comment the service takes ("feed.comment" `content`). */
+export const COMMENT_LIMIT = 1000;
+
+export type TextLimit = {
+  /** Characters as the service counts them: the trimmed text's UTF-16 units. */
+  count: number;
+  limit: number;
+  /** Near enough the limit to show the count (from 80 % on). */
+  shown: boolean;
+  /** Past the limit: the service would refuse it, so it is not sent. */
+  over: boolean;
+};
+
+export function textLimit(text: string, limit: number): TextLimit {
+  const count = text.trim().length;
+  return { count, limit, shown: count >= limit * 0.8, over: count > limit };
+}

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentRef, Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ComponentRef, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { COMMENT_LIMIT, textLimit } from '../../posts';
+import { LimitCounter } from '../../ui/LimitCounter';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { LikeIcon, type HeartMotion } from './LikeIcon';
@@ -22,10 +24,20 @@ type Props = {
   inputRef: Ref<CommentInput>;
 };
 
+const INPUT_MIN = 40;
+/** About four lines of 15-point text: a long comment stays readable while typed. */
+const INPUT_MAX = 104;
+
 /** The bar under the post: the comment field, then either "发布" or the counters. */
 export function Dock({ inputRef, ...props }: Props) {
   const palette = usePalette();
   const writing = props.draft.trim() !== '';
+  const limit = textLimit(props.draft, COMMENT_LIMIT);
+  const blocked = props.sending || limit.over;
+  // Phones grow a multi-line field up to its maximum height by themselves; a
+  // browser's text area keeps its height, so it is set from the text's height.
+  const [grown, setGrown] = useState(INPUT_MIN);
+  const height = Platform.OS === 'web' && props.draft !== '' ? grown : undefined;
   return (
     <View
       style={[
@@ -33,32 +45,40 @@ export function Dock({ inputRef, ...props }: Props) {
         { backgroundColor: palette.card, borderColor: palette.line, paddingBottom: props.bottom },
       ]}
     >
-      <TextInput
-        ref={inputRef}
-        value={props.draft}
-        onChangeText={props.onChangeDraft}
-        placeholder="我来说几句…"
-        placeholderTextColor={palette.muted}
-        style={[
-          styles.input,
-          { backgroundColor: palette.field, color: palette.ink, borderColor: palette.line },
-        ]}
-        returnKeyType="send"
-        onSubmitEditing={props.onSend}
-        submitBehavior="submit"
-        accessibilityLabel="评论内容"
-      />
+      <View style={styles.field}>
+        <TextInput
+          ref={inputRef}
+          value={props.draft}
+          onChangeText={props.onChangeDraft}
+          placeholder="我来说几句…"
+          placeholderTextColor={palette.muted}
+          multiline
+          onContentSizeChange={(event) =>
+            setGrown(Math.min(INPUT_MAX, Math.max(INPUT_MIN, event.nativeEvent.contentSize.height)))
+          }
+          style={[
+            styles.input,
+            { backgroundColor: palette.field, color: palette.ink, borderColor: palette.line },
+            height !== undefined ? { height } : null,
+          ]}
+          returnKeyType="send"
+          onSubmitEditing={props.onSend}
+          // The return key sends, also in the browser (Shift+Enter breaks the line there).
+          submitBehavior="submit"
+          blurOnSubmit={Platform.OS === 'web'}
+          accessibilityLabel="评论内容"
+        />
+        <LimitCounter state={limit} testID="comment-counter" />
+      </View>
       {writing ? (
         <Pressable
           onPress={props.onSend}
-          disabled={props.sending}
+          disabled={blocked}
           accessibilityRole="button"
           accessibilityLabel="发布评论"
-          accessibilityState={{ disabled: props.sending, busy: props.sending }}
-          style={[
-            styles.send,
-            { backgroundColor: palette.primary, opacity: props.sending ? 0.6 : 1 },
-          ]}
+          aria-disabled={blocked}
+          accessibilityState={{ disabled: blocked, busy: props.sending }}
+          style={[styles.send, { backgroundColor: palette.primary, opacity: blocked ? 0.6 : 1 }]}
         >
           <Text style={[styles.sendText, { color: palette.onPrimary }]}>
             {props.sending ? '发送中' : '发布'}
@@ -94,19 +114,23 @@ export function Dock({ inputRef, ...props }: Props) {
 const styles = StyleSheet.create({
   dock: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-end',
     gap: 12,
     paddingHorizontal: 14,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  field: { flex: 1, gap: 4 },
   input: {
-    flex: 1,
-    minHeight: 40,
+    minHeight: INPUT_MIN,
+    maxHeight: INPUT_MAX,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
     fontSize: 15,
+    lineHeight: 21,
   },
   send: { borderRadius: 999, paddingHorizontal: 16, height: 36, justifyContent: 'center' },
   sendText: { fontSize: 15, fontWeight: '700' },

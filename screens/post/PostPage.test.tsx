@@ -268,6 +268,24 @@ describe('post page', () => {
     }
   });
 
+  it('counts a comment as it nears 1000 characters and does not send one past it', async () => {
+    await openPage();
+    const field = screen.getByLabelText('评论内容');
+    await fireEvent.changeText(field, '评'.repeat(799));
+    expect(screen.queryByTestId('comment-counter')).toBeNull();
+    await fireEvent.changeText(field, '评'.repeat(800));
+    expect(screen.getByTestId('comment-counter')).toHaveTextContent('800/1000');
+    await fireEvent.changeText(field, '评'.repeat(1001));
+    expect(screen.getByTestId('comment-counter')).toHaveTextContent('1001/1000');
+    const sendButton = screen.getByRole('button', { name: '发布评论' });
+    expect(sendButton).toBeDisabled();
+    await fireEvent.press(sendButton);
+    await fireEvent(field, 'submitEditing');
+    expect(calls('feed.comment')).toHaveLength(0);
+    // The field holds several lines, for a long comment to be read while typed.
+    expect(field.props.multiline).toBe(true);
+  });
+
   it('keeps the comment text when sending fails', async () => {
     gateway.answer('feed.comment', failure('内容包含敏感词'));
     await openPage();

@@ -19,10 +19,12 @@ import { failureMessage, isAuthLost, isRefusal } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
 import {
   applyLivePush,
+  COMMENT_LIMIT,
   isOwnPost,
   notifyDeleted,
   removeCachedPost,
   shareCounters,
+  textLimit,
   toggleLike,
   type Post,
 } from '../../posts';
@@ -190,7 +192,9 @@ export function usePostPage(id: number, inputRef: RefObject<CommentInput | null>
   });
   const send = () => {
     const content = draft.trim();
-    if (!content || client.isMutating({ mutationKey: commentKey }) > 0) return;
+    // Past the limit the service would refuse it; the dock says so beside the field.
+    if (!content || textLimit(draft, COMMENT_LIMIT).over) return;
+    if (client.isMutating({ mutationKey: commentKey }) > 0) return;
     comment.mutate(content, { onError: (error) => showAlert('发送失败', failureMessage(error)) });
   };
 

@@ -87,6 +87,24 @@ describe('publish screen', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a counter as the text nears 5000 and cannot publish past it', async () => {
+    await render();
+    await fireEvent.changeText(editor(), '字'.repeat(3999));
+    expect(screen.queryByTestId('publish-counter')).toBeNull();
+    await fireEvent.changeText(editor(), '字'.repeat(4000));
+    expect(screen.getByTestId('publish-counter')).toHaveTextContent('4000/5000');
+    expect(publishButton()).toBeEnabled();
+    // Blanks around the text are not counted, as the service trims them too.
+    await fireEvent.changeText(editor(), ` ${'字'.repeat(5000)}\n`);
+    expect(screen.getByTestId('publish-counter')).toHaveTextContent('5000/5000');
+    expect(publishButton()).toBeEnabled();
+    await fireEvent.changeText(editor(), '字'.repeat(5001));
+    expect(screen.getByTestId('publish-counter')).toHaveTextContent('5001/5000');
+    expect(publishButton()).toBeDisabled();
+    await fireEvent.press(publishButton());
+    expect(published()).toHaveLength(0);
+  });
+
   it('asks before discarding what was written', async () => {
     await render();
     await fireEvent.changeText(editor(), '新品上市');

@@ -14,9 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureMessage } from '../../gateway';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
-import { notifyPublished } from '../../posts';
+import { notifyPublished, POST_TEXT_LIMIT, textLimit } from '../../posts';
 import { readRecord } from '../../protocol';
 import { useGateway } from '../../store/DataProvider';
+import { LimitCounter } from '../../ui/LimitCounter';
 import { TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { PhotoGrid } from './PhotoGrid';
@@ -85,7 +86,9 @@ export function Publish({ kind }: PublishProps) {
   }, [navigation]);
 
   const content = hasContent(text, photos.length);
-  const canPublish = content && !publishing;
+  const limit = textLimit(text, POST_TEXT_LIMIT);
+  // Past the limit the service would refuse the text: "发布" waits until it is cut.
+  const canPublish = content && !publishing && !limit.over;
 
   // A screen already on its way out (the member cancelled while the uploads ran)
   // must not pop the one below it.
@@ -144,6 +147,7 @@ export function Publish({ kind }: PublishProps) {
       showAlert('补充内容', '请输入内容或添加图片');
       return;
     }
+    if (limit.over) return;
     // Counted at once, unlike the redraw: one publication at a time.
     if (client.isMutating({ mutationKey: PUBLISH }) > 0) return;
     // Not called once the screen is gone.
@@ -183,6 +187,7 @@ export function Publish({ kind }: PublishProps) {
             style={[styles.editor, { color: palette.ink }]}
             accessibilityLabel={procurement ? '采购需求内容' : '动态内容'}
           />
+          <LimitCounter state={limit} testID="publish-counter" />
           <PhotoGrid
             photos={photos.map((photo) => photo.uri)}
             onAdd={() => void choose()}
