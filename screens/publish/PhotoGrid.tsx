@@ -2,16 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
+import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MAX_PHOTOS } from './publishRules';
 
-/** The chosen photos, each with its remove button, and the add tile while there is room. */
+/** A chosen photo as the grid shows it: its picture, and whether it could be read. */
+export type GridPhoto = { uri: string; check: 'checking' | 'ready' | 'unreadable' };
+
+/**
+ * The chosen photos, each with its remove button, and the add tile while there
+ * is room. A file that is no readable picture is marked on its cell at once.
+ */
 export function PhotoGrid({
   photos,
   onAdd,
   onRemove,
 }: {
-  photos: readonly string[];
+  photos: readonly GridPhoto[];
   onAdd: () => void;
   onRemove: (index: number) => void;
 }) {
@@ -21,7 +28,7 @@ export function PhotoGrid({
   const cell = { width: side, height: side, borderRadius: 12 };
   return (
     <View style={styles.grid}>
-      {photos.map((uri, i) => (
+      {photos.map(({ uri, check }, i) => (
         <View
           key={`${i}:${uri}`}
           style={[cell, styles.photo, { backgroundColor: palette.imagePlaceholder }]}
@@ -30,8 +37,17 @@ export function PhotoGrid({
             uri={uri}
             style={cell}
             contentFit="cover"
-            accessibilityLabel={`图片 ${i + 1}`}
+            accessibilityLabel={check === 'unreadable' ? `图片 ${i + 1} 无法读取` : `图片 ${i + 1}`}
           />
+          {check === 'unreadable' ? (
+            <View
+              testID={`photo-unreadable-${i + 1}`}
+              style={[styles.unreadable, { backgroundColor: palette.dangerSoft }]}
+            >
+              <Ionicons name="alert-circle-outline" size={24} color={palette.danger} />
+              <Text style={[styles.unreadableText, { color: palette.ink }]}>无法读取</Text>
+            </View>
+          ) : null}
           <Pressable
             onPress={() => onRemove(i)}
             style={styles.remove}
@@ -76,4 +92,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,.55)',
   },
   add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  unreadable: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  unreadableText: { fontSize: 12, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { imagePicker } from '../../platform/imagePicker';
+import { downscaleImage } from '../../platform/imageResize';
 import { commandKey } from '../../store/queryClient';
 import { renderScreen, type RenderedScreen } from '../../tests/support/renderScreen';
 import { navigation } from '../../tests/support/router';
@@ -12,6 +13,32 @@ jest.mock('../../platform/imagePicker', () => ({
   imagePicker: { requestAccess: jest.fn(), pickImages: jest.fn() },
 }));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));
+// The device's smaller copy: "<name>.small.jpg" (a PNG stays a PNG); a file named
+// "broken…" is no picture.
+jest.mock('../../platform/imageResize', () => {
+  const actual = jest.requireActual('../../platform/imageResize');
+  return {
+    ...actual,
+    downscaleImage: jest.fn(
+      async (uri: string, _target: unknown, source: { mimeType?: string }) => {
+        if (uri.includes('broken')) throw new actual.UnreadableImageError(uri);
+        const png = source.mimeType === 'image/png';
+        const stem =
+          uri
+            .split('/')
+            .pop()
+            ?.replace(/\.[^.]*$/, '') ?? 'photo';
+        return {
+          uri: `${uri}.small`,
+          mimeType: png ? 'image/png' : 'image/jpeg',
+          fileName: `${stem}.${png ? 'png' : 'jpg'}`,
+          width: 2048,
+          height: 1536,
+        };
+      },
+    ),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -135,6 +162,35 @@ describe('publish screen', () => {
     expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
   });
 
+  it('marks a file that is no picture at once and publishes only once it is removed', async () => {
+    upload.mockResolvedValue({ src: '/uploads/ok.jpg' });
+    gateway.answer('feed.publish', { poid: 3, kind: ':discovery' });
+    await render();
+    await pick(photo(1), { uri: 'file:///picked/broken.png' }, photo(3));
+    expect(await screen.findByTestId('photo-unreadable-2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('图片 2 无法读取')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-unreadable-1')).toBeNull();
+    await fireEvent.press(publishButton());
+    expect(alertMock).toHaveBeenCalledWith('图片无法读取', '第 2 张图片无法读取，请移除后再发布');
+    expect(upload).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: '移除图片 2' }));
+    await fireEvent.press(publishButton());
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(published()).toEqual([
+      expect.objectContaining({ media: ['/uploads/ok.jpg', '/uploads/ok.jpg'] }),
+    ]);
+  });
+
+  it('says 最多 9 张 when a pick brings more than there is room for', async () => {
+    await render();
+    await pick(...[1, 2, 3, 4, 5, 6, 7].map(photo));
+    expect(alertMock).not.toHaveBeenCalled();
+    // A browser's chooser does not stop at the room left.
+    await pick(photo(8), photo(9), photo(10), photo(11), photo(12));
+    expect(alertMock).toHaveBeenCalledWith('最多 9 张', '只添加了其中 2 张');
+    expect(screen.getAllByLabelText(/^移除图片 /)).toHaveLength(9);
+  });
+
   it('changes nothing when the picker is cancelled or access is refused', async () => {
     await render();
     pickImages.mockResolvedValueOnce(null);
@@ -183,8 +239,17 @@ describe('publish screen', () => {
     await pick(photo(1), photo(2));
     await fireEvent.press(screen.getByText('新品发布'));
     await fireEvent.press(publishButton());
-    // Both uploads started before either finished; the bar shows the spinner.
-    expect(upload.mock.calls).toEqual([[photo(1).uri], [photo(2).uri]]);
+    // Both smaller copies went up side by side; the bar shows the spinner.
+    await act(async () => {});
+    expect(upload.mock.calls).toEqual([
+      [`${photo(1).uri}.small`, 'IMG_1.jpg', 'image/jpeg'],
+      [`${photo(2).uri}.small`, 'IMG_2.jpg', 'image/jpeg'],
+    ]);
+    expect(downscaleImage).toHaveBeenCalledWith(
+      photo(1).uri,
+      { fit: 'inside', longSide: 2048 },
+      photo(1),
+    );
     expect(screen.queryByRole('button', { name: '发布' })).not.toBeOnTheScreen();
     expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
     await act(async () => {
@@ -312,6 +377,6 @@ describe('publish screen', () => {
     await render();
     await pick({ uri: 'blob:http://x/1', fileName: 'shot.png', mimeType: 'image/png' } as never);
     await fireEvent.press(publishButton());
-    expect(upload).toHaveBeenCalledWith('blob:http://x/1', 'shot.png', 'image/png');
+    expect(upload).toHaveBeenCalledWith('blob:http://x/1.small', '1.png', 'image/png');
   });
 });

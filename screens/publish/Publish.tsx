@@ -14,13 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureMessage } from '../../gateway';
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
+import { PHOTO_TARGET, UnreadableImageError, downscaleImage } from '../../platform/imageResize';
 import { notifyPublished, POST_TEXT_LIMIT, textLimit } from '../../posts';
 import { readRecord } from '../../protocol';
 import { useGateway } from '../../store/DataProvider';
 import { LimitCounter } from '../../ui/LimitCounter';
 import { TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
-import { PhotoGrid } from './PhotoGrid';
+import { PhotoGrid, type GridPhoto } from './PhotoGrid';
 import { PublishBar } from './PublishBar';
 import {
   MAX_PHOTOS,
@@ -42,7 +43,45 @@ export type PublishProps = {
 const PHOTO_QUALITY = 0.82;
 const PUBLISH = ['feed.publish'];
 
-type Draft = { text: string; photos: PickedImage[]; tags: string[] };
+/** What goes up for a photo: its smaller copy, or the picked file when none could be made. */
+type UploadFile = { uri: string; fileName?: string; mimeType?: string };
+
+/**
+ * A chosen photo. Each is checked, and made smaller (2048 on the long side),
+ * as soon as it is picked, so a file that is no picture is marked at once and
+ * the upload sends the smaller copy.
+ */
+type Photo = {
+  id: number;
+  source: PickedImage;
+  check: 'checking' | 'ready' | 'unreadable';
+  /** Settles with the file to send, or "unreadable". */
+  prepared: Promise<UploadFile | 'unreadable'>;
+};
+
+type Draft = { text: string; photos: Photo[]; tags: string[] };
+
+function prepare(source: PickedImage): Promise<UploadFile | 'unreadable'> {
+  return downscaleImage(source.uri, PHOTO_TARGET, source).then(
+    (smaller) => ({ uri: smaller.uri, fileName: smaller.fileName, mimeType: smaller.mimeType }),
+    (error: unknown) =>
+      // Making it smaller is only a saving: a picture the device could not
+      // shrink for another reason goes up whole, and the service judges it.
+      error instanceof UnreadableImageError ? 'unreadable' : { ...source },
+  );
+}
+
+function uploadOf(gateway: ReturnType<typeof useGateway>, file: UploadFile) {
+  return file.fileName
+    ? gateway.upload(file.uri, file.fileName, file.mimeType)
+    : gateway.upload(file.uri);
+}
+
+/** "第 2、5 张": the positions of the photos that cannot be read. */
+function unreadableText(photos: readonly Photo[]): string {
+  const places = photos.flatMap((photo, i) => (photo.check === 'unreadable' ? [i + 1] : []));
+  return `第 ${places.join('、')} 张`;
+}
 
 /** Writing a post or a procurement request with photos and tags. */
 export function Publish({ kind }: PublishProps) {
@@ -55,7 +94,8 @@ export function Publish({ kind }: PublishProps) {
   const procurement = isProcurement(kind);
 
   const [text, setText] = useState('');
-  const [photos, setPhotos] = useState<PickedImage[]>([]);
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [nextId] = useState(() => ({ value: 1 }));
   const [tags, setTags] = useState<string[]>([]);
 
   const publish = useMutation({
@@ -64,11 +104,11 @@ export function Publish({ kind }: PublishProps) {
       // All uploads run at once; one failure fails the whole publication, and the
       // next try uploads every photo again.
       const replies = await Promise.all(
-        draft.photos.map((photo) =>
-          photo.fileName
-            ? gateway.upload(photo.uri, photo.fileName, photo.mimeType)
-            : gateway.upload(photo.uri),
-        ),
+        draft.photos.map(async (photo) => {
+          const file = await photo.prepared;
+          if (file === 'unreadable') throw new Error('无法读取图片');
+          return uploadOf(gateway, file);
+        }),
       );
       const media = replies.map(uploadedUrl).filter((url) => url !== '');
       return gateway.request('feed.publish', buildPublishPayload({ kind, ...draft, media }));
@@ -119,7 +159,23 @@ export function Publish({ kind }: PublishProps) {
         limit: pickerLimit(photos.length),
         quality: PHOTO_QUALITY,
       });
-      if (picked) setPhotos((current) => [...current, ...picked].slice(0, MAX_PHOTOS));
+      if (!picked || picked.length === 0) return;
+      // A browser's chooser has no limit of its own: what does not fit is left out, and said.
+      const room = MAX_PHOTOS - photos.length;
+      const taken = picked.slice(0, Math.max(0, room));
+      if (picked.length > taken.length) {
+        showAlert(`最多 ${MAX_PHOTOS} 张`, `只添加了其中 ${taken.length} 张`);
+      }
+      const added = taken.map((source): Photo => {
+        const id = nextId.value++;
+        const prepared = prepare(source);
+        void prepared.then((file) => {
+          const check = file === 'unreadable' ? 'unreadable' : 'ready';
+          setPhotos((current) => current.map((p) => (p.id === id ? { ...p, check } : p)));
+        });
+        return { id, source, check: 'checking', prepared };
+      });
+      setPhotos((current) => [...current, ...added].slice(0, MAX_PHOTOS));
     } catch (error) {
       showAlert('无法打开相册', failureMessage(error));
     }
@@ -148,6 +204,10 @@ export function Publish({ kind }: PublishProps) {
       return;
     }
     if (limit.over) return;
+    if (photos.some((photo) => photo.check === 'unreadable')) {
+      showAlert('图片无法读取', `${unreadableText(photos)}图片无法读取，请移除后再发布`);
+      return;
+    }
     // Counted at once, unlike the redraw: one publication at a time.
     if (client.isMutating({ mutationKey: PUBLISH }) > 0) return;
     // Not called once the screen is gone.
@@ -189,7 +249,10 @@ export function Publish({ kind }: PublishProps) {
           />
           <LimitCounter state={limit} testID="publish-counter" />
           <PhotoGrid
-            photos={photos.map((photo) => photo.uri)}
+            photos={photos.map((photo): GridPhoto => ({
+              uri: photo.source.uri,
+              check: photo.check,
+            }))}
             onAdd={() => void choose()}
             onRemove={(index) => setPhotos((current) => current.filter((_, i) => i !== index))}
           />
