@@ -69,6 +69,23 @@ export type FloatingActionsProps = {
   onFriend: () => void;
 };
 
+/** The page's round back button at the top left, also while the member is loading. */
+export function FloatingBack({ onBack }: { onBack: () => void }) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.back, { top: insets.top + 8 }]}>
+      <RoundButton label="返回" onPress={onBack}>
+        <Ionicons
+          name="chevron-back"
+          size={24}
+          color={palette.mode === 'dark' ? '#fff' : palette.ink}
+        />
+      </RoundButton>
+    </View>
+  );
+}
+
 /** The member page's back button and its column of three actions. */
 export function FloatingActions(props: FloatingActionsProps) {
   const palette = usePalette();
@@ -86,15 +103,7 @@ export function FloatingActions(props: FloatingActionsProps) {
         : 'person-add-outline';
   return (
     <>
-      <View style={[styles.back, { top: insets.top + 8 }]}>
-        <RoundButton label="返回" onPress={props.onBack}>
-          <Ionicons
-            name="chevron-back"
-            size={24}
-            color={palette.mode === 'dark' ? '#fff' : palette.ink}
-          />
-        </RoundButton>
-      </View>
+      <FloatingBack onBack={props.onBack} />
       <View style={[styles.column, { bottom: Math.max(insets.bottom, 12) + 18 }]}>
         <RoundButton
           label="随机推荐下一家企业"

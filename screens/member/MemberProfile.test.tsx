@@ -68,12 +68,31 @@ describe('member page', () => {
     expect(screen.queryByRole('button', { name: '关注' })).toBeNull();
   });
 
-  it('alerts a failed load and keeps the spinner on a first visit', async () => {
+  it('says 内容不存在或已删除 with a way back for a member the service does not have', async () => {
     const gateway = new ScriptedGateway().answer('member.profile', failure('用户不存在'));
+    nav.setCanGoBack(true);
     await renderScreen(<MemberProfile id="12" />, { gateway, session: sessionOf(1) });
-    await act(async () => {});
-    expect(alertMock).toHaveBeenCalledWith('加载失败', '用户不存在');
+    expect(await screen.findByTestId('member-missing')).toBeOnTheScreen();
+    expect(screen.getByText('内容不存在或已删除')).toBeOnTheScreen();
+    expect(alertMock).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(nav.router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a way back while loading, and 重试 after a first load that could not reach the service', async () => {
+    const gateway = new ScriptedGateway();
+    await renderScreen(<MemberProfile id="12" />, { gateway, session: sessionOf(1) });
     expect(screen.getByTestId('member-loading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+    await act(async () => gateway.pending[0].reject(failure('服务器连接失败', 'connection')));
+    expect(alertMock).toHaveBeenCalledWith('加载失败', '服务器连接失败');
+    expect(screen.getByTestId('member-failed')).toBeOnTheScreen();
+    gateway
+      .answer('member.profile', { member: COMPANY, discoveries: [], requests: [] })
+      .answer('relation.recordvisit', {})
+      .answer('relation.recordbrowse', {});
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('member-page')).toBeOnTheScreen();
   });
 
   it('follows with the pop and the new following count, and unfollows', async () => {

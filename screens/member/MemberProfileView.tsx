@@ -6,19 +6,35 @@ import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { MemberCards } from '../../ui/member/MemberCards';
 import { Page } from '../../ui/Page';
 import { usePalette } from '../../ui/theme';
+import { Unavailable } from '../../ui/Unavailable';
 import { ActivityList } from './ActivityList';
-import { FloatingActions } from './FloatingActions';
+import { FloatingActions, FloatingBack } from './FloatingActions';
 import type { MemberProfileModel } from './useMemberProfile';
 
 export function MemberProfileView(model: MemberProfileModel) {
   const palette = usePalette();
   const { member, preview } = model;
+  if (!member && model.gone === 'missing') {
+    return <Unavailable testID="member-missing" text="内容不存在或已删除" />;
+  }
+  if (!member && model.gone === 'failed') {
+    return (
+      <Unavailable
+        testID="member-failed"
+        text="加载失败"
+        message="暂时无法连接服务器，请检查网络后重试。"
+        onRetry={model.reload}
+      />
+    );
+  }
   if (!member) {
     return (
       <Page>
         <View style={styles.loading} testID="member-loading">
           <ActivityIndicator size="large" color={palette.primary} />
         </View>
+        {/* The way out is there while the page loads, not only once it has. */}
+        {preview ? null : <FloatingBack onBack={model.back} />}
       </Page>
     );
   }

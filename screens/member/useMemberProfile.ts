@@ -8,7 +8,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { failureMessage } from '../../gateway';
+import { failureMessage, isRefusal } from '../../gateway';
 import { mediaURL } from '../../gateway/endpoints';
 import { isPageCompany } from '../../members/pageCards';
 import { profileMember, updateCachedProfile } from '../../members/profileCache';
@@ -72,6 +72,14 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
   const [friendResult, setFriendResult] = useState<{ autoAccepted: boolean } | null>(null);
   const [slideshow, setSlideshow] = useState<{ images: string[]; index: number } | null>(null);
   const [selectedTab, setSelectedTab] = useState<ActivityTab>('discoveries');
+  /**
+   * Why the page has no member to show: the service has none by this id
+   * ("missing"), or the first load could not reach it ("failed"). Held per id.
+   */
+  const [goneOf, setGoneOf] = useState<{ id: string; why: 'missing' | 'failed' } | null>(null);
+  /** Counts the member's "重试": each one loads again. */
+  const [attempt, setAttempt] = useState(0);
+  const gone = goneOf?.id === id && !(goneOf.why === 'failed' && member) ? goneOf.why : null;
   // The chosen chip holds while its list has entries; otherwise the first list that has.
   const tab = chooseTab(selectedTab, activity);
   const pop = useFollowPop();
@@ -87,7 +95,14 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
           .catch(() => {});
       },
       (error) => {
-        if (!(error instanceof CancelledError)) showAlert('加载失败', failureMessage(error));
+        if (error instanceof CancelledError) return;
+        // No such member for this one: the page says so, with its way back.
+        if (isRefusal(error) && client.getQueryData(key) === undefined) {
+          setGoneOf({ id, why: 'missing' });
+          return;
+        }
+        showAlert('加载失败', failureMessage(error));
+        if (client.getQueryData(key) === undefined) setGoneOf({ id, why: 'failed' });
       },
     );
   });
@@ -100,7 +115,7 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
       setSheetVisible(false);
       setFriendResult(null);
     };
-  }, [focused, id, preview]);
+  }, [focused, id, preview, attempt]);
 
   const followKey = ['relation.follow', mmid];
   const follow = useMutation({
@@ -180,6 +195,11 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
 
   return {
     preview,
+    gone,
+    reload: () => {
+      setGoneOf(null);
+      setAttempt((n) => n + 1);
+    },
     member,
     company: isPageCompany(member),
     activity,
