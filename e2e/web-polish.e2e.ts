@@ -1,7 +1,10 @@
-// The web's finish: the back control says only "返回" to a screen reader, and a
+// The web's finish: the back control says only "返回" to a screen reader, a
 // focused rounded field shows one ring in the primary colour that follows its
-// corners, not the browser's black rectangle on the input inside it.
+// corners, not the browser's black rectangle on the input inside it, and every
+// control takes touches over at least 44 × 44 px.
 import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
 
 import {
   appTest,
@@ -51,8 +54,9 @@ appTest('focused rounded fields show one primary ring on their frame', async ({ 
   assert.equal(await computedStyle(row, 'outline-style'), 'none', 'the ring leaves with the focus');
 
   await signIn(page);
-  await openTab(page, 'discover');
-  await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+  // Opened by its address, only this tab is drawn (the others' search buttons are inert).
+  await open(page, '/discover');
+  await page.getByTestId('search-button').click();
   const search = page.getByTestId('search-input');
   await search.waitFor();
   await search.focus();
@@ -61,3 +65,75 @@ appTest('focused rounded fields show one primary ring on their frame', async ({ 
   assertColor(await computedStyle(frame, 'outline-color'), PRIMARY, 'the search field ring');
   assert.equal(await computedStyle(frame, 'border-top-left-radius'), '23px');
 });
+
+/**
+ * Controls smaller than 44 × 44 px, counting the invisible layer by which a
+ * hitSlop widens a control in the browser.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="radio"], button, a[href], [tabindex="0"]',
+    )) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth)
+        continue;
+      // Only what can be touched where it is drawn.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !element.contains(hit)) continue;
+      let { left, top, right, bottom } = box;
+      for (const slop of element.querySelectorAll('[data-testid="hit-slop"]')) {
+        const area = slop.getBoundingClientRect();
+        left = Math.min(left, area.left);
+        top = Math.min(top, area.top);
+        right = Math.max(right, area.right);
+        bottom = Math.max(bottom, area.bottom);
+      }
+      if (right - left < 43.5 || bottom - top < 43.5) {
+        const name =
+          element.getAttribute('aria-label') || (element as HTMLElement).innerText.trim() || '?';
+        found.push(`${name} ${Math.round(right - left)}×${Math.round(bottom - top)}`);
+      }
+    }
+    return found;
+  });
+}
+
+appTest(
+  'every control the feed, the search, a post and the publish screen show is 44 × 44 or more',
+  async ({ page }) => {
+    await signIn(page);
+    // Opened by its address, only this tab is drawn.
+    await open(page, '/discover');
+    await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+    const seen: Record<string, string[]> = {};
+    seen.feed = await smallTargets(page);
+
+    await page.getByRole('button', { name: '搜索', exact: true }).first().click();
+    const input = page.getByTestId('search-input');
+    await input.fill('钢');
+    seen.search = await smallTargets(page);
+    await input.press('Enter');
+    await page.getByTestId('search-pill').waitFor();
+    seen['feed with a search'] = await smallTargets(page);
+    await page.getByTestId('search-pill-clear').click();
+
+    await page
+      .locator('[data-testid^="feed-card-"]')
+      .first()
+      .click({ position: { x: 160, y: 100 } });
+    await waitForPath(page, (path) => path.startsWith('/post/'));
+    await page.getByTestId('post-page').waitFor();
+    seen.post = await smallTargets(page);
+
+    await open(page, '/publish?kind=discovery');
+    await page.getByText('发布动态', { exact: true }).waitFor();
+    seen.publish = await smallTargets(page);
+
+    const small = Object.entries(seen).filter(([, list]) => list.length > 0);
+    assert.deepEqual(small, [], JSON.stringify(Object.fromEntries(small), null, 1));
+  },
+);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { failureMessage } from '../gateway/errors';
 import { memberId } from '../members';
@@ -35,6 +35,7 @@ import {
 import { Text } from './Text';
 import { usePalette } from './theme';
 import { LINK_COPIED, showToast } from './ToastHost';
+import { Pressable } from './Pressable';
 
 export type FeedCardProps = {
   item: Post;
@@ -85,6 +86,9 @@ function share(post: Post) {
 
 function ignoreTap() {}
 
+/** The footer's controls are about 20 points high; their touch areas reach 44. */
+const FOOTER_HIT = { top: 13, bottom: 13, left: 8, right: 8 };
+
 function openPost(post: Post) {
   const id = postId(post);
   if (id !== null) router.push(`/post/${id}`);
@@ -127,6 +131,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
     >
       <Pressable
         testID="card-author"
+        hitSlop={{ top: 3, bottom: 3 }}
         disabled={authorId === null}
         onPress={() => router.push(`/member/${authorId}`)}
         style={styles.authorRow}
@@ -204,7 +209,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
         <Pressable
           accessibilityLabel="分享"
           role="button"
-          hitSlop={8}
+          hitSlop={FOOTER_HIT}
           onPress={() => share(item)}
           style={styles.footerItem}
         >
@@ -218,7 +223,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             accessibilityState={{ selected: liked, disabled: !onLike }}
             aria-selected={liked}
             testID="card-like"
-            hitSlop={8}
+            hitSlop={FOOTER_HIT}
             // Without a handler the heart still takes its taps: a disabled
             // Pressable lets a touch through to the card, which opens the post.
             onPress={onLike ?? ignoreTap}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
@@ -9,6 +9,7 @@ import { usePalette } from './theme';
 import { SearchSheet } from './topTabs/SearchSheet';
 import { DEFAULT_RECENT_KEY } from './topTabs/searchRules';
 import { TabRow, type TopTab } from './topTabs/TabRow';
+import { Pressable } from './Pressable';
 
 export type { TopTab } from './topTabs/TabRow';
 
@@ -76,7 +77,10 @@ export function TopTabHeader({
                 <View style={styles.pillBox}>
                   <Pressable
                     testID="search-pill"
+                    accessibilityRole="button"
                     accessibilityLabel={`搜索：${search.activeValue}`}
+                    // Every control takes at least 44 × 44 (the pill is 32 high).
+                    hitSlop={{ top: 6, bottom: 6 }}
                     onPress={openEdit}
                     style={[
                       styles.pill,
@@ -89,6 +93,7 @@ export function TopTabHeader({
                   </Pressable>
                   <Pressable
                     testID="search-pill-clear"
+                    accessibilityRole="button"
                     accessibilityLabel="清除搜索"
                     hitSlop={12}
                     onPress={search.onClear}
@@ -105,6 +110,7 @@ export function TopTabHeader({
                 testID="search-button"
                 accessibilityLabel="搜索"
                 role="button"
+                hitSlop={3}
                 onPress={openEmpty}
                 style={[styles.action, { backgroundColor: palette.primarySoft }]}
               >
@@ -115,6 +121,7 @@ export function TopTabHeader({
             <Pressable
               testID="top-tab-action"
               role="button"
+              hitSlop={3}
               accessibilityLabel={rightAction.label}
               onPress={rightAction.onPress}
               style={[styles.action, { backgroundColor: palette.primarySoft }]}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Empty } from '../../ui/Empty';
 import { Text } from '../../ui/Text';
@@ -6,6 +6,7 @@ import { usePalette } from '../../ui/theme';
 import { Avatar } from '../../ui/Avatar';
 import { PageBadge } from './badges';
 import { commentRow, type Comment, type CommentOrder } from './pageRules';
+import { Pressable } from '../../ui/Pressable';
 
 type Props = {
   comments: readonly Comment[];
@@ -39,6 +40,8 @@ export function CommentsCard({ comments, count, order, onOrder, onOpenMember }: 
                 accessibilityRole="tab"
                 aria-selected={chosen}
                 accessibilityLabel={label}
+                // The pills are 23 high; their touch areas reach 44.
+                hitSlop={{ top: 11, bottom: 11 }}
                 style={[styles.pill, chosen && { backgroundColor: palette.primarySoft }]}
               >
                 <Text

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentRef, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { COMMENT_LIMIT, textLimit } from '../../posts';
 import { LimitCounter } from '../../ui/LimitCounter';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { LikeIcon, type HeartMotion } from './LikeIcon';
+import { Pressable } from '../../ui/Pressable';
 
 export type CommentInput = ComponentRef<typeof TextInput>;
 

@@ -1,13 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isLiked, postCount, postImages, postText } from '../../posts';
@@ -25,8 +18,12 @@ import { LikeIcon } from './LikeIcon';
 import { MediaGallery } from './MediaGallery';
 import { authorHead, formatReadCount, postTimeText, shownCommentCount } from './pageRules';
 import { usePostPage } from './usePostPage';
+import { Pressable } from '../../ui/Pressable';
 
 export type PostPageProps = { id: number };
+
+/** The footer's controls are about 17 points high; their touch areas reach 44. */
+const FOOTER_HIT = { top: 14, bottom: 14, left: 9, right: 9 };
 
 /** One post in full with its comments, likes, the viewer and live counters. */
 export function PostPage({ id }: PostPageProps) {
@@ -119,7 +116,7 @@ export function PostPage({ id }: PostPageProps) {
                   accessibilityRole="button"
                   accessibilityLabel={`${likes} 人点赞`}
                   aria-selected={liked}
-                  hitSlop={8}
+                  hitSlop={FOOTER_HIT}
                 >
                   <LikeIcon liked={liked} size={16} motion={page.heart} />
                   <Text
@@ -135,7 +132,7 @@ export function PostPage({ id }: PostPageProps) {
                     style={styles.inline}
                     accessibilityRole="button"
                     accessibilityLabel="删除动态"
-                    hitSlop={8}
+                    hitSlop={FOOTER_HIT}
                   >
                     <Ionicons name="trash-outline" size={15} color={palette.danger} />
                     <Text style={[styles.small, { color: palette.danger }]}>删除</Text>

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MAX_PHOTOS } from './publishRules';
+import { Pressable } from '../../ui/Pressable';
 
 /** A chosen photo as the grid shows it: its picture, and whether it could be read. */
 export type GridPhoto = { uri: string; check: 'checking' | 'ready' | 'unreadable' };
@@ -51,7 +52,7 @@ export function PhotoGrid({
           <Pressable
             onPress={() => onRemove(i)}
             style={styles.remove}
-            hitSlop={6}
+            hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={`移除图片 ${i + 1}`}
           >
@@ -79,7 +80,8 @@ export function PhotoGrid({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  photo: { overflow: 'hidden' },
+  // The picture rounds itself: a clip here would also cut the remove button's touch area.
+  photo: {},
   remove: {
     position: 'absolute',
     top: 5,
@@ -93,6 +95,7 @@ const styles = StyleSheet.create({
   },
   add: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   unreadable: {
+    borderRadius: 12,
     position: 'absolute',
     top: 0,
     left: 0,

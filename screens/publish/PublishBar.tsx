@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
+import { Pressable } from '../../ui/Pressable';
 
 type Props = {
   title: string;
@@ -35,7 +36,8 @@ export function PublishBar({
       <View style={[styles.row, { width: width - 32 }]}>
         <Pressable
           onPress={onCancel}
-          hitSlop={HIT}
+          // The word is about 21 high: 10 around it would leave 41.
+          hitSlop={{ ...HIT, top: 12, bottom: 12 }}
           accessibilityRole="button"
           accessibilityLabel="取消"
         >

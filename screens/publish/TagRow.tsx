@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MAX_TAGS, SUGGESTED_TAGS } from './publishRules';
+import { Pressable } from '../../ui/Pressable';
 
 /** The chosen tags with their remove glyphs, the add tile, and the suggested tags. */
 export function TagRow({
@@ -33,7 +34,7 @@ export function TagRow({
             <Text style={[styles.chipText, { color: palette.primary }]}>{tag}</Text>
             <Pressable
               onPress={() => onRemove(tag)}
-              hitSlop={8}
+              hitSlop={15}
               accessibilityRole="button"
               accessibilityLabel={`移除标签 ${tag}`}
             >
@@ -63,6 +64,7 @@ export function TagRow({
                 onPress={() => onSuggest(tag)}
                 accessibilityRole="button"
                 accessibilityLabel={`添加常用标签 ${tag}`}
+                hitSlop={{ top: 5, bottom: 5 }}
                 style={[
                   styles.suggestion,
                   { borderColor: palette.line, backgroundColor: palette.card },

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '../Text';
 import { showsBadge, tabIcon } from './tabConfig';
 import { pressTab, tabBadge, tabLabel, type TabRoute } from './tabPress';
+import { Pressable } from '../Pressable';
 
 export type TabButtonProps = {
   bar: BottomTabBarProps;

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -16,6 +15,7 @@ import { useFocusRing } from '../focusRing';
 import { Text, TextInput } from '../Text';
 import { usePalette } from '../theme';
 import { addRecent, clearRecent, readRecent, suggestions, writeRecent } from './searchRules';
+import { Pressable } from '../Pressable';
 
 export type SearchSheetProps = {
   visible: boolean;
@@ -29,7 +29,11 @@ export type SearchSheetProps = {
   storage: KeyValueStorage;
 };
 
-const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+// The field's glyphs and words are about 20 points: their touch areas reach at
+// least 44 × 44, and never less than the 10 points around them of old.
+const HIT = 13;
+const CHIP_HIT = { top: 6, bottom: 6 };
+const ROW_HIT = { top: 1, bottom: 1 };
 
 /**
  * Whether a tap landed in a text field. On the web a click inside the field
@@ -142,6 +146,7 @@ export function SearchSheet({
           >
             <Pressable
               hitSlop={HIT}
+              accessibilityRole="button"
               accessibilityLabel="搜索"
               testID="search-submit"
               onPress={() => submitSearch()}
@@ -165,6 +170,7 @@ export function SearchSheet({
             {value !== '' ? (
               <Pressable
                 hitSlop={HIT}
+                accessibilityRole="button"
                 accessibilityLabel="清空输入"
                 testID="search-clear-text"
                 onPress={() => onChangeText('')}
@@ -172,7 +178,12 @@ export function SearchSheet({
                 <Ionicons name="close-circle" size={19} color={palette.muted} />
               </Pressable>
             ) : null}
-            <Pressable hitSlop={HIT} testID="search-cancel" onPress={onClose}>
+            <Pressable
+              hitSlop={HIT}
+              accessibilityRole="button"
+              testID="search-cancel"
+              onPress={onClose}
+            >
               <Text style={[styles.cancel, { color: palette.primary }]}>取消</Text>
             </Pressable>
           </View>
@@ -181,7 +192,12 @@ export function SearchSheet({
               <View style={styles.section}>
                 <View style={styles.heading}>
                   <Text style={[styles.headingText, { color: palette.ink }]}>最近搜索</Text>
-                  <Pressable hitSlop={HIT} testID="recent-clear" onPress={clearAll}>
+                  <Pressable
+                    hitSlop={HIT}
+                    accessibilityRole="button"
+                    testID="recent-clear"
+                    onPress={clearAll}
+                  >
                     <Text style={[styles.clear, { color: palette.muted }]}>清除</Text>
                   </Pressable>
                 </View>
@@ -190,6 +206,8 @@ export function SearchSheet({
                     <Pressable
                       key={term}
                       testID="recent-term"
+                      accessibilityRole="button"
+                      hitSlop={CHIP_HIT}
                       style={[styles.chip, { backgroundColor: palette.field }]}
                       onPress={() => submitSearch(term)}
                     >
@@ -209,6 +227,8 @@ export function SearchSheet({
                   <Pressable
                     key={`${index}:${word}`}
                     testID="hot-word"
+                    accessibilityRole="button"
+                    hitSlop={ROW_HIT}
                     style={styles.hotRow}
                     onPress={() => submitSearch(word)}
                   >

@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '../Text';
 import { usePalette } from '../theme';
 import { badgeText, indicatorFrame, type TabMeasure } from './searchRules';
+import { Pressable } from '../Pressable';
 
 export type TopTab = { key: string; label: string; badge?: number };
 
@@ -119,6 +112,8 @@ export function TabRow({ tabs, activeTab, onTabChange }: TabRowProps) {
             key={tab.key}
             testID={`top-tab-${tab.key}`}
             role="tab"
+            // The labels are 34 high; their touch area reaches 44.
+            hitSlop={{ top: 5, bottom: 5 }}
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => onTabChange(tab.key)}
