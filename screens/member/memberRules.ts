@@ -5,7 +5,8 @@
 import { memberId, type Member, type MemberId } from '../../members';
 import { businessImages, introImages, pagePhotos } from '../../members/pageCards';
 import { isPresent, isRecord } from '../../members/record';
-import { gridColumns, postImages, type Post } from '../../posts';
+import { gridColumns, postImages, postTimeMs, type Post } from '../../posts';
+import { shanghaiTime } from '../../protocol';
 
 // ----- Activity -----
 
@@ -42,15 +43,18 @@ export function tabLabel(tab: ActivityTab, company: boolean): string {
   return company ? '企业动态' : '动态';
 }
 
-/** The date tile of a row, in the device's zone: day over month, or "·" over "最新" without a readable date. */
+/**
+ * The date tile of a row: day over month in Shanghai, like every date the app
+ * shows, or "·" over "最新" without a readable date.
+ */
 export function activityDateTile(post: Post): { top: string; bottom: string } {
   const value = isRecord(post)
     ? [post.publishedAt, post.published_at, post.createdAt].find(isPresent)
     : undefined;
-  const time = isPresent(value) ? Date.parse(String(value)) : NaN;
-  if (Number.isNaN(time)) return { top: '·', bottom: '最新' };
-  const date = new Date(time);
-  return { top: String(date.getDate()), bottom: `${date.getMonth() + 1}月` };
+  const ms = postTimeMs(value);
+  const date = ms === null ? null : shanghaiTime(ms);
+  if (!date) return { top: '·', bottom: '最新' };
+  return { top: String(date.day), bottom: `${date.month}月` };
 }
 
 /** The pictures of a row: `media`, `photos`, `images`, else `cover`; resolved, at most nine. */
