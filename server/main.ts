@@ -1,5 +1,6 @@
 // `node server/main.ts`: the local Quintora service.
 import { startService } from './app.ts';
+import { demoAccountsLine } from './demo/accounts.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
@@ -21,9 +22,7 @@ const present = service.services.db.get<{ n: number }>(
   person,
 );
 if (Number(present?.n) > 0) {
-  console.log(
-    `Demo accounts: company ${company}, person ${person} (password: the DEMO_PASSWORD setting)`,
-  );
+  console.log(demoAccountsLine({ company, person }, settings.demoPassword));
 }
 if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');

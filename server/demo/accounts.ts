@@ -15,3 +15,19 @@ export const DEFAULT_DEMO_PASSWORD = 'quintora2026';
 export function demoPasswordFrom(env: Record<string, string | undefined>): string {
   return env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 }
+
+/**
+ * The start-up line naming the demo accounts. The default password is written
+ * in the READMEs, so it is shown where a newcomer looks for it; a password set
+ * through DEMO_PASSWORD is the operator's own and never printed.
+ */
+export function demoAccountsLine(
+  accounts: { company: string; person: string },
+  password: string,
+): string {
+  const shown =
+    password === DEFAULT_DEMO_PASSWORD
+      ? `password ${DEFAULT_DEMO_PASSWORD}`
+      : 'password: the DEMO_PASSWORD setting';
+  return `Demo accounts: company ${accounts.company}, person ${accounts.person} (${shown})`;
+}
