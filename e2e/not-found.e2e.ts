@@ -32,9 +32,12 @@ appTest(
 appTest('the section editor address shows no route name as its title', async ({ page }) => {
   await signIn(page);
   await open(page, '/profile/edit-section?section=intro');
-  await page.getByText('编辑资料', { exact: true }).first().waitFor();
+  // The editor draws its own bar, titled by the section.
+  await page.getByRole('button', { name: '保存', exact: true }).waitFor();
   const text = await page.locator('body').innerText();
   assert.ok(!text.includes('profile/edit-section'), `the raw route name is shown: ${text}`);
+  const title = await page.title();
+  assert.ok(!/[a-z]/i.test(title), `the tab's title names the route: ${title}`);
 });
 
 appTest(

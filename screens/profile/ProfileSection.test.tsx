@@ -69,12 +69,12 @@ describe('section editor', () => {
   });
 
   it('stays open with the form when the save is refused', async () => {
-    const gateway = new ScriptedGateway().answer('member.update', failure('内容过长：intro'));
+    const gateway = new ScriptedGateway().answer('member.update', failure('内容过长：最多 2000 个字'));
     await open('intro', PERSON, gateway);
     await fireEvent.changeText(screen.getByLabelText('介绍内容'), '改了');
     await save();
     await act(async () => {});
-    expect(alertMock).toHaveBeenCalledWith('保存失败', '内容过长：intro');
+    expect(alertMock).toHaveBeenCalledWith('保存失败', '内容过长：最多 2000 个字');
     expect(nav.router.back).not.toHaveBeenCalled();
     expect(screen.getByLabelText('介绍内容').props.value).toBe('改了');
     expect(screen.getByRole('button', { name: '保存' })).toBeOnTheScreen();

@@ -147,7 +147,8 @@ export function SearchSheet({
             <Pressable
               hitSlop={HIT}
               accessibilityRole="button"
-              accessibilityLabel="搜索"
+              // Not "搜索": that names the header's button, which stays on the screen.
+              accessibilityLabel="开始搜索"
               testID="search-submit"
               onPress={() => submitSearch()}
             >
