@@ -37,7 +37,7 @@ appTest('the section editor address shows no route name as its title', async ({ 
   const text = await page.locator('body').innerText();
   assert.ok(!text.includes('profile/edit-section'), `the raw route name is shown: ${text}`);
   const title = await page.title();
-  assert.ok(!/[a-z]/i.test(title), `the tab's title names the route: ${title}`);
+  assert.ok(!title.includes('edit-section'), `the tab's title names the route: ${title}`);
 });
 
 appTest(

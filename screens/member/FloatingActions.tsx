@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
+import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { FRIEND_LABEL, type FriendState } from './memberRules';
 
@@ -14,10 +15,13 @@ function RoundButton({
   busy = false,
   disabled = false,
   filled,
+  wide = false,
   onPress,
   children,
 }: {
   label: string;
+  /** A pill as wide as its content (an icon and a word) instead of a circle. */
+  wide?: boolean;
   busy?: boolean;
   disabled?: boolean;
   /** A filled button drops the blurred backdrop for this colour. */
@@ -34,7 +38,7 @@ function RoundButton({
       aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.round, wide && styles.wide, pressed && styles.pressed]}
     >
       {filled ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: filled }]} />
@@ -56,6 +60,8 @@ function RoundButton({
 
 export type FloatingActionsProps = {
   onBack: () => void;
+  /** The back button leads home: the page was opened with nothing before it. */
+  backHome: boolean;
   shuffling: boolean;
   onShuffle: () => void;
   followed: boolean;
@@ -69,18 +75,22 @@ export type FloatingActionsProps = {
   onFriend: () => void;
 };
 
-/** The page's round back button at the top left, also while the member is loading. */
-export function FloatingBack({ onBack }: { onBack: () => void }) {
+/**
+ * The page's back button at the top left, also while the member is loading.
+ * Opened from its address (a shared link, a reload) there is nothing to go back
+ * to: like the post page's header it then says where it leads, "首页".
+ */
+export function FloatingBack({ onBack, home = false }: { onBack: () => void; home?: boolean }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const ink = palette.mode === 'dark' ? '#fff' : palette.ink;
   return (
     <View style={[styles.back, { top: insets.top + 8 }]}>
-      <RoundButton label="返回" onPress={onBack}>
-        <Ionicons
-          name="chevron-back"
-          size={24}
-          color={palette.mode === 'dark' ? '#fff' : palette.ink}
-        />
+      <RoundButton label={home ? '返回首页' : '返回'} wide={home} onPress={onBack}>
+        <View style={styles.backContent}>
+          <Ionicons name="chevron-back" size={24} color={ink} />
+          {home ? <Text style={[styles.backWord, { color: ink }]}>首页</Text> : null}
+        </View>
       </RoundButton>
     </View>
   );
@@ -103,7 +113,7 @@ export function FloatingActions(props: FloatingActionsProps) {
         : 'person-add-outline';
   return (
     <>
-      <FloatingBack onBack={props.onBack} />
+      <FloatingBack onBack={props.onBack} home={props.backHome} />
       <View style={[styles.column, { bottom: Math.max(insets.bottom, 12) + 18 }]}>
         <RoundButton
           label="随机推荐下一家企业"
@@ -150,6 +160,9 @@ export function FloatingActions(props: FloatingActionsProps) {
 
 const styles = StyleSheet.create({
   back: { position: 'absolute', left: 14 },
+  backContent: { flexDirection: 'row', alignItems: 'center' },
+  backWord: { fontSize: 16, marginRight: 4 },
+  wide: { width: 'auto', paddingHorizontal: 12 },
   column: { position: 'absolute', right: 14, gap: 12 },
   round: {
     width: SIZE,

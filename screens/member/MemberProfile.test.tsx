@@ -95,6 +95,19 @@ describe('member page', () => {
     expect(await screen.findByTestId('member-page')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['after another screen, goes back', true, '返回', 'back'],
+    ['opened from its address, leads home like the post page', false, '返回首页', 'replace'],
+  ] as const)('the back button %s', async (_name, canGoBack, label, call) => {
+    nav.setCanGoBack(canGoBack);
+    await renderPage(gatewayFor(COMPANY));
+    if (canGoBack) expect(screen.queryByText('首页')).toBeNull();
+    else expect(screen.getByText('首页')).toBeOnTheScreen();
+    await fireEvent.press(button(label));
+    if (call === 'back') expect(nav.router.back).toHaveBeenCalledTimes(1);
+    else expect(nav.router.replace).toHaveBeenCalledWith('/');
+  });
+
   it('follows with the pop and the new following count, and unfollows', async () => {
     const gateway = gatewayFor(COMPANY)
       .answer('relation.follow', { followed: true, following: 5 })

@@ -34,7 +34,7 @@ export function MemberProfileView(model: MemberProfileModel) {
           <ActivityIndicator size="large" color={palette.primary} />
         </View>
         {/* The way out is there while the page loads, not only once it has. */}
-        {preview ? null : <FloatingBack onBack={model.back} />}
+        {preview ? null : <FloatingBack onBack={model.back} home={model.backHome} />}
       </Page>
     );
   }
@@ -59,6 +59,7 @@ export function MemberProfileView(model: MemberProfileModel) {
         <>
           <FloatingActions
             onBack={model.back}
+            backHome={model.backHome}
             shuffling={model.shuffling}
             onShuffle={model.shuffleCompany}
             followed={model.followed}

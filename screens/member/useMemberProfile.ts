@@ -60,6 +60,8 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
   const appStore = useAppStoreInstance();
   const client = useQueryClient();
   const router = useRouter();
+  // Opened from its address, the page has nothing to go back to: its back leads home.
+  const [openedFromLink] = useState(() => !router.canGoBack());
   const mmid = wireId(id);
   const key = commandKey('member.profile', { mmid });
   // Read only: the page loads on focus itself, so a cached copy is shown at once
@@ -211,6 +213,7 @@ export function useMemberProfile({ id, preview = false }: MemberProfileProps) {
     slideshow,
     closeSlideshow: () => setSlideshow(null),
     back: () => goBack(router),
+    backHome: openedFromLink,
     followed: member?.followed === true,
     followBusy: follow.isPending,
     toggleFollow,
