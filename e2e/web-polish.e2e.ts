@@ -137,3 +137,31 @@ appTest(
     assert.deepEqual(small, [], JSON.stringify(Object.fromEntries(small), null, 1));
   },
 );
+
+appTest(
+  'every control of Home, Messages, a member page, the friend requests and a chat is 44 × 44 or more',
+  async ({ page }) => {
+    await signIn(page);
+    const seen: Record<string, string[]> = {};
+    const visit = async (path: string, shown: () => Promise<void>) => {
+      await open(page, path);
+      await shown();
+      seen[path] = await smallTargets(page);
+    };
+    await visit('/home', () => page.locator('[data-testid^="enterprise-card-"]').first().waitFor());
+    await visit('/messages', () => page.getByRole('tab').first().waitFor());
+    await visit('/member/2', () => page.getByTestId('member-page').waitFor());
+    // The demo company has applications waiting: their 同意 and 拒绝 are measured.
+    await visit('/friend-requests', () =>
+      page
+        .getByRole('button', { name: /^同意 / })
+        .first()
+        .waitFor(),
+    );
+    await visit('/chat/new?mmid=2', () =>
+      page.getByRole('button', { name: '发送', exact: true }).waitFor(),
+    );
+    const small = Object.entries(seen).filter(([, list]) => list.length > 0);
+    assert.deepEqual(small, [], JSON.stringify(Object.fromEntries(small), null, 1));
+  },
+);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Insets, type ViewStyle } from 'react-native';
 
 import { Pressable } from './Pressable';
 
@@ -11,16 +11,28 @@ function slopStyle() {
 
 describe('Pressable', () => {
   it.each([
-    ['a number', 12, { top: -12, left: -12, bottom: -12, right: -12 }],
-    ['some sides', { top: 10, bottom: 4 }, { top: -10, left: 0, bottom: -4, right: 0 }],
-  ])(
+    ['a number', 12, { top: -12, left: -12, bottom: -12, right: -12 }, {}],
+    ['some sides', { top: 10, bottom: 4 }, { top: -10, left: 0, bottom: -4, right: 0 }, {}],
+    // The layer starts inside the border: the slop counts from its outer side.
+    [
+      'slop on a bordered control',
+      5,
+      { top: -6, left: -6, bottom: -6, right: -6 },
+      { borderWidth: 1 },
+    ],
+  ] as [string, number | Insets, object, ViewStyle][])(
     'in the browser turns %s of slop into a layer around the control',
-    async (_n, hitSlop, area) => {
+    async (_n, hitSlop, area, style) => {
       const web = jest.replaceProperty(Platform, 'OS', 'web');
       try {
         const onPress = jest.fn();
         await render(
-          <Pressable hitSlop={hitSlop} onPress={onPress} accessibilityLabel="清除搜索">
+          <Pressable
+            hitSlop={hitSlop}
+            onPress={onPress}
+            accessibilityLabel="清除搜索"
+            style={style}
+          >
             <View testID="glyph" />
           </Pressable>,
         );

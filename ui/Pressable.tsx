@@ -33,11 +33,18 @@ export function Pressable({ hitSlop, children, ...rest }: PressableProps) {
       </NativePressable>
     );
   }
+  // The layer is placed from the control's padding edge; its border lies
+  // outside that edge, so the slop is counted from the border's outer side.
+  const frame = typeof rest.style === 'function' ? null : StyleSheet.flatten(rest.style);
+  const border = (side: 'Top' | 'Left' | 'Bottom' | 'Right') => {
+    const width = frame?.[`border${side}Width`] ?? frame?.borderWidth;
+    return typeof width === 'number' ? width : 0;
+  };
   const area = {
-    top: 0 - slop.top,
-    left: 0 - slop.left,
-    bottom: 0 - slop.bottom,
-    right: 0 - slop.right,
+    top: 0 - slop.top - border('Top'),
+    left: 0 - slop.left - border('Left'),
+    bottom: 0 - slop.bottom - border('Bottom'),
+    right: 0 - slop.right - border('Right'),
   };
   return (
     <NativePressable {...rest}>

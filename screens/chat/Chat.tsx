@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -14,6 +13,7 @@ import {
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
 import { Avatar } from '../../ui/Avatar';
+import { Pressable } from '../../ui/Pressable';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { Unavailable } from '../../ui/Unavailable';
@@ -139,6 +139,8 @@ export function Chat({ params }: { params: ChatParams }) {
             aria-disabled={!sendEnabled}
             disabled={!sendEnabled}
             onPress={() => void chat.send()}
+            // 40 across: the touch area reaches 44.
+            hitSlop={2}
             style={[styles.send, { backgroundColor: sendEnabled ? palette.primary : palette.line }]}
           >
             <Ionicons

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
@@ -16,6 +16,7 @@ import {
   type FriendRequest,
 } from './noticeRules';
 import { shownText } from './threadRules';
+import { Pressable } from '../../ui/Pressable';
 
 export type RequestCardProps = {
   entry: FriendRequest;
@@ -64,6 +65,7 @@ export const RequestCard = memo(function RequestCard({
               accessibilityRole="button"
               accessibilityLabel={`拒绝 ${name} 的好友请求`}
               onPress={() => onReject(entry)}
+              hitSlop={BUTTON_HIT}
               style={[styles.button, { backgroundColor: palette.field, borderColor: palette.line }]}
             >
               <Text style={[styles.buttonText, { color: palette.ink }]}>拒绝</Text>
@@ -72,6 +74,7 @@ export const RequestCard = memo(function RequestCard({
               accessibilityRole="button"
               accessibilityLabel={`同意 ${name} 的好友请求`}
               onPress={() => onAccept(entry)}
+              hitSlop={BUTTON_HIT}
               style={[
                 styles.button,
                 { backgroundColor: palette.primary, borderColor: palette.primary },
@@ -91,6 +94,9 @@ export const RequestCard = memo(function RequestCard({
     </View>
   );
 });
+
+// The two buttons are 34 high; their touch areas reach 44.
+const BUTTON_HIT = { top: 5, bottom: 5 };
 
 const styles = StyleSheet.create({
   card: {
