@@ -69,7 +69,10 @@ describe('section editor', () => {
   });
 
   it('stays open with the form when the save is refused', async () => {
-    const gateway = new ScriptedGateway().answer('member.update', failure('内容过长：最多 2000 个字'));
+    const gateway = new ScriptedGateway().answer(
+      'member.update',
+      failure('内容过长：最多 2000 个字'),
+    );
     await open('intro', PERSON, gateway);
     await fireEvent.changeText(screen.getByLabelText('介绍内容'), '改了');
     await save();
