@@ -1,5 +1,6 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey } from '../../posts';
 import { Empty } from '../../ui/Empty';
 import { Page } from '../../ui/Page';

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { entryMember, entryMemberId } from '../../members/chains';
 import { Empty } from '../../ui/Empty';
 import { Page } from '../../ui/Page';
