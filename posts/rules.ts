@@ -139,10 +139,13 @@ function publishedAt(post: Post | null | undefined): unknown {
 
 /**
  * An instant from a post's or a comment's time value: an ISO 8601 text as the
- * service sends it, else any other text the engine's date parser reads.
+ * service sends it, milliseconds since 1970, else any other text the engine's
+ * date parser reads.
  */
 export function postTimeMs(value: unknown): number | null {
   if (!isPresent(value)) return null;
+  // A number is milliseconds since 1970, as the service's own clocks count.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = String(value);
   const iso = parseISODateTime(text);
   if (iso !== null) return iso;
@@ -155,6 +158,21 @@ export function postDateText(value: unknown): string {
   const ms = postTimeMs(value);
   const civil = ms === null ? null : shanghaiTime(ms);
   return civil ? dateText(civil) : '';
+}
+
+/**
+ * The date tile of an activity row (a member's page, the own activity): the
+ * Shanghai day of the month over the month and "月", or "·" over "最新" without
+ * a readable time. The time is `publishedAt`, else `published_at`, else `createdAt`.
+ */
+export function postDateTile(post: Post | null | undefined): { top: string; bottom: string } {
+  const value = isRecord(post)
+    ? [post.publishedAt, post.published_at, post.createdAt].find(isPresent)
+    : undefined;
+  const ms = postTimeMs(value);
+  const date = ms === null ? null : shanghaiTime(ms);
+  if (!date) return { top: '·', bottom: '最新' };
+  return { top: String(date.day), bottom: `${date.month}月` };
 }
 
 /**

@@ -5,7 +5,7 @@
  * The device runs in Los Angeles, 15 or 16 hours behind Shanghai: a label that
  * followed the device's zone would put these posts on other days.
  */
-import { feedTimeLabel, postDateText } from './rules';
+import { feedTimeLabel, postDateText, postDateTile } from './rules';
 
 /** An instant given as Shanghai wall-clock time. */
 function sh(year: number, month: number, day: number, hour = 0, minute = 0): number {
@@ -69,5 +69,26 @@ describe('postDateText', () => {
     [undefined, ''],
   ])('%p reads %p', (value, expected) => {
     expect(postDateText(value)).toBe(expected);
+  });
+});
+
+describe('postDateTile, the day over the month of an activity row', () => {
+  it.each([
+    // 01:30 on 7 March in Shanghai is still 6 March on the device.
+    [
+      'a Shanghai morning',
+      { publishedAt: new Date(sh(2024, 3, 7, 1, 30)).toISOString() },
+      '7',
+      '3月',
+    ],
+    ['a text with its zone', { publishedAt: '2026-03-31T20:30:00Z' }, '1', '4月'],
+    ['the wire name, in milliseconds', { published_at: sh(2023, 12, 25, 9) }, '25', '12月'],
+    ['createdAt last', { createdAt: new Date(sh(2024, 1, 1, 0, 10)).toISOString() }, '1', '1月'],
+    // `publishedAt` wins even over a later key with a readable time.
+    ['an unreadable time', { publishedAt: 'soon', createdAt: 1 }, '·', '最新'],
+    ['no time', {}, '·', '最新'],
+    ['no post', null, '·', '最新'],
+  ])('%s', (_case, post, top, bottom) => {
+    expect(postDateTile(post)).toEqual({ top, bottom });
   });
 });

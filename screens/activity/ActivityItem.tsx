@@ -4,10 +4,16 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
-import { gridColumns, postId, postImages, postText, type Post } from '../../posts/rules';
+import {
+  gridColumns,
+  postDateTile,
+  postId,
+  postImages,
+  postText,
+  type Post,
+} from '../../posts/rules';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
-import { dateTile } from './activityRules';
 
 type ActivityItemProps = { item: Post; onDelete: (post: Post) => void };
 
@@ -19,7 +25,7 @@ const IMAGE_GAP = 1;
 function ActivityItemView({ item, onDelete }: ActivityItemProps) {
   const palette = usePalette();
   const { width } = useWindowDimensions();
-  const tile = dateTile(item);
+  const tile = postDateTile(item);
   const text = postText(item);
   const images = postImages(item, 'activity');
   const columns = gridColumns(images.length);

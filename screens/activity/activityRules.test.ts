@@ -2,7 +2,6 @@ import {
   activityEmptyText,
   activityTabs,
   chooseGroup,
-  dateTile,
   readActivityReply,
   withoutPost,
 } from './activityRules';
@@ -59,24 +58,6 @@ describe('profile replies', () => {
       profile: bare,
       lists: { discoveries: [post(4)], requests: [] },
     });
-  });
-});
-
-describe('the date tile', () => {
-  it.each([
-    [
-      'a text of the 7th of March',
-      { publishedAt: new Date(2024, 2, 7, 9).toISOString() },
-      '7',
-      '3月',
-    ],
-    ['milliseconds', { published_at: new Date(2023, 11, 25, 9).getTime() }, '25', '12月'],
-    ['createdAt last', { createdAt: new Date(2024, 0, 1, 9).toISOString() }, '1', '1月'],
-    // `publishedAt` wins even over a later key with a readable time.
-    ['an unreadable time', { publishedAt: 'soon', createdAt: 1 }, '·', '最新'],
-    ['no time', {}, '·', '最新'],
-  ])('%s', (_case, value, top, bottom) => {
-    expect(dateTile(value)).toEqual({ top, bottom });
   });
 });
 

@@ -65,27 +65,3 @@ export function withoutPost(lists: ActivityLists, id: PostId): ActivityLists {
   const gone = (post: Post) => !samePost(post, { poid: id });
   return { discoveries: lists.discoveries.filter(gone), requests: lists.requests.filter(gone) };
 }
-
-/** The publication time of a row: `publishedAt`, else `published_at`, else `createdAt`. */
-function activityTime(post: Post): Date | null {
-  let value: unknown;
-  for (const key of ['publishedAt', 'published_at', 'createdAt']) {
-    if (isPresent(post[key])) {
-      value = post[key];
-      break;
-    }
-  }
-  let time = NaN;
-  if (typeof value === 'number') time = value;
-  else if (typeof value === 'string') time = Date.parse(value);
-  if (!Number.isFinite(time)) return null;
-  const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The date tile: the day over the month and "月", or "·" over "最新" without a usable time. */
-export function dateTile(post: Post): { top: string; bottom: string } {
-  const date = activityTime(post);
-  if (!date) return { top: '·', bottom: '最新' };
-  return { top: String(date.getDate()), bottom: `${date.getMonth() + 1}月` };
-}

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
-import { postText, type Post } from '../../posts';
+import { postDateTile, postText, type Post } from '../../posts';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
-import { activityDateTile, activityPictureLayout, activityPictures } from './memberRules';
+import { activityPictureLayout, activityPictures } from './memberRules';
 
 /** One of the member's posts: the date tile, up to three lines of text and its pictures. */
 export function MemberActivity({ post, onOpen }: { post: Post; onOpen: () => void }) {
@@ -13,7 +13,7 @@ export function MemberActivity({ post, onOpen }: { post: Post; onOpen: () => voi
   const text = postText(post);
   const pictures = activityPictures(post);
   const { columns, side } = activityPictureLayout(pictures.length, width);
-  const tile = activityDateTile(post);
+  const tile = postDateTile(post);
   const hairline = palette.mode === 'light' ? 'rgba(148,163,184,0.24)' : 'rgba(148,163,184,0.16)';
   return (
     <Pressable

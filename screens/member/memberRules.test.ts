@@ -1,12 +1,4 @@
-/**
- * @jest-environment ./tests/support/deviceZoneEnvironment.js
- * @device-zone America/Los_Angeles
- *
- * The device runs in Los Angeles: a date tile that followed the device's zone
- * would put these posts on other days than their cards and pages.
- */
 import {
-  activityDateTile,
   activityOf,
   activityPictureLayout,
   activityPictures,
@@ -24,19 +16,6 @@ jest.mock('../../gateway/endpoints', () => ({
 }));
 
 describe('activity', () => {
-  it.each([
-    ['published date', { publishedAt: '2026-03-07T12:00:00+08:00' }, { top: '7', bottom: '3月' }],
-    ['wire name', { published_at: '2026-11-21T08:00:00.000Z' }, { top: '21', bottom: '11月' }],
-    ['creation date', { createdAt: '2026-01-02T09:00:00Z' }, { top: '2', bottom: '1月' }],
-    ['no date', {}, { top: '·', bottom: '最新' }],
-    ['unreadable date', { publishedAt: '昨天' }, { top: '·', bottom: '最新' }],
-    // 20:30 on the last of March in UTC is already April the first in Shanghai,
-    // whatever zone the device runs in: the tile agrees with the post's page.
-    ['Shanghai day', { publishedAt: '2026-03-31T20:30:00Z' }, { top: '1', bottom: '4月' }],
-  ])('date tile: %s', (_name, post, tile) => {
-    expect(activityDateTile(post)).toEqual(tile);
-  });
-
   it.each([
     [1, 1, 302],
     [2, 2, 150],

@@ -5,8 +5,7 @@
 import { memberId, type Member, type MemberId } from '../../members';
 import { businessImages, introImages, pagePhotos } from '../../members/pageCards';
 import { isPresent, isRecord } from '../../members/record';
-import { gridColumns, postImages, postTimeMs, type Post } from '../../posts';
-import { shanghaiTime } from '../../protocol';
+import { gridColumns, postImages, type Post } from '../../posts';
 
 // ----- Activity -----
 
@@ -41,20 +40,6 @@ export function chooseTab(selected: ActivityTab, activity: Activity): ActivityTa
 export function tabLabel(tab: ActivityTab, company: boolean): string {
   if (tab === 'requests') return '采购需求';
   return company ? '企业动态' : '动态';
-}
-
-/**
- * The date tile of a row: day over month in Shanghai, like every date the app
- * shows, or "·" over "最新" without a readable date.
- */
-export function activityDateTile(post: Post): { top: string; bottom: string } {
-  const value = isRecord(post)
-    ? [post.publishedAt, post.published_at, post.createdAt].find(isPresent)
-    : undefined;
-  const ms = postTimeMs(value);
-  const date = ms === null ? null : shanghaiTime(ms);
-  if (!date) return { top: '·', bottom: '最新' };
-  return { top: String(date.day), bottom: `${date.month}月` };
 }
 
 /** The pictures of a row: `media`, `photos`, `images`, else `cover`; resolved, at most nine. */

@@ -1,3 +1,10 @@
+/**
+ * @jest-environment ./tests/support/deviceZoneEnvironment.js
+ * @device-zone America/Los_Angeles
+ *
+ * The device runs in Los Angeles: dates that followed its zone would differ
+ * from the ones the rest of the app shows for the same instant.
+ */
 import {
   readFriendList,
   readRelationReply,
@@ -19,7 +26,9 @@ describe('the route parameter', () => {
 });
 
 describe('relative time', () => {
-  const now = new Date(2024, 2, 10, 12, 0, 0).getTime();
+  // An instant given as Shanghai wall-clock time.
+  const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi);
+  const now = sh(2024, 3, 10, 12);
   const ago = (ms: number) => now - ms;
 
   it.each([
@@ -30,7 +39,9 @@ describe('relative time', () => {
     ['61 minutes', ago(61 * 60_000), '1小时前'],
     ['23 hours 59 minutes', ago(86_340_000), '23小时前'],
     ['25 hours', ago(25 * 3_600_000), '2024-03-09'],
-    ['a date text', new Date(2023, 0, 5, 8).toISOString(), '2023-01-05'],
+    ['a date text', new Date(sh(2023, 1, 5, 8)).toISOString(), '2023-01-05'],
+    // Still 7 March on the device, already the 8th in Shanghai.
+    ['a Shanghai morning', sh(2024, 3, 8, 1, 30), '2024-03-08'],
     ['a text that is no date', '昨天', '昨天'],
     ['nothing', undefined, ''],
   ])('%s', (_case, value, text) => {

@@ -3,7 +3,7 @@
 
 import { isCompanyByKind } from '../../members/chains';
 import { isRecord } from '../../members/record';
-import { readList } from '../../protocol';
+import { readList, shanghaiTime, twoDigits } from '../../protocol';
 import type { Member } from '../../members/types';
 import type { Palette } from '../../ui/theme';
 
@@ -39,15 +39,11 @@ const MINUTE = 60000;
 const HOUR = 3600000;
 const DAY = 86400000;
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * When an entry happened, relative to now: "刚刚" under a minute (a time in the
  * future too), whole minutes "分钟前" under an hour, whole hours "小时前" under a
- * day, else the local date as 2024-03-07. A text that is no date is shown as it
- * is; without a time there is nothing to show.
+ * day, else the date as 2024-03-07, in Shanghai like every date the app shows.
+ * A text that is no date is shown as it is; without a time there is nothing to show.
  */
 export function relativeTime(value: unknown, now: number = Date.now()): string {
   if (value === undefined || value === null) return '';
@@ -60,8 +56,9 @@ export function relativeTime(value: unknown, now: number = Date.now()): string {
   if (age < MINUTE) return '刚刚';
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`;
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`;
-  const date = new Date(time);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const date = shanghaiTime(time);
+  if (!date) return String(value);
+  return `${date.year}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
 }
 
 export type CardColors = { background: string; border: string };
