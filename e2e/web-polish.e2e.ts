@@ -165,3 +165,32 @@ appTest(
     assert.deepEqual(small, [], JSON.stringify(Object.fromEntries(small), null, 1));
   },
 );
+
+appTest(
+  'every control of sign-up, Mine, the relation lists, the own activity, the browse records and the profile editor is 44 × 44 or more',
+  async ({ page }) => {
+    const seen: Record<string, string[]> = {};
+    const visit = async (path: string, shown: () => Promise<void>) => {
+      await open(page, path);
+      await shown();
+      seen[path] = await smallTargets(page);
+    };
+    await visit('/sign-up', () => page.getByRole('button', { name: '关闭注册' }).waitFor());
+    await signIn(page);
+    await visit('/mine', () => page.getByRole('button', { name: '编辑资料' }).waitFor());
+    await visit('/account-security', () =>
+      page.getByRole('button', { name: '显示密码' }).first().waitFor(),
+    );
+    await visit('/friends', () => page.getByRole('tab').first().waitFor());
+    await visit('/friends/list', () =>
+      page.getByRole('button', { name: '删除', exact: true }).first().waitFor(),
+    );
+    await visit('/profile/activity', () =>
+      page.getByRole('button', { name: '删除动态' }).first().waitFor(),
+    );
+    await visit('/browse-records', () => page.getByRole('tab').first().waitFor());
+    await visit('/profile/edit', () => page.getByRole('button', { name: '完成' }).waitFor());
+    const small = Object.entries(seen).filter(([, list]) => list.length > 0);
+    assert.deepEqual(small, [], JSON.stringify(Object.fromEntries(small), null, 1));
+  },
+);

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFocusRing } from './focusRing';
 import { TextInput, type TextInputProps } from './Text';
 import { usePalette } from './theme';
+import { Pressable } from './Pressable';
 
 type CredentialFieldProps = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -68,7 +69,8 @@ export function CredentialField({
           accessibilityRole="button"
           accessibilityLabel={masked ? '显示密码' : '隐藏密码'}
           testID={testID ? `${testID}-toggle` : undefined}
-          hitSlop={8}
+          // The eye is about 20 across: its touch area reaches 44.
+          hitSlop={12}
           onPress={onToggleMask}
         >
           <Ionicons

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable } from 'react-native';
 
 import { usePalette } from '../../ui/theme';
+import { Pressable } from '../../ui/Pressable';
 
 type PasswordEyeProps = { visible: boolean; onToggle: () => void; testID?: string };
 
@@ -13,7 +13,8 @@ export function PasswordEye({ visible, onToggle, testID }: PasswordEyeProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
-      hitSlop={8}
+      // The eye is about 20 across: its touch area reaches 44.
+      hitSlop={12}
       onPress={onToggle}
     >
       <Ionicons

@@ -1,18 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { GenderRow, Input, KindChoice, RoleCards, Section } from './SignUpParts';
 import { useSignUp } from './useSignUp';
+import { Pressable } from '../../ui/Pressable';
 
 const BANNER_LIGHT = '#EFF7FF';
 const REQUIRED_MARK = '#E54B4B';

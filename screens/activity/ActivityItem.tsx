@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CachedImage } from '../../ui/CachedImage';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../../posts/rules';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
+import { Pressable } from '../../ui/Pressable';
 
 type ActivityItemProps = { item: Post; onDelete: (post: Post) => void };
 

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey } from '../../posts';
@@ -11,6 +11,7 @@ import { usePalette } from '../../ui/theme';
 import { BROWSE_GROUPS, type BrowseGroup } from './browseRules';
 import { MemberRecord } from './MemberRecord';
 import { useBrowseRecords } from './useBrowseRecords';
+import { Pressable } from '../../ui/Pressable';
 
 function GroupTabs({
   selected,
@@ -35,6 +36,8 @@ function GroupTabs({
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => onSelect(group.key)}
+            // The tabs are 37 high; their touch areas reach 44.
+            hitSlop={{ top: 4, bottom: 4 }}
             style={[
               styles.tab,
               active

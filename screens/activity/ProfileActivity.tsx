@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey } from '../../posts';
@@ -9,6 +9,7 @@ import { usePalette } from '../../ui/theme';
 import { ActivityItem } from './ActivityItem';
 import type { ActivityGroup, ActivityTab } from './activityRules';
 import { useProfileActivity } from './useProfileActivity';
+import { Pressable } from '../../ui/Pressable';
 
 function GroupTabs({
   tabs,
@@ -33,6 +34,8 @@ function GroupTabs({
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => onSelect(tab.key)}
+            // The tabs are 32 high; their touch areas reach 44.
+            hitSlop={{ top: 6, bottom: 6 }}
             style={[styles.tab, active && { backgroundColor: palette.primarySoft }]}
           >
             <Text style={[styles.tabText, { color: active ? palette.primary : palette.muted }]}>

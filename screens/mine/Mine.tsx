@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstCharacter } from '../../members/chains';
@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { MINE_MENU, VERIFIED_FILL } from './mineMenu';
 import { useMine } from './useMine';
+import { Pressable } from '../../ui/Pressable';
 
 /** The fifth tab: who is signed in, the four relation counters and a short menu. */
 export function Mine() {
@@ -93,6 +94,7 @@ export function Mine() {
               accessibilityRole="button"
               accessibilityLabel={`${counter.label} ${counter.value}`}
               onPress={() => open(counter.route)}
+              hitSlop={{ top: 1, bottom: 1 }}
               style={styles.counter}
             >
               <Text style={[styles.counterValue, { color: palette.ink }]}>{counter.value}</Text>

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { EditProfileView } from './EditProfileView';
 import { useEditProfile, type EditTab } from './useEditProfile';
+import { Pressable } from '../../ui/Pressable';
 
 /** The three tabs of the editor's header. */
 export function EditTabs({
@@ -35,6 +36,8 @@ export function EditTabs({
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => onSelect(key)}
+            // The tabs are 31 high; their touch areas reach 44.
+            hitSlop={{ top: 7, bottom: 7 }}
             style={[styles.tab, selected && { backgroundColor: palette.primarySoft }]}
           >
             <Text style={[styles.tabText, { color: selected ? palette.primary : palette.muted }]}>
@@ -68,7 +71,7 @@ export function EditProfile() {
               accessibilityRole="button"
               accessibilityLabel="完成"
               onPress={model.done}
-              hitSlop={8}
+              hitSlop={{ top: 11, bottom: 11, left: 8, right: 8 }}
             >
               <Text style={[styles.done, { color: palette.primary }]}>完成</Text>
             </Pressable>

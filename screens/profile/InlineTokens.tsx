@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../ui/Text';
 import { fontFamily, usePalette, type Palette } from '../../ui/theme';
+import { Pressable } from '../../ui/Pressable';
 
 export type InlineTone = 'default' | 'gold' | 'purple';
 
@@ -83,6 +84,7 @@ export function InlineTokens({
               accessibilityRole="button"
               accessibilityLabel={`删除${title} ${value}`}
               onPress={() => onRemove(value, index)}
+              hitSlop={{ top: 7, bottom: 7 }}
               style={[styles.chip, { backgroundColor: colors.background }]}
             >
               <Text style={[styles.chipText, { color: colors.text }]}>{value}</Text>

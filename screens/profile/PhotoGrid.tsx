@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { CachedImage } from '../../ui/CachedImage';
 import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { usePalette } from '../../ui/theme';
 import { PHOTO_LIMIT } from './profileForm';
+import { Pressable } from '../../ui/Pressable';
 
 export type PhotoGridProps = {
   photos: readonly string[];
@@ -45,7 +46,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`删除图片 ${index + 1}`}
-            hitSlop={6}
+            hitSlop={11}
             onPress={() => onRemove(index)}
             style={styles.remove}
           >

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import type { TextBlock } from '../../members';
@@ -8,6 +8,7 @@ import { CachedImage } from '../../ui/CachedImage';
 import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
+import { Pressable } from '../../ui/Pressable';
 
 /** A text block of the profile with a link to its section editor. */
 export function StoryCard({
@@ -32,7 +33,7 @@ export function StoryCard({
           accessibilityRole="link"
           accessibilityLabel={`编辑${title}`}
           onPress={onEdit}
-          hitSlop={8}
+          hitSlop={{ top: 13, bottom: 13, left: 8, right: 8 }}
           style={styles.link}
         >
           <Text style={[styles.linkText, { color: palette.primary }]}>编辑</Text>

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { RefreshControl } from '../../platform/RefreshControl';
 import { relationMember } from '../../members/rows';
@@ -10,6 +10,7 @@ import { usePalette } from '../../ui/theme';
 import { RelationCard } from './RelationCard';
 import { RELATION_TABS, type RelationKey } from './relationRules';
 import { useFriends } from './useFriends';
+import { Pressable } from '../../ui/Pressable';
 
 // A member listed twice must not share a key with itself.
 function entryKey(entry: unknown, index: number): string {
@@ -39,6 +40,8 @@ function Chips({
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChoose(tab.key)}
+            // The chips are 34 high; their touch areas reach 44.
+            hitSlop={{ top: 5, bottom: 5 }}
             style={[
               styles.chip,
               selected

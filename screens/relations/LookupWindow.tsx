@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApplyFriendSheet } from '../../ui/ApplyFriendSheet';
@@ -9,6 +9,7 @@ import { usePalette } from '../../ui/theme';
 import { foundLabel } from './friendRules';
 import { PersonCard } from './PersonCard';
 import type { FriendListState } from './useFriendList';
+import { Pressable } from '../../ui/Pressable';
 
 // The window slides in while the input asks for focus; a second request after
 // the animation makes sure the keyboard comes up.

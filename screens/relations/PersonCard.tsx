@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { memberId } from '../../members/chains';
 import { rowName } from '../../members/rows';
@@ -7,6 +7,7 @@ import type { Member } from '../../members/types';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MemberSummary } from './MemberSummary';
+import { Pressable } from '../../ui/Pressable';
 
 export type PersonCardProps = {
   member: Member;
@@ -40,7 +41,7 @@ export function PersonCard({ member, action, label, onPress, testID }: PersonCar
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={action.label}
-          hitSlop={8}
+          hitSlop={9}
           onPress={action.onPress}
           style={[styles.action, { backgroundColor: palette.primarySoft }]}
         >
