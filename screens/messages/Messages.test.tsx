@@ -9,6 +9,11 @@ import { Notifications } from './Notifications';
 
 jest.mock('expo-router', () => require('../../tests/support/router').routerModule());
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
+// The lists drawn whole, without the batching timers that would update them outside act().
+jest.mock('react-native/Libraries/Lists/FlatList', () => ({
+  __esModule: true,
+  default: require('../../tests/support/flashList').FlashList,
+}));
 jest.mock('../../platform/splash', () => ({ hideAppSplash: jest.fn() }));
 jest.mock('../../platform/secureStorage', () => ({
   secureStorage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },

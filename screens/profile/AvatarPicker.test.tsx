@@ -10,6 +10,11 @@ import { AvatarPicker } from './AvatarPicker';
 
 jest.mock('expo-router', () => require('../../tests/support/router').routerModule());
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
+// The lists drawn whole, without the batching timers that would update them outside act().
+jest.mock('react-native/Libraries/Lists/FlatList', () => ({
+  __esModule: true,
+  default: require('../../tests/support/flashList').FlashList,
+}));
 jest.mock('../../platform/galleryPicker', () => ({ GalleryPicker: { launch: jest.fn() } }));
 jest.mock('../../platform/imageResize', () => ({
   ...jest.requireActual('../../platform/imageResize'),
