@@ -1,6 +1,7 @@
 // Pull to refresh in the browser: a drag down at the top of 发现, by touch and
 // by mouse, reloads the feed, and a post the other demo member published over
-// the wire meanwhile shows up without a page reload.
+// the wire meanwhile shows up without a page reload; the own activity list,
+// which loads only when it opens, takes the same pull.
 import assert from 'node:assert/strict';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { decodeFrame, encodeFrame, requestHead } from '../protocol/frames.ts';
 import {
   BASE_URL,
+  DEMO_COMPANY,
   DEMO_PASSWORD,
   DEMO_PERSON,
   appTest,
@@ -16,8 +18,8 @@ import {
   waitForPath,
 } from './harness.ts';
 
-/** Signs the demo person in over a WebSocket of its own and publishes a post. */
-async function publishAsPerson(content: string): Promise<string> {
+/** Signs a demo member in over a WebSocket of its own and publishes a post. */
+async function publishAs(account: string, content: string): Promise<string> {
   const socket = new WebSocket(`${BASE_URL.replace(/^http/, 'ws')}/ws?client=app`);
   const frames: ReturnType<typeof decodeFrame>[] = [];
   const waiters: (() => void)[] = [];
@@ -38,7 +40,7 @@ async function publishAsPerson(content: string): Promise<string> {
   };
   try {
     await next((frame) => frame.head === '!');
-    socket.send(encodeFrame('auth.login', { account: DEMO_PERSON, password: DEMO_PASSWORD }));
+    socket.send(encodeFrame('auth.login', { account, password: DEMO_PASSWORD }));
     await next((frame) => frame.head === '👤');
     socket.send(
       encodeFrame(requestHead('feed.publish', 'pull-1'), {
@@ -60,9 +62,9 @@ async function publishAsPerson(content: string): Promise<string> {
   }
 }
 
-async function listTop(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByTestId('feed-list').boundingBox();
-  assert.ok(box, 'the feed is shown');
+async function listTop(page: Page, list = 'feed-list'): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(list).boundingBox();
+  assert.ok(box, `${list} is shown`);
   return { x: box.x + box.width / 2, y: box.y + 30 };
 }
 
@@ -105,7 +107,7 @@ appTest(
     ];
     for (const { way, pull } of pulls) {
       const text = `下拉刷新 ${way} ${Date.now().toString(36)}`;
-      const poid = await publishAsPerson(text);
+      const poid = await publishAs(DEMO_PERSON, text);
       // Nothing reloads on its own.
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId(`feed-card-${poid}`).count(), 0, 'not shown before');
@@ -124,7 +126,7 @@ appTest('a short pull or one that starts down the list does not refresh', async 
   await open(page, '/discover');
   await page.locator('[data-testid^="feed-card-"]').first().waitFor();
   const text = `不该出现 ${Date.now().toString(36)}`;
-  const poid = await publishAsPerson(text);
+  const poid = await publishAs(DEMO_PERSON, text);
   const { x, y } = await listTop(page);
   await mousePull(page, x, y, 60);
   await page.getByTestId('feed-list').evaluate((element) => {
@@ -134,3 +136,20 @@ appTest('a short pull or one that starts down the list does not refresh', async 
   await page.waitForTimeout(1000);
   assert.equal(await page.getByTestId(`feed-card-${poid}`).count(), 0, 'no refresh happened');
 });
+
+appTest(
+  'pulling the own activity list shows a post published from another device meanwhile',
+  async ({ page }) => {
+    await signIn(page);
+    await open(page, '/profile/activity');
+    await page.locator('[data-testid^="activity-item-"]').first().waitFor();
+    const text = `另一台设备 ${Date.now().toString(36)}`;
+    const poid = await publishAs(DEMO_COMPANY, text);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId(`activity-item-${poid}`).count(), 0, 'not shown before');
+    const { x, y } = await listTop(page, 'activity-list');
+    await mousePull(page, x, y, 220);
+    await page.getByTestId(`activity-item-${poid}`).getByText(text).waitFor();
+    await waitForPath(page, '/profile/activity');
+  },
+);
