@@ -64,6 +64,21 @@ appTest('focused rounded fields show one primary ring on their frame', async ({ 
   const frame = search.locator('xpath=..');
   assertColor(await computedStyle(frame, 'outline-color'), PRIMARY, 'the search field ring');
   assert.equal(await computedStyle(frame, 'border-top-left-radius'), '23px');
+
+  // The friend lookup's field and the password change's rows, the same way.
+  for (const [path, testID] of [
+    ['/friends/list', null],
+    ['/account-security', 'password-current'],
+  ] as const) {
+    await open(page, path);
+    if (testID === null) await page.getByRole('button', { name: '添加好友' }).first().click();
+    const input = page.getByTestId(testID ?? 'lookup-input');
+    await input.focus();
+    assert.equal(await computedStyle(input, 'outline-width'), '0px', `no ring on ${path}'s input`);
+    const field = input.locator('xpath=..');
+    assertColor(await computedStyle(field, 'outline-color'), PRIMARY, `${path}'s ring`);
+    assert.notEqual(await computedStyle(field, 'border-top-left-radius'), '0px');
+  }
 });
 
 /**

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { PasswordEye } from './PasswordEye';
@@ -31,12 +32,20 @@ export function PasswordField({
 }: PasswordFieldProps) {
   const palette = usePalette();
   const current = label === '当前密码';
+  const ring = useFocusRing();
   return (
     <View style={styles.box}>
       <Text style={[styles.label, { color: palette.ink }]}>{label}</Text>
-      <View style={[styles.row, { backgroundColor: palette.field, borderColor: palette.line }]}>
+      <View
+        style={[
+          styles.row,
+          { backgroundColor: palette.field, borderColor: palette.line },
+          ring.frameStyle,
+        ]}
+      >
         <Ionicons name="lock-closed-outline" size={18} color={palette.muted} />
         <TextInput
+          {...ring.inputProps}
           testID={testID}
           value={value}
           onChangeText={onChangeText}
@@ -48,7 +57,7 @@ export function PasswordField({
           autoCorrect={false}
           textContentType={current ? 'password' : 'newPassword'}
           autoComplete={current ? 'current-password' : 'new-password'}
-          style={[styles.input, { color: palette.ink }]}
+          style={[styles.input, { color: palette.ink }, ring.inputStyle]}
         />
         <PasswordEye
           visible={visible}

@@ -6,6 +6,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BusinessRole } from '../../members/roles';
+import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput, type TextInputProps } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { PasswordEye } from './PasswordEye';
@@ -71,17 +72,21 @@ export function Input({
   ...inputProps
 }: InputProps) {
   const palette = usePalette();
+  // The row is the field: its frame takes the ring, not the input inside it.
+  const ring = useFocusRing();
   return (
     <View
       style={[
         styles.row,
         divider && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+        ring.frameStyle,
       ]}
     >
       <GlyphTile icon={icon} size={16} />
       <Text style={[styles.label, { color: palette.ink }]}>{label}</Text>
       <TextInput
         {...inputProps}
+        {...ring.inputProps}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
@@ -92,7 +97,7 @@ export function Input({
         autoCorrect={false}
         cursorColor={palette.primary}
         selectionColor={palette.primary}
-        style={[styles.input, { color: palette.ink }]}
+        style={[styles.input, { color: palette.ink }, ring.inputStyle]}
       />
       {onToggleMask ? (
         <PasswordEye

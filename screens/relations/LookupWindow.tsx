@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApplyFriendSheet } from '../../ui/ApplyFriendSheet';
+import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { foundLabel } from './friendRules';
@@ -20,6 +21,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const ring = useFocusRing();
   const { open, found, searching, sheetOpen } = lookup;
   const canSearch = !searching && lookup.text.trim() !== '';
 
@@ -41,11 +43,16 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
       <View style={[styles.screen, { backgroundColor: palette.page, paddingTop: insets.top + 10 }]}>
         <View style={styles.bar}>
           <View
-            style={[styles.field, { backgroundColor: palette.field, borderColor: palette.line }]}
+            style={[
+              styles.field,
+              { backgroundColor: palette.field, borderColor: palette.line },
+              ring.frameStyle,
+            ]}
           >
             <Ionicons name="person-add" size={18} color={palette.muted} />
             <TextInput
               ref={input}
+              {...ring.inputProps}
               testID="lookup-input"
               value={lookup.text}
               onChangeText={lookup.setText}
@@ -56,7 +63,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
               autoCorrect={false}
               autoCapitalize="none"
               onSubmitEditing={lookup.search}
-              style={[styles.input, { color: palette.ink }]}
+              style={[styles.input, { color: palette.ink }, ring.inputStyle]}
             />
           </View>
           <Pressable accessibilityRole="button" hitSlop={8} onPress={lookup.close}>
