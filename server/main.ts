@@ -22,7 +22,7 @@ const present = service.services.db.get<{ n: number }>(
   person,
 );
 if (Number(present?.n) > 0) {
-  console.log(demoAccountsLine({ company, person }, settings.demoPassword));
+  console.log(demoAccountsLine({ company, person }, settings.demoPassword, process.env));
 }
 if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');
