@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./tests/support/deviceZoneEnvironment.js
+ * @device-zone America/Los_Angeles
+ */
 import {
   EMPTY_SIGN_UP,
   signUpPayload,
@@ -145,6 +149,14 @@ describe('sign-up payload', () => {
     ['only the supplier role', { roles: ['supplier'] }, { business_role: ':supplier' }],
   ])('%s', (_case, changes, expected) => {
     expect(signUpPayload(form(changes), in2025)).toMatchObject(expected);
+  });
+
+  it('counts the years from the calendar year in Shanghai, whatever the device zone', () => {
+    // 17:00 UTC on 31 December is already 01:00 on 1 January in Shanghai; the
+    // device runs in Los Angeles, where the year is still 2025.
+    const newYearInShanghai = new Date('2025-12-31T17:00:00Z');
+    expect(newYearInShanghai.getFullYear()).toBe(2025);
+    expect(signUpPayload(form({ years: '5年' }), newYearInShanghai).founded_year).toBe(2021);
   });
 
   it('customers and qualifications typed as a company are still sent after switching to a person', () => {

@@ -2,6 +2,7 @@
 // and the payload of "auth.register".
 
 import { splitEditorList } from '../../members/lists';
+import { shanghaiTime } from '../../protocol/civilTime';
 import type { BusinessRole } from '../../members/roles';
 
 export type AccountKind = ':person' | ':company';
@@ -174,7 +175,9 @@ export function signUpPayload(form: SignUpForm, now: Date = new Date()): SignUpP
     payload.company_name = company;
     payload.job = job;
   }
-  if (years !== '') payload.founded_year = now.getFullYear() - digitsNumber(years);
+  // The calendar year in Shanghai, as the service checks it and every date the app shows.
+  const year = shanghaiTime(now.getTime())?.year ?? now.getFullYear();
+  if (years !== '') payload.founded_year = year - digitsNumber(years);
   if (staff !== '') payload.scale = digitsNumber(staff);
   return payload;
 }
