@@ -3,6 +3,7 @@
 // storage, HTTP, navigation) comes in through the constructor, and nothing here
 // imports React Native, so tests drive it with a scripted fake service and the
 // benchmark runs it under plain Node.
+import type { GatewayHttp, HttpResponse } from '../platform/httpTypes';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import {
   AUTH_LOST_MESSAGE,
@@ -77,14 +78,6 @@ export type GatewaySocket = {
 };
 
 export type SocketFactory = (url: string, handlers: SocketHandlers) => GatewaySocket;
-
-export type HttpResponse = { status: number; text: string };
-
-export type GatewayHttp = {
-  postJSON(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse>;
-  /** POSTs the bytes of a local file as the raw request body. */
-  uploadFile(url: string, fileUri: string, headers: Record<string, string>): Promise<HttpResponse>;
-};
 
 export type NetLogger = (channel: string, direction: string, ...values: unknown[]) => void;
 

@@ -1,6 +1,6 @@
 import { File, UploadTask, UploadType } from 'expo-file-system';
 
-import type { GatewayHttp } from '../gateway/client';
+import type { GatewayHttp } from './httpTypes';
 
 /** JSON POST through fetch; file upload through the native uploader, the file's bytes as the body. */
 export const http: GatewayHttp = {

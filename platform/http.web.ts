@@ -1,4 +1,4 @@
-import type { GatewayHttp } from '../gateway/client';
+import type { GatewayHttp } from './httpTypes';
 
 /** In the browser a picked file is a blob: or data: URI; fetch reads it into a Blob for the body. */
 export const http: GatewayHttp = {

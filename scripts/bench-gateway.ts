@@ -15,7 +15,8 @@ import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
-import { GatewayClient, webSocketFactory, type GatewayHttp } from '../gateway/client';
+import { GatewayClient, webSocketFactory } from '../gateway/client';
+import type { GatewayHttp } from '../platform/httpTypes';
 import {
   appendDevLog,
   consoleLogWanted,

@@ -1,10 +1,10 @@
 // A scripted stand-in for the service, driving GatewayClient in tests: sockets that
 // open when told, frames pushed from the "server", and a responder for what the
 // client sends.
+import type { GatewayHttp } from '../../platform/httpTypes';
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
 import {
   GatewayClient,
-  type GatewayHttp,
   type GatewayOptions,
   type GatewaySocket,
   type SocketHandlers,

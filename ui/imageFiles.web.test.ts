@@ -3,11 +3,11 @@
 // sharing goes through the Web Share API when there is one, else an alert.
 import * as Clipboard from 'expo-clipboard';
 
-import { showAlert } from './dialogs';
-import { mediaSaving } from './mediaSaving.web';
-import { saveImage, shareImage } from '../ui/imageFiles';
+import { showAlert } from '../platform/dialogs';
+import { mediaSaving } from '../platform/mediaSaving.web';
+import { saveImage, shareImage } from './imageFiles';
 
-jest.mock('./dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), showPrompt: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const alertMock = showAlert as jest.Mock;
