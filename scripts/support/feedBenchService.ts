@@ -66,17 +66,21 @@ async function start(webDir: string, posts: number) {
   const { db } = service.services;
   const count = () =>
     db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts WHERE kind = ':discovery'`)!.n;
-  // Reuse the demo posts' pictures so the cards carry images as they do for real.
-  const pictures = db
-    .all<{ media: string }>(`SELECT media FROM posts WHERE kind = ':discovery'`)
-    .map((row) => JSON.parse(row.media || '[]') as string[])
-    .filter((media) => media.length > 0);
   const client = await Client.open(service.port);
-  await client.identity('auth.login', {
+  const { mmid } = await client.identity('auth.login', {
     account: DEMO_ACCOUNTS.company,
     phone: DEMO_ACCOUNTS.company,
     password: demoPasswordFrom(process.env),
   });
+  // Reuse the pictures of the company's own demo posts (a post takes only its
+  // author's pictures), so the cards carry images as they do for real.
+  const pictures = db
+    .all<{ media: string }>(
+      `SELECT media FROM posts WHERE kind = ':discovery' AND author = ?`,
+      Number(mmid),
+    )
+    .map((row) => JSON.parse(row.media || '[]') as string[])
+    .filter((media) => media.length > 0);
   for (let i = count(); i < posts; i++) {
     const media = pictures.length ? pictures[i % pictures.length] : [];
     await client.request('feed.publish', {
