@@ -1,4 +1,4 @@
-// `npm run bench:feed [--rebuild] [--keep-console] [--counts=100,1000] [--rounds=2]`
+// `npm run bench:feed [--rebuild] [--keep-console] [--load-only] [--counts=100,1000] [--rounds=2]`
 //
 // How the Discover feed holds up with many posts. The web export in dist/ is
 // built when stale (as for the browser tests) and copied aside; for each post
@@ -9,7 +9,7 @@
 // the feed replies received against the bytes of those posts themselves, the
 // time to load them all, the most cards mounted at once, the JS heap after
 // scrolling (after a forced garbage collection), and the long tasks (over 50 ms)
-// during the steady scroll. A benchmark, not a test: it asserts nothing and
+// during the steady scroll (skipped with --load-only). A benchmark, not a test: it asserts nothing and
 // always prints what it saw.
 //
 // Each count runs two ways, alternating, in the same service: the app as built,
@@ -53,6 +53,8 @@ const counts = option('counts', ['100', '1000']).map(Number);
 const [rounds] = option('rounds', ['2']).map(Number);
 const rebuild = process.argv.includes('--rebuild');
 const keepConsole = process.argv.includes('--keep-console');
+// Loading only: the steady scroll through 1000 posts takes minutes per run.
+const loadOnly = process.argv.includes('--load-only');
 
 const median = (values) => {
   if (values.length === 0) return NaN;
@@ -269,7 +271,7 @@ async function measure(browser, service) {
   const nextAskMs = asked.slice(1).map((t, i) => t - (answered[i] ?? t));
   const loaded = received.size;
   const maxWhileLoading = await page.evaluate(() => window.__feedProbe.maxCards);
-  const scroll = await steadyScroll(page);
+  const scroll = loadOnly ? { frames: 0, maxCards: 0, longTasks: [] } : await steadyScroll(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
