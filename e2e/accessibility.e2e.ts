@@ -1,0 +1,284 @@
+// Every route of the app, opened with the demo network and audited with
+// axe-core once it has loaded, in the light and the dark colour scheme. A route
+// fails on any critical or serious finding that no designed palette pair
+// excuses. Each run also writes what axe found, route by route, under
+// e2e-results/a11y/ (one JSON file per route and scheme, and summary.md).
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { auditPage, countByImpact, formatBlocking, IMPACTS, type AuditReport } from './audit.ts';
+import { CONTRAST_EXCEPTIONS, contrastRatio } from './contrastExceptions.ts';
+import {
+  BASE_URL,
+  DEMO_COMPANY,
+  DEMO_PASSWORD,
+  DEMO_PERSON,
+  RESULTS_DIR,
+  appTest,
+  open,
+  signIn,
+  waitForPath,
+} from './harness.ts';
+import { Client, servicePort } from '../scripts/support/wire.ts';
+
+type Scheme = 'light' | 'dark';
+
+/** Ids of demo records that the routes with a parameter open. */
+type DemoIds = { post: string; chat: string; member: string };
+
+type RouteCase = {
+  /** The route file under routes/. */
+  route: string;
+  path: (ids: DemoIds) => string;
+  signedIn: boolean;
+  /** What shows once the screen has loaded its content. */
+  ready: (page: Page) => ReturnType<Page['locator']>;
+};
+
+const byTestId = (id: string) => (page: Page) => page.getByTestId(id).first();
+const placeholder = byTestId('placeholder');
+
+const ROUTES: readonly RouteCase[] = [
+  { route: 'sign-in', path: () => '/sign-in', signedIn: false, ready: byTestId('sign-in-screen') },
+  { route: 'sign-up', path: () => '/sign-up', signedIn: false, ready: placeholder },
+  {
+    route: '(tabs)/home',
+    path: () => '/home',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="enterprise-card-"]').first(),
+  },
+  {
+    route: '(tabs)/procurement',
+    path: () => '/procurement',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="feed-card-"]').first(),
+  },
+  {
+    route: '(tabs)/discover',
+    path: () => '/discover',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="feed-card-"]').first(),
+  },
+  {
+    route: '(tabs)/messages',
+    path: () => '/messages',
+    signedIn: true,
+    ready: (page) => page.locator('[data-testid^="thread-"]').first(),
+  },
+  { route: '(tabs)/mine', path: () => '/mine', signedIn: true, ready: placeholder },
+  {
+    route: 'member/[id]',
+    path: (ids) => `/member/${ids.member}`,
+    signedIn: true,
+    ready: placeholder,
+  },
+  {
+    route: 'post/[id]',
+    path: (ids) => `/post/${ids.post}`,
+    signedIn: true,
+    ready: byTestId('post-page'),
+  },
+  {
+    route: 'chat/[id]',
+    path: (ids) => `/chat/${ids.chat}`,
+    signedIn: true,
+    ready: (page) => page.getByTestId('chat-list').locator('[data-testid^="chat-bubble-"]').first(),
+  },
+  {
+    route: 'publish',
+    path: () => '/publish',
+    signedIn: true,
+    ready: (page) => page.getByRole('textbox').first(),
+  },
+  {
+    route: 'notifications',
+    path: () => '/notifications',
+    signedIn: true,
+    ready: byTestId('notifications-list'),
+  },
+  {
+    route: 'friend-requests',
+    path: () => '/friend-requests',
+    signedIn: true,
+    ready: byTestId('friend-requests-list'),
+  },
+  { route: 'friends', path: () => '/friends', signedIn: true, ready: placeholder },
+  { route: 'friends/list', path: () => '/friends/list', signedIn: true, ready: placeholder },
+  { route: 'browse-records', path: () => '/browse-records', signedIn: true, ready: placeholder },
+  {
+    route: 'profile/activity',
+    path: () => '/profile/activity',
+    signedIn: true,
+    ready: placeholder,
+  },
+  { route: 'profile/avatar', path: () => '/profile/avatar', signedIn: true, ready: placeholder },
+  { route: 'profile/edit/index', path: () => '/profile/edit', signedIn: true, ready: placeholder },
+  {
+    route: 'profile/edit/[section]',
+    path: () => '/profile/edit/intro',
+    signedIn: true,
+    ready: placeholder,
+  },
+  {
+    route: 'profile/edit/verify',
+    path: () => '/profile/edit/verify?title=营业执照',
+    signedIn: true,
+    ready: placeholder,
+  },
+  {
+    route: 'profile/edit-section',
+    path: () => '/profile/edit-section?section=intro',
+    signedIn: true,
+    ready: placeholder,
+  },
+  { route: 'help', path: () => '/help', signedIn: true, ready: placeholder },
+  { route: 'settings', path: () => '/settings', signedIn: true, ready: placeholder },
+  {
+    route: 'account-security',
+    path: () => '/account-security',
+    signedIn: true,
+    ready: placeholder,
+  },
+  {
+    route: 'tabbar-style',
+    path: () => '/tabbar-style',
+    signedIn: true,
+    ready: (page) => page.getByRole('radio').first(),
+  },
+];
+
+/** Looks up the demo records over the wire, as the demo company. */
+async function demoIds(): Promise<DemoIds> {
+  const client = await Client.open(servicePort(BASE_URL));
+  try {
+    await client.identity('auth.login', {
+      account: DEMO_COMPANY,
+      phone: DEMO_COMPANY,
+      password: DEMO_PASSWORD,
+    });
+    const discover = await client.request(':discover', {});
+    const posts = (Array.isArray(discover) ? discover : (discover.posts ?? discover.items)) as {
+      poid?: number;
+      id?: number;
+      images?: unknown[];
+    }[];
+    // A post with pictures, so the post page shows its gallery too.
+    const post = posts.find((entry) => (entry.images?.length ?? 0) > 0) ?? posts[0];
+    const overview = await client.request(':messages', {});
+    const thread = (overview.talk as { cvid: number }[])[0];
+    const person = await Client.open(servicePort(BASE_URL));
+    const identity = await person.identity('auth.login', {
+      account: DEMO_PERSON,
+      phone: DEMO_PERSON,
+      password: DEMO_PASSWORD,
+    });
+    await person.close();
+    return {
+      post: String(post.poid ?? post.id),
+      chat: String(thread.cvid),
+      member: String(identity.mmid),
+    };
+  } finally {
+    await client.close();
+  }
+}
+
+const OUT_DIR = join(RESULTS_DIR, 'a11y');
+
+function slug(route: string): string {
+  return route.replace(/[()[\]]/g, '').replace(/\//g, '_');
+}
+
+const results: { route: string; scheme: Scheme; report: AuditReport | null; error?: string }[] = [];
+
+async function visit(page: Page, route: RouteCase, ids: DemoIds): Promise<AuditReport> {
+  const path = route.path(ids);
+  await open(page, path);
+  await waitForPath(page, path.split('?')[0]);
+  await route.ready(page).waitFor({ state: 'visible', timeout: 20_000 });
+  // Pictures and the first animations (the tab indicator, fades) settle first.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(400);
+  return auditPage(page);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  appTest(
+    `every route passes the accessibility audit in the ${scheme} scheme`,
+    { colorScheme: scheme, timeout: 600_000 },
+    async ({ page }) => {
+      const ids = await demoIds();
+      const failures: string[] = [];
+      let signedIn = false;
+      for (const route of ROUTES) {
+        if (route.signedIn && !signedIn) {
+          await signIn(page);
+          signedIn = true;
+        }
+        if (!route.signedIn && signedIn) {
+          await page.evaluate(() => localStorage.clear());
+          signedIn = false;
+        }
+        let report: AuditReport | null = null;
+        try {
+          report = await visit(page, route, ids);
+          results.push({ route: route.route, scheme, report });
+        } catch (error) {
+          results.push({ route: route.route, scheme, report: null, error: String(error) });
+          failures.push(`${route.route}: did not load (${String(error).split('\n')[0]})`);
+          continue;
+        }
+        mkdirSync(join(OUT_DIR, scheme), { recursive: true });
+        writeFileSync(
+          join(OUT_DIR, scheme, `${slug(route.route)}.json`),
+          JSON.stringify(report, null, 2),
+        );
+        if (report.blocking.length > 0) {
+          failures.push(`${route.route} (${route.path(ids)}):\n${formatBlocking(report)}`);
+        }
+      }
+      writeSummary();
+      assert.deepEqual(failures, [], `accessibility findings in the ${scheme} scheme`);
+    },
+  );
+}
+
+function cell(counts: Record<string, number>): string {
+  const entries = Object.entries(counts).sort(([a], [b]) => a.localeCompare(b));
+  return entries.length === 0 ? '—' : entries.map(([rule, n]) => `${rule} ${n}`).join(', ');
+}
+
+/** summary.md: one row per route and scheme, node counts per impact and rule. */
+function writeSummary(): void {
+  const lines = [
+    '| Route | Scheme | Critical | Serious | Moderate | Minor | Excused contrast |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const { route, scheme, report, error } of results) {
+    if (!report) {
+      lines.push(`| ${route} | ${scheme} | not loaded: ${error?.split('\n')[0]} | | | | |`);
+      continue;
+    }
+    const counts = countByImpact(report.findings);
+    const excused = report.findings
+      .flatMap((finding) => finding.nodes)
+      .filter((node) => node.excusedBy).length;
+    lines.push(
+      `| ${route} | ${scheme} | ${IMPACTS.map((impact) => cell(counts[impact])).join(' | ')} | ${excused} |`,
+    );
+  }
+  mkdirSync(OUT_DIR, { recursive: true });
+  writeFileSync(join(OUT_DIR, 'summary.md'), `${lines.join('\n')}\n`);
+}
+
+test('each excused contrast pair fails AA and is listed with its true ratio', () => {
+  for (const pair of CONTRAST_EXCEPTIONS) {
+    const ratio = contrastRatio(pair.fg, pair.bg, pair.under);
+    assert.equal(pair.ratio, ratio, `${pair.what}: listed ${pair.ratio}, computed ${ratio}`);
+    assert.ok(ratio < 4.5, `${pair.what} passes AA (${ratio}:1) and needs no exception`);
+  }
+});
