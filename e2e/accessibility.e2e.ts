@@ -151,6 +151,51 @@ const ROUTES: readonly RouteCase[] = [
   },
 ];
 
+/**
+ * Layers drawn above a route (the app's alert, the search sheet, the image
+ * viewer), each opened the way a member opens it and audited while shown.
+ */
+type OverlayCase = {
+  name: string;
+  signedIn: boolean;
+  open: (page: Page, ids: DemoIds) => Promise<void>;
+};
+
+const OVERLAYS: readonly OverlayCase[] = [
+  {
+    name: 'alert (sign-in, empty form)',
+    signedIn: false,
+    open: async (page) => {
+      await open(page, '/sign-in');
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByTestId('dialog').waitFor();
+    },
+  },
+  {
+    name: 'search sheet (discover)',
+    signedIn: true,
+    open: async (page) => {
+      await open(page, '/discover');
+      await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+      await page.getByTestId('search-button').click();
+      await page.getByTestId('search-input').waitFor();
+    },
+  },
+  {
+    name: 'image viewer (post page)',
+    signedIn: true,
+    open: async (page, ids) => {
+      await open(page, `/post/${ids.post}`);
+      await page.getByTestId('post-page').waitFor();
+      await page
+        .getByRole('button', { name: /图片 1$/ })
+        .first()
+        .click();
+      await page.getByTestId('image-slideshow').waitFor();
+    },
+  },
+];
+
 /** Looks up the demo records over the wire, as the demo company. */
 async function demoIds(): Promise<DemoIds> {
   const client = await Client.open(servicePort(BASE_URL));
@@ -190,7 +235,15 @@ async function demoIds(): Promise<DemoIds> {
 const OUT_DIR = join(RESULTS_DIR, 'a11y');
 
 function slug(route: string): string {
-  return route.replace(/[()[\]]/g, '').replace(/\//g, '_');
+  return route
+    .replace(/[()[\]]/g, '')
+    .replace(/[^\w-]+/g, '_')
+    .replace(/^_|_$/g, '');
+}
+
+function saveReport(scheme: Scheme, name: string, report: AuditReport): void {
+  mkdirSync(join(OUT_DIR, scheme), { recursive: true });
+  writeFileSync(join(OUT_DIR, scheme, `${slug(name)}.json`), JSON.stringify(report, null, 2));
 }
 
 const results: { route: string; scheme: Scheme; report: AuditReport | null; error?: string }[] = [];
@@ -232,14 +285,35 @@ for (const scheme of ['light', 'dark'] as const) {
           failures.push(`${route.route}: did not load (${String(error).split('\n')[0]})`);
           continue;
         }
-        mkdirSync(join(OUT_DIR, scheme), { recursive: true });
-        writeFileSync(
-          join(OUT_DIR, scheme, `${slug(route.route)}.json`),
-          JSON.stringify(report, null, 2),
-        );
+        saveReport(scheme, route.route, report);
         if (report.blocking.length > 0) {
           failures.push(`${route.route} (${route.path(ids)}):\n${formatBlocking(report)}`);
         }
+      }
+      for (const overlay of OVERLAYS) {
+        try {
+          if (overlay.signedIn && !signedIn) {
+            await signIn(page);
+            signedIn = true;
+          }
+          if (!overlay.signedIn && signedIn) {
+            await page.evaluate(() => localStorage.clear());
+            signedIn = false;
+          }
+          await overlay.open(page, ids);
+          await page.waitForTimeout(400);
+          const report = await auditPage(page);
+          results.push({ route: overlay.name, scheme, report });
+          saveReport(scheme, overlay.name, report);
+          if (report.blocking.length > 0) {
+            failures.push(`${overlay.name}:\n${formatBlocking(report)}`);
+          }
+        } catch (error) {
+          results.push({ route: overlay.name, scheme, report: null, error: String(error) });
+          failures.push(`${overlay.name}: did not open (${String(error).split('\n')[0]})`);
+        }
+        // Leaves the layer behind with its page, so the next case starts clean.
+        await page.goto('about:blank');
       }
       writeSummary();
       assert.deepEqual(failures, [], `accessibility findings in the ${scheme} scheme`);

@@ -105,7 +105,10 @@ export async function auditPage(page: Page): Promise<AuditReport> {
   return { url: page.url(), findings, blocking, incomplete };
 }
 
-/** Node counts per impact and rule, e.g. { critical: { "image-alt": 3 } }. */
+/**
+ * Node counts per impact and rule, e.g. { critical: { "image-alt": 3 } };
+ * contrast nodes that a designed palette pair excuses are left out.
+ */
 export function countByImpact(
   findings: readonly AuditFinding[],
 ): Record<Impact, Record<string, number>> {
@@ -114,8 +117,10 @@ export function countByImpact(
     Record<string, number>
   >;
   for (const finding of findings) {
-    counts[finding.impact][finding.rule] =
-      (counts[finding.impact][finding.rule] ?? 0) + finding.nodes.length;
+    const nodes = finding.nodes.filter((node) => !node.excusedBy).length;
+    if (nodes > 0) {
+      counts[finding.impact][finding.rule] = (counts[finding.impact][finding.rule] ?? 0) + nodes;
+    }
   }
   return counts;
 }

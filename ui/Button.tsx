@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATIVE } from './a11y';
 import { Text } from './Text';
 import { usePalette, type Palette } from './theme';
 
@@ -66,7 +67,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={colors.title} />
+        // The button itself says it is busy and keeps its name; the spinner is only seen.
+        <ActivityIndicator size="small" color={colors.title} {...DECORATIVE} />
       ) : (
         <Text style={[styles.title, { color: colors.title }]}>{title}</Text>
       )}

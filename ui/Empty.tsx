@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CachedImage } from './CachedImage';
+import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { usePalette } from './theme';
 
@@ -16,10 +17,11 @@ export function Empty({ text = EMPTY_TEXT, loading = false, testID }: EmptyProps
   return (
     <View style={styles.box} testID={testID}>
       {loading ? (
-        <ActivityIndicator size="large" color={palette.primary} testID="empty-loading" />
+        <Spinner size="large" color={palette.primary} testID="empty-loading" />
       ) : (
         <>
-          <CachedImage source={emptyPicture} style={styles.picture} contentFit="contain" />
+          {/* The picture only dresses the text below it. */}
+          <CachedImage source={emptyPicture} alt="" style={styles.picture} contentFit="contain" />
           {text ? <Text style={{ color: palette.muted }}>{text}</Text> : null}
         </>
       )}

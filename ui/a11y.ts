@@ -1,0 +1,49 @@
+import { Platform } from 'react-native';
+
+// Phones read a control's state from `accessibilityState`, which
+// react-native-web ignores; the web reads ARIA attributes, and only those
+// the control's role allows (a button may be pressed or the current page,
+// never "selected"). These helpers give each platform the form it reads, so a
+// component states its meaning once.
+
+const isWeb = Platform.OS === 'web';
+
+// Web-only ARIA attributes that the react-native prop types do not list.
+type WebAria = {
+  'aria-pressed'?: boolean;
+  'aria-current'?: 'page';
+  'aria-disabled'?: boolean;
+};
+
+type NativeState = { accessibilityState?: { selected?: boolean; disabled?: boolean } };
+
+/**
+ * A button that is on or off (a like): phones announce it as selected, the
+ * web as a pressed toggle button.
+ */
+export function toggleState(on: boolean, disabled = false): WebAria & NativeState {
+  return isWeb
+    ? { 'aria-pressed': on, 'aria-disabled': disabled || undefined }
+    : { accessibilityState: { selected: on, disabled } };
+}
+
+/**
+ * The item of a navigation bar that leads to the screen being shown: phones
+ * announce it as selected, the web as the current page.
+ */
+export function currentState(current: boolean): WebAria & NativeState {
+  return isWeb
+    ? { 'aria-current': current ? 'page' : undefined }
+    : { accessibilityState: { selected: current } };
+}
+
+/**
+ * Keeps a purely decorative element (a glyph, a picture that repeats the text
+ * beside it) away from screen readers on every platform.
+ */
+export const DECORATIVE = {
+  accessible: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
