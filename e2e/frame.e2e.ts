@@ -15,6 +15,7 @@ import {
   computedStyle,
   eventually,
   expectAlert,
+  isCurrentTab,
   open,
   openTab,
   parseFrame,
@@ -32,10 +33,6 @@ import {
 } from './harness.ts';
 
 const sentLogins = (frames: string[]) => frames.filter((frame) => frame.startsWith('auth.login '));
-
-async function isSelected(item: Locator): Promise<boolean> {
-  return (await item.getAttribute('aria-selected')) === 'true';
-}
 
 async function isChecked(option: Locator): Promise<boolean> {
   return (await option.getAttribute('aria-checked')) === 'true';
@@ -165,7 +162,7 @@ appTest(
     // Blanks around the account are dropped before it is sent.
     await signIn(page, { account: `  ${DEMO_COMPANY} ` });
     assert.equal(pathOf(page), TAB_PATHS.home, 'nothing remembered yet: the home tab');
-    await eventually(async () => assert.ok(await isSelected(tabItem(page, 'home'))));
+    await eventually(async () => assert.ok(await isCurrentTab(tabItem(page, 'home'))));
 
     const [login] = sentLogins(socket.sent);
     assert.ok(login, 'a sign-in frame was sent');
@@ -197,9 +194,9 @@ appTest(
     for (const tab of order) {
       await openTab(page, tab);
       await eventually(async () => {
-        assert.ok(await isSelected(tabItem(page, tab)), `${TAB_LABELS[tab]} is selected`);
+        assert.ok(await isCurrentTab(tabItem(page, tab)), `${TAB_LABELS[tab]} is selected`);
         for (const other of Object.keys(TAB_PATHS) as TabName[]) {
-          if (other !== tab) assert.equal(await isSelected(tabItem(page, other)), false, other);
+          if (other !== tab) assert.equal(await isCurrentTab(tabItem(page, other)), false, other);
         }
       });
     }
@@ -209,7 +206,7 @@ appTest(
 
     await open(page, '/');
     await waitForPath(page, TAB_PATHS.discover);
-    await eventually(async () => assert.ok(await isSelected(tabItem(page, 'discover'))));
+    await eventually(async () => assert.ok(await isCurrentTab(tabItem(page, 'discover'))));
 
     // Signing in again also lands on the remembered tab.
     await openTab(page, 'messages');

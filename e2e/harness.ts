@@ -329,18 +329,23 @@ export async function closeAlert(page: Page, buttonText?: string): Promise<void>
 // ---- the tab frame -----------------------------------------------------------
 
 /**
- * The bottom tab bar, of whichever style. Tab screens draw top tabs too (a
- * tablist of "tab" items), so the bar is the tablist holding the tab buttons.
+ * The bottom tab bar, of whichever style: the navigation landmark holding the
+ * tab buttons (tab screens draw their own top tabs as a tablist).
  */
 export function tabBar(page: Page): Locator {
   return page
-    .getByRole('tablist')
+    .getByRole('navigation')
     .filter({ has: page.getByRole('button', { name: TAB_LABELS.home, exact: true }) });
 }
 
-/** A tab item of whichever bar is shown, by its label. */
+/** A tab item of whichever bar is shown, by its label (a dot adds to its spoken name). */
 export function tabItem(page: Page, tab: TabName): Locator {
-  return tabBar(page).getByRole('button', { name: TAB_LABELS[tab], exact: true });
+  return tabBar(page).getByRole('button', { name: TAB_LABELS[tab] }).first();
+}
+
+/** Whether a tab item is the one whose screen is shown. */
+export async function isCurrentTab(item: Locator): Promise<boolean> {
+  return (await item.getAttribute('aria-current')) === 'page';
 }
 
 /** Presses a tab and waits for its address. */

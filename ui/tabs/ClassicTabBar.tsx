@@ -12,7 +12,7 @@ export function ClassicTabBar(props: BottomTabBarProps) {
   return (
     <View
       testID="tab-bar-classic"
-      role="tablist"
+      role="navigation"
       style={[
         styles.bar,
         {

@@ -38,7 +38,7 @@ export function FloatingTabBar(props: BottomTabBarProps) {
       testID="tab-bar-pill"
     >
       <View
-        role="tablist"
+        role="navigation"
         // The web turns the shadow into one box-shadow only from the props of a single
         // style object, so all four travel together.
         style={[

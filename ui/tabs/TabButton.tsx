@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { currentState } from '../a11y';
 import { Text } from '../Text';
 import { showsBadge, tabIcon } from './tabConfig';
-import { pressTab, tabBadge, tabLabel, type TabRoute } from './tabPress';
+import { pressTab, tabBadge, tabLabel, tabSpokenLabel, type TabRoute } from './tabPress';
 import { Pressable } from '../Pressable';
 
 export type TabButtonProps = {
@@ -34,19 +35,20 @@ export function TabButton({
   hitSlop,
 }: TabButtonProps) {
   const label = tabLabel(bar, route);
+  const badged = showsBadge(tabBadge(bar, route));
   return (
     <Pressable
       testID={`tab-${route.name}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={focused}
+      accessibilityLabel={tabSpokenLabel(label, badged)}
+      {...currentState(focused)}
       hitSlop={hitSlop}
       onPress={() => pressTab(bar, route, focused)}
       style={style}
     >
       <View>
         <Ionicons name={tabIcon(route.name, focused)} size={iconSize} color={color} />
-        {showsBadge(tabBadge(bar, route)) ? (
+        {badged ? (
           <View testID={`tab-badge-${route.name}`} style={badgeStyle} />
         ) : null}
       </View>

@@ -31,3 +31,8 @@ export function tabLabel(props: Pick<BottomTabBarProps, 'descriptors'>, route: T
 export function tabBadge(props: Pick<BottomTabBarProps, 'descriptors'>, route: TabRoute): unknown {
   return props.descriptors[route.key]?.options?.tabBarBadge;
 }
+
+/** What a screen reader says for a tab item: its label, and whether its dot is showing. */
+export function tabSpokenLabel(label: string, badged: boolean): string {
+  return badged ? `${label}，有新内容` : label;
+}
