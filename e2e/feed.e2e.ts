@@ -157,26 +157,28 @@ appTest('a like fills the heart, raises the count and survives a reload', async 
   await openDiscover(page);
   const id = (await cardIds(page))[0];
   const card = () => page.getByTestId(`feed-card-${id}`);
-  const like = () => card().getByRole('button', { name: '点赞', exact: true });
+  // The heart is a toggle button named by its action and the count it shows.
+  const like = () => card().getByTestId('card-like');
   const count = async () => Number(await card().getByTestId('card-likes').innerText());
 
   // Start from "not liked" whatever an earlier run left behind.
-  if ((await like().getAttribute('aria-selected')) === 'true') {
+  if ((await like().getAttribute('aria-pressed')) === 'true') {
     await like().click();
     await eventually(async () =>
-      assert.notEqual(await like().getAttribute('aria-selected'), 'true'),
+      assert.notEqual(await like().getAttribute('aria-pressed'), 'true'),
     );
   }
   const before = await count();
   await like().click();
   await eventually(async () => {
-    assert.equal(await like().getAttribute('aria-selected'), 'true');
+    assert.equal(await like().getAttribute('aria-pressed'), 'true');
     assert.equal(await count(), before + 1);
+    assert.equal(await like().getAttribute('aria-label'), `点赞，${before + 1}`);
   });
 
   await page.reload({ waitUntil: 'domcontentloaded' });
   await card().waitFor();
-  assert.equal(await like().getAttribute('aria-selected'), 'true', 'still liked after a reload');
+  assert.equal(await like().getAttribute('aria-pressed'), 'true', 'still liked after a reload');
   assert.equal(await count(), before + 1);
 
   // Leave the demo data as it was.

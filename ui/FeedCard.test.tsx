@@ -42,9 +42,9 @@ describe('FeedCard', () => {
     expect(screen.getByText('双重认证')).toBeOnTheScreen();
     expect(screen.queryByText('自己')).toBeNull();
     expect(screen.getByText('求购 304 不锈钢管')).toBeOnTheScreen();
-    expect(within(screen.getByLabelText('评论')).getByText('2')).toBeOnTheScreen();
-    expect(within(screen.getByLabelText('点赞')).getByText('5')).toBeOnTheScreen();
-    expect(screen.getByLabelText('点赞')).not.toBeSelected();
+    expect(within(screen.getByLabelText('评论，2')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('点赞，5')).getByText('5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('点赞，5')).not.toBeSelected();
 
     await fireEvent.press(screen.getByTestId('feed-card-7'));
     expect(router.push).toHaveBeenLastCalledWith('/post/7');
@@ -63,7 +63,9 @@ describe('FeedCard', () => {
 
   it('an author without picture or names reads "企" and "Quintora"; no text, no grid', async () => {
     await render(<FeedCard item={{ poid: 1, author: {}, media: [], photos: ['p.jpg'] }} />);
-    expect(screen.getByText('企')).toBeOnTheScreen();
+    // The letter stands in for the picture: seen, not read (the name follows it).
+    expect(screen.getByText('企', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('企')).toBeNull();
     expect(screen.getByText('Quintora')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/查看动态详情/)).toBeNull();
   });
@@ -82,14 +84,15 @@ describe('FeedCard', () => {
 
   it('without onLike the heart is disabled; with it a tap calls it and opens nothing', async () => {
     const { rerender } = await render(<FeedCard item={{ ...base, liked: true }} />);
-    expect(screen.getByLabelText('点赞')).toBeDisabled();
-    expect(screen.getByLabelText('点赞')).toBeSelected();
+    expect(screen.getByLabelText('点赞，5')).toBeDisabled();
+    expect(screen.getByLabelText('点赞，5')).toBeSelected();
     // A tap on the inert heart must not fall through to the card.
-    await fireEvent.press(screen.getByLabelText('点赞'));
+    await fireEvent.press(screen.getByLabelText('点赞，5'));
     expect(router.push).not.toHaveBeenCalled();
     const onLike = jest.fn();
     await rerender(<FeedCard item={{ ...base, liked: true }} onLike={onLike} />);
-    await fireEvent.press(screen.getByLabelText('点赞'));
+    expect(screen.getByLabelText('点赞，5')).not.toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('点赞，5'));
     expect(onLike).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
   });
@@ -99,7 +102,7 @@ describe('FeedCard', () => {
       .spyOn(Share, 'share')
       .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     await render(<FeedCard item={base} />);
-    await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText('分享'));
+    await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText(/^分享/));
     expect(share).toHaveBeenCalledWith(
       { title: '分享动态', message: '华东钢材：求购 304 不锈钢管' },
       expect.anything(),
@@ -155,7 +158,37 @@ describe('FeedCard', () => {
     expect(drawn.mock.calls.length).toBe(first);
     await rerender(<FeedCard item={{ ...base, likes: 6 }} onLike={() => {}} />);
     expect(drawn.mock.calls.length).toBeGreaterThan(first);
-    expect(within(screen.getByLabelText('点赞')).getByText('6')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('点赞，6')).getByText('6')).toBeOnTheScreen();
     drawn.mockRestore();
+  });
+
+  it('reads to a screen reader as separate controls, each named by what it shows', async () => {
+    await render(
+      <FeedCard
+        item={{
+          ...base,
+          author: { ...base.author, avatar: 'a.png', job: '采购经理' },
+          liked: true,
+          media: ['a.jpg'],
+          created_at: new Date().toISOString(),
+        }}
+        onLike={() => {}}
+      />,
+    );
+    // The card takes taps but is no element of its own, or it would swallow its buttons.
+    expect(screen.getByTestId('feed-card-7').props.accessible).toBe(false);
+    const author = screen.getByRole('button', { name: /华东钢材/ });
+    expect(within(author).getByText('双重认证')).toBeOnTheScreen();
+    expect(within(author).getByText('采购经理')).toBeOnTheScreen();
+    // The avatar repeats the name beside it, so it is not read on its own.
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByRole('button', { name: '求购 304 不锈钢管' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '查看动态详情，图片 1' })).toBeOnTheScreen();
+    const share = screen.getByRole('button', { name: /^分享，/ });
+    // Its name keeps the time it shows, for voice control.
+    expect(share.props.accessibilityLabel).toBe(
+      `分享，${within(share).getByText(/./).props.children}`,
+    );
+    expect(screen.getByRole('button', { name: '点赞，5', selected: true })).toBeOnTheScreen();
   });
 });

@@ -9,6 +9,7 @@ import { showAlert } from '../platform/dialogs';
 import { shareLink } from '../platform/share';
 import type { AppSnapshot } from '../store/appStore';
 import { useAppStoreValue } from '../store/useAppStore';
+import { DECORATIVE, toggleState } from './a11y';
 import { CachedImage, prefetchImages } from './CachedImage';
 import {
   GRID_GAP,
@@ -123,23 +124,39 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const contentWidth = windowWidth - 48 - 2 * StyleSheet.hairlineWidth;
   const cell = gridCellSize(images.length, contentWidth);
 
+  const time = feedTimeLabel(item);
+  const likes = postCount(item, 'likes');
+  const comments = postCount(item, 'comments');
+
+  // The whole card opens the post for a tap, but it is no control of its own:
+  // a control around the author, like and share buttons would hide them from
+  // phone screen readers and nest controls on the web. Readers reach the post
+  // through its text and pictures, which are buttons of their own.
   return (
     <Pressable
       testID={`feed-card-${id ?? ''}`}
       onPress={() => openPost(item)}
+      accessible={false}
+      focusable={false}
+      role="article"
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
       <Pressable
         testID="card-author"
+        accessibilityRole="button"
         hitSlop={{ top: 3, bottom: 3 }}
         disabled={authorId === null}
         onPress={() => router.push(`/member/${authorId}`)}
         style={styles.authorRow}
       >
+        {/* The name follows the picture inside the same button: the picture adds nothing to read. */}
         {avatar ? (
-          <CachedImage uri={avatar} style={styles.avatar} contentFit="cover" />
+          <CachedImage uri={avatar} alt="" style={styles.avatar} contentFit="cover" />
         ) : (
-          <View style={[styles.avatar, styles.letterBox, { backgroundColor: palette.avatar }]}>
+          <View
+            style={[styles.avatar, styles.letterBox, { backgroundColor: palette.avatar }]}
+            {...DECORATIVE}
+          >
             <Text style={[styles.letter, { color: palette.primary }]}>
               {postAuthorLetter(item)}
             </Text>
@@ -166,7 +183,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
                 <View
                   style={[styles.pill, styles.locationPill, { backgroundColor: palette.field }]}
                 >
-                  <Ionicons name="location" size={11} color={palette.muted} />
+                  <Ionicons name="location" size={11} color={palette.muted} {...DECORATIVE} />
                   <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
                     {location}
                   </Text>
@@ -178,9 +195,11 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
       </Pressable>
 
       {text.trim() !== '' ? (
-        <Text numberOfLines={4} style={[styles.text, { color: palette.ink }]}>
-          {text}
-        </Text>
+        <Pressable testID="card-text" accessibilityRole="button" onPress={() => openPost(item)}>
+          <Text numberOfLines={4} style={[styles.text, { color: palette.ink }]}>
+            {text}
+          </Text>
+        </Pressable>
       ) : null}
 
       {images.length > 0 ? (
@@ -188,11 +207,13 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           {images.map((url, index) => (
             <Pressable
               key={url}
+              accessibilityRole="button"
               accessibilityLabel={`查看动态详情，图片 ${index + 1}`}
               onPress={() => openPost(item)}
             >
               <CachedImage
                 uri={url}
+                alt=""
                 contentFit="cover"
                 style={{
                   width: cell.width,
@@ -207,21 +228,21 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
 
       <View style={styles.footer}>
         <Pressable
-          accessibilityLabel="分享"
-          role="button"
+          // The name leads with what the button does and keeps the time it shows.
+          accessibilityLabel={time ? `分享，${time}` : '分享'}
+          accessibilityRole="button"
           hitSlop={FOOTER_HIT}
           onPress={() => share(item)}
           style={styles.footerItem}
         >
-          <Ionicons name="share-outline" size={17} color={palette.muted} />
-          <Text style={[styles.footerText, { color: palette.muted }]}>{feedTimeLabel(item)}</Text>
+          <Ionicons name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />
+          <Text style={[styles.footerText, { color: palette.muted }]}>{time}</Text>
         </Pressable>
         <View style={styles.footerRight}>
           <Pressable
-            accessibilityLabel="点赞"
-            role="button"
-            accessibilityState={{ selected: liked, disabled: !onLike }}
-            aria-selected={liked}
+            accessibilityLabel={`点赞，${likes}`}
+            accessibilityRole="button"
+            {...toggleState(liked, !onLike)}
             testID="card-like"
             hitSlop={FOOTER_HIT}
             // Without a handler the heart still takes its taps: a disabled
@@ -229,16 +250,24 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             onPress={onLike ?? ignoreTap}
             style={styles.footerItem}
           >
-            <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={18}
+              color={likeColor}
+              {...DECORATIVE}
+            />
             <Text testID="card-likes" style={[styles.footerText, { color: likeColor }]}>
-              {postCount(item, 'likes')}
+              {likes}
             </Text>
           </Pressable>
-          <View accessibilityLabel="评论" accessible style={styles.footerItem}>
-            <Ionicons name="chatbubble-outline" size={17} color={palette.muted} />
-            <Text style={[styles.footerText, { color: palette.muted }]}>
-              {postCount(item, 'comments')}
-            </Text>
+          <View
+            accessible
+            role="group"
+            accessibilityLabel={`评论，${comments}`}
+            style={styles.footerItem}
+          >
+            <Ionicons name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
+            <Text style={[styles.footerText, { color: palette.muted }]}>{comments}</Text>
           </View>
         </View>
       </View>
