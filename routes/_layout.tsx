@@ -15,9 +15,13 @@ import { DialogHost } from '../platform/dialogs';
 import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { mainLandmarkLayout } from '../ui/ScreenLandmarks';
 import { stackScreenOptions } from '../ui/stackOptions';
 import { ThemeProvider, usePalette } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
+
+// The tabs and the profile editor hold navigators of their own, whose screens get the landmark.
+const screenLayout = mainLandmarkLayout(['(tabs)', 'profile/edit']);
 
 // The splash stays up until the first screen with content hides it. Loading
 // app/startup above has already installed the foreground notification handler.
@@ -81,7 +85,7 @@ function RootNavigator() {
     <>
       {/* Android draws edge to edge in this SDK, so only the content colour is ours to set. */}
       <StatusBar style={palette.mode === 'dark' ? 'light' : 'dark'} />
-      <Stack screenOptions={screenOptions}>
+      <Stack screenOptions={screenOptions} screenLayout={screenLayout}>
         <Stack.Protected guard={indexOpen || startedSignedIn} redirectTo={{ name: 'sign-in' }}>
           <Stack.Screen name="index" options={{ headerShown: false }} />
         </Stack.Protected>

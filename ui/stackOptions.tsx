@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 import { Text } from './Text';
@@ -8,17 +8,21 @@ type TitleProps = { children: string; tintColor?: ColorValue };
 
 /**
  * The stack's title drawn with the app's own text, because the navigator's
- * title would otherwise grow with the system font-size setting.
+ * title would otherwise grow with the system font-size setting. It is the
+ * screen's heading, inside the page's banner landmark (the content below is
+ * the main landmark).
  */
 export function HeaderTitle({ children, tintColor }: TitleProps) {
   return (
-    <Text
-      accessibilityRole="header"
-      numberOfLines={1}
-      style={[styles.title, tintColor ? { color: tintColor } : null]}
-    >
-      {children}
-    </Text>
+    <View role="banner">
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, tintColor ? { color: tintColor } : null]}
+      >
+        {children}
+      </Text>
+    </View>
   );
 }
 

@@ -8,7 +8,11 @@ import { useTabBarStyle } from '../../store/useTabBarStyle';
 import { ClassicTabBar } from '../../ui/tabs/ClassicTabBar';
 import { FloatingTabBar } from '../../ui/tabs/FloatingTabBar';
 import { TAB_ITEMS } from '../../ui/tabs/tabConfig';
+import { mainLandmarkLayout } from '../../ui/ScreenLandmarks';
 import { usePalette } from '../../ui/theme';
+
+// Each tab screen is the page's main content, titled by its tab's label.
+const screenLayout = mainLandmarkLayout();
 
 /** The signed-in frame: five tab screens under the bar of the chosen style. */
 export default function TabLayout() {
@@ -19,6 +23,7 @@ export default function TabLayout() {
     <Tabs
       tabBar={(props: BottomTabBarProps) => <TabBar barStyle={barStyle} {...props} />}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.page } }}
+      screenLayout={screenLayout}
     >
       {TAB_ITEMS.map((item) => (
         <Tabs.Screen
