@@ -243,7 +243,7 @@ describe('tabs and actions', () => {
         tabs={TABS}
         activeTab="recommend"
         onTabChange={() => {}}
-        rightAction={{ icon: 'add', onPress }}
+        rightAction={{ icon: 'add', onPress, label: '发布' }}
         search={search}
         storage={storageWith().storage}
       />,
@@ -260,11 +260,61 @@ describe('tabs and actions', () => {
         tabs={TABS}
         activeTab="recommend"
         onTabChange={() => {}}
-        rightAction={{ icon: 'add', onPress }}
+        rightAction={{ icon: 'add', onPress, label: '发布' }}
       />,
     );
     await fireEvent.press(screen.getByTestId('top-tab-action'));
     expect(onPress).toHaveBeenCalled();
     expect(screen.queryByLabelText('搜索')).toBeNull();
+  });
+});
+
+describe('TopTabHeader, as a screen reader gets it', () => {
+  it('tabs with their selection, glyph buttons named, the applied query named with its text', async () => {
+    await render(
+      <TopTabHeader
+        tabs={TABS}
+        activeTab="follow"
+        onTabChange={() => {}}
+        search={{
+          value: '钢材',
+          activeValue: '钢材',
+          onChangeText: () => {},
+          onSubmit: () => {},
+          onClear: () => {},
+          onOpenEmpty: () => {},
+          onOpenEdit: () => {},
+        }}
+        storage={storageWith().storage}
+      />,
+    );
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.getByRole('tab', { name: '推荐', selected: false })).toBeOnTheScreen();
+    // The badge's number belongs to its tab's name.
+    expect(screen.getByRole('tab', { name: /关注.*99\+/, selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '搜索：钢材',
+      '清除搜索',
+      '搜索',
+    ]);
+  });
+
+  it('the search sheet: a named field, buttons for every term, headings over the lists', async () => {
+    const { storage } = storageWith({
+      'quintora.search.recent.discovery': JSON.stringify(['钢管']),
+    });
+    await render(<SearchHarness storage={storage} hotWords={['法兰']} spies={spies()} />);
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await screen.findByText('最近搜索');
+    expect(screen.getByLabelText('搜索内容')).toBe(screen.getByTestId('search-input'));
+    expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual([
+      '最近搜索',
+      '常用搜索',
+    ]);
+    for (const name of ['取消', '清除', /钢管/, /法兰/, '关闭搜索']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    // The sheet's body takes taps to hide the keyboard but is no element of its own.
+    expect(screen.getByTestId('search-sheet').props.accessible).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
+import { DECORATIVE } from './a11y';
 import { Text } from './Text';
 import { usePalette } from './theme';
 import { SearchSheet } from './topTabs/SearchSheet';
@@ -33,8 +34,8 @@ export type TopTabHeaderProps = {
   rightAction?: {
     icon: ComponentProps<typeof Ionicons>['name'];
     onPress: () => void;
-    /** What a screen reader says for the button. */
-    label?: string;
+    /** What a screen reader says for the button, which shows only a glyph. */
+    label: string;
   };
   search?: TopTabSearch;
   /** Where recent searches live; the app's secure storage unless a test passes its own. */
@@ -102,31 +103,31 @@ export function TopTabHeader({
                       { backgroundColor: palette.card, borderColor: palette.line },
                     ]}
                   >
-                    <Ionicons name="close" size={13} color={palette.muted} />
+                    <Ionicons name="close" size={13} color={palette.muted} {...DECORATIVE} />
                   </Pressable>
                 </View>
               ) : null}
               <Pressable
                 testID="search-button"
                 accessibilityLabel="搜索"
-                role="button"
+                accessibilityRole="button"
                 hitSlop={3}
                 onPress={openEmpty}
                 style={[styles.action, { backgroundColor: palette.primarySoft }]}
               >
-                <Ionicons name="search" size={20} color={palette.primary} />
+                <Ionicons name="search" size={20} color={palette.primary} {...DECORATIVE} />
               </Pressable>
             </>
           ) : rightAction ? (
             <Pressable
               testID="top-tab-action"
-              role="button"
+              accessibilityRole="button"
               hitSlop={3}
               accessibilityLabel={rightAction.label}
               onPress={rightAction.onPress}
               style={[styles.action, { backgroundColor: palette.primarySoft }]}
             >
-              <Ionicons name={rightAction.icon} size={20} color={palette.primary} />
+              <Ionicons name={rightAction.icon} size={20} color={palette.primary} {...DECORATIVE} />
             </Pressable>
           ) : null}
         </View>

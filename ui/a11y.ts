@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ModalProps } from 'react-native';
 
 // Phones read a control's state from `accessibilityState`, which
 // react-native-web ignores; the web reads ARIA attributes, and only those
@@ -47,3 +47,12 @@ export const DECORATIVE = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/**
+ * The name of a Modal's window. react-native-web draws a Modal as a dialog,
+ * which a screen reader must be able to name; the prop types do not list the
+ * attribute, and phones announce the window's content instead.
+ */
+export function modalName(name: string): Partial<ModalProps> {
+  return isWeb ? ({ 'aria-label': name } as Partial<ModalProps>) : {};
+}

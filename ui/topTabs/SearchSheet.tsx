@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
+import { DECORATIVE, modalName } from '../a11y';
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
 import { useFocusRing } from '../focusRing';
 import { Text, TextInput } from '../Text';
@@ -118,6 +119,7 @@ export function SearchSheet({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...modalName('搜索')}
     >
       <AdaptiveBlurView
         intensity={90}
@@ -132,11 +134,20 @@ export function SearchSheet({
         />
         <Pressable
           testID="search-sheet-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="关闭搜索"
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <Pressable testID="search-sheet" style={styles.content} onPress={dismissKeyboard}>
+        {/* Taps beside the controls put the keyboard away; it is no control itself, so phone
+            screen readers still reach the controls inside it. */}
+        <Pressable
+          testID="search-sheet"
+          accessible={false}
+          focusable={false}
+          style={styles.content}
+          onPress={dismissKeyboard}
+        >
           <View
             style={[
               styles.field,
@@ -152,11 +163,12 @@ export function SearchSheet({
               testID="search-submit"
               onPress={() => submitSearch()}
             >
-              <Ionicons name="search" size={21} color={palette.primary} />
+              <Ionicons name="search" size={21} color={palette.primary} {...DECORATIVE} />
             </Pressable>
             <TextInput
               ref={input}
               testID="search-input"
+              accessibilityLabel="搜索内容"
               {...ring.inputProps}
               style={[styles.input, { color: palette.ink }, ring.inputStyle]}
               value={value}
@@ -176,7 +188,7 @@ export function SearchSheet({
                 testID="search-clear-text"
                 onPress={() => onChangeText('')}
               >
-                <Ionicons name="close-circle" size={19} color={palette.muted} />
+                <Ionicons name="close-circle" size={19} color={palette.muted} {...DECORATIVE} />
               </Pressable>
             ) : null}
             <Pressable
@@ -192,7 +204,12 @@ export function SearchSheet({
             {recent.length > 0 ? (
               <View style={styles.section}>
                 <View style={styles.heading}>
-                  <Text style={[styles.headingText, { color: palette.ink }]}>最近搜索</Text>
+                  <Text
+                    accessibilityRole="header"
+                    style={[styles.headingText, { color: palette.ink }]}
+                  >
+                    最近搜索
+                  </Text>
                   <Pressable
                     hitSlop={HIT}
                     accessibilityRole="button"
@@ -212,7 +229,12 @@ export function SearchSheet({
                       style={[styles.chip, { backgroundColor: palette.field }]}
                       onPress={() => submitSearch(term)}
                     >
-                      <Ionicons name="time-outline" size={14} color={palette.muted} />
+                      <Ionicons
+                        name="time-outline"
+                        size={14}
+                        color={palette.muted}
+                        {...DECORATIVE}
+                      />
                       <Text style={[styles.chipText, { color: palette.ink }]} numberOfLines={1}>
                         {term}
                       </Text>
@@ -223,7 +245,12 @@ export function SearchSheet({
             ) : null}
             {suggested.length > 0 ? (
               <View style={styles.section}>
-                <Text style={[styles.headingText, { color: palette.ink }]}>常用搜索</Text>
+                <Text
+                  accessibilityRole="header"
+                  style={[styles.headingText, { color: palette.ink }]}
+                >
+                  常用搜索
+                </Text>
                 {suggested.map((word, index) => (
                   <Pressable
                     key={`${index}:${word}`}
@@ -241,7 +268,12 @@ export function SearchSheet({
                     <Text style={[styles.hotWord, { color: palette.ink }]} numberOfLines={1}>
                       {word}
                     </Text>
-                    <Ionicons name="arrow-up-outline" size={15} color={palette.muted} />
+                    <Ionicons
+                      name="arrow-up-outline"
+                      size={15}
+                      color={palette.muted}
+                      {...DECORATIVE}
+                    />
                   </Pressable>
                 ))}
               </View>
