@@ -107,4 +107,33 @@ describe('DialogHost', () => {
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBeNull();
   });
+
+  it.each([
+    [
+      'alert',
+      (queue: ReturnType<typeof createDialogQueue>) => queue.alert('删除好友', '确定删除吗？'),
+    ],
+    ['prompt', (queue: ReturnType<typeof createDialogQueue>) => queue.prompt({ title: '备注' })],
+  ])(
+    'a screen reader meets the %s as a modal alert, its title a heading, its buttons named as shown',
+    async (_, open) => {
+      const queue = createDialogQueue();
+      await render(<DialogHost queue={queue} />);
+      await act(() => {
+        void open(queue);
+      });
+      const { title } = queue.getSnapshot()[0];
+      // The card is a container, not one element: its title, field and buttons stay reachable.
+      expect(screen.getByTestId('dialog').props).toMatchObject({
+        accessibilityRole: 'alert',
+        'aria-label': title,
+        accessibilityViewIsModal: true,
+      });
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      // Every button is named by the text it shows.
+      for (const button of screen.getAllByRole('button')) {
+        expect(button).toHaveTextContent(button.props.accessibilityLabel);
+      }
+    },
+  );
 });

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { useFocusRing } from '../ui/focusRing';
 import { Text, TextInput } from '../ui/Text';
@@ -21,6 +21,15 @@ import {
 } from './dialogQueue';
 
 type PressableRef = ComponentRef<typeof Pressable>;
+
+/**
+ * react-native-web draws the Modal's window as a dialog, which screen readers
+ * must be able to name; the prop types do not list the attribute. Phones
+ * announce the card inside as an alert instead.
+ */
+function windowName(title: string): Partial<ModalProps> {
+  return Platform.OS === 'web' ? ({ 'aria-label': title } as Partial<ModalProps>) : {};
+}
 
 /**
  * Draws the app's own dialogs above every screen. Mounted once by the root
@@ -38,6 +47,7 @@ export function DialogHost({ queue = sharedQueue }: { queue?: DialogQueue }) {
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => queue.dismiss(dialog.id)}
+      {...windowName(dialog.title)}
     >
       <View style={[styles.backdrop, { backgroundColor: palette.overlay }]}>
         {dialog.kind === 'alert' ? (
@@ -131,7 +141,11 @@ function PromptCard({
   );
 }
 
-/** The frame both kinds of dialog share: announced as a modal alert, title, message. */
+/**
+ * The frame both kinds of dialog share: an alert named by its title, so it is
+ * announced as it appears, with the title and the message. The window around
+ * it is the modal part; on iOS the card also keeps VoiceOver inside it.
+ */
 function DialogCard({
   title,
   message,
@@ -147,11 +161,15 @@ function DialogCard({
     <View
       testID="dialog"
       accessibilityRole="alert"
-      aria-modal
+      accessibilityViewIsModal
       aria-label={title}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
-      <Text testID="dialog-title" style={[styles.title, { color: palette.ink }]}>
+      <Text
+        testID="dialog-title"
+        accessibilityRole="header"
+        style={[styles.title, { color: palette.ink }]}
+      >
         {title}
       </Text>
       {message ? (
