@@ -19,6 +19,8 @@ const SCREEN = { width: 750, height: 1334, insetTop: 0, insetBottom: 0 };
 const MIDDLE = { x: 375, y: 667 };
 const [SAVE_AT, SHARE_AT, CLOSE_AT] = placeRadialMenu(MIDDLE, SCREEN, 3).points;
 
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 const at = (p: { x: number; y: number }) => ({ nativeEvent: { pageX: p.x, pageY: p.y } });
 
 async function setup(overrides: Partial<Parameters<typeof ImageSlideshow>[0]> = {}) {
@@ -66,14 +68,16 @@ describe('ImageSlideshow', () => {
     IMAGES.forEach((_, i) =>
       expect(screen.getByLabelText(`图片 ${i + 1}，点击关闭，长按更多操作`)).toBeOnTheScreen(),
     );
-    expect(screen.getAllByTestId(/^slideshow-dot(-current)?$/)).toHaveLength(3);
-    expect(screen.getAllByTestId('slideshow-dot-current')).toHaveLength(1);
+    // The dots are for the eye: each page's label already says which picture it is.
+    expect(screen.queryAllByTestId(/^slideshow-dot(-current)?$/)).toEqual([]);
+    expect(screen.getAllByTestId(/^slideshow-dot(-current)?$/, HIDDEN_TOO)).toHaveLength(3);
+    expect(screen.getAllByTestId('slideshow-dot-current', HIDDEN_TOO)).toHaveLength(1);
     expect(prefetchImages).toHaveBeenCalledWith(IMAGES);
   });
 
   it('shows no dots for a single picture', async () => {
     await setup({ images: [IMAGES[0]] });
-    expect(screen.queryByTestId('slideshow-dots')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('slideshow-dots', HIDDEN_TOO)).not.toBeOnTheScreen();
   });
 
   it('closes on a tap', async () => {
@@ -94,7 +98,7 @@ describe('ImageSlideshow', () => {
     await fireEvent(pager, 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 750 * 2 - 200, y: 0 } },
     });
-    const dots = screen.getAllByTestId(/^slideshow-dot(-current)?$/);
+    const dots = screen.getAllByTestId(/^slideshow-dot(-current)?$/, HIDDEN_TOO);
     expect(dots[2].props.testID).toBe('slideshow-dot-current');
   });
 

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mediaSaving } from '../platform/mediaSaving';
 import type { ShareOutcome } from '../platform/share';
+import { modalName } from './a11y';
 import { CachedImage, prefetchImages } from './CachedImage';
 import { saveImage, shareImage } from './imageFiles';
 import { hitAction, placeRadialMenu, type Point } from './radialMenu';
@@ -267,6 +268,7 @@ export function ImageSlideshow({
       statusBarTranslucent
       onRequestClose={requestClose}
       supportedOrientations={['portrait', 'landscape']}
+      {...modalName('查看图片')}
     >
       <Animated.View
         style={[styles.root, { opacity: fade }, isWeb && menu ? styles.noTouchAction : null]}
@@ -304,7 +306,8 @@ export function ImageSlideshow({
                 }
               }}
             >
-              <CachedImage uri={url} contentFit="contain" style={{ width, height }} />
+              {/* The page around it is the button that names the picture. */}
+              <CachedImage uri={url} alt="" contentFit="contain" style={{ width, height }} />
               {/* Keeps the browser from dragging the picture or offering its own menu. */}
               <View style={StyleSheet.absoluteFill} />
             </Pressable>

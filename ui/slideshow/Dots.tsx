@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-/** Page dots of the viewer; they take no touches. */
+import { DECORATIVE } from '../a11y';
+
+/** Page dots of the viewer; they take no touches, and each page names its number itself. */
 export function Dots({
   count,
   current,
@@ -12,7 +14,12 @@ export function Dots({
 }) {
   if (count <= 1) return null;
   return (
-    <View pointerEvents="none" style={[styles.row, { bottom }]} testID="slideshow-dots">
+    <View
+      pointerEvents="none"
+      style={[styles.row, { bottom }]}
+      testID="slideshow-dots"
+      {...DECORATIVE}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}

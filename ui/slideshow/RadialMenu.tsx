@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { DECORATIVE } from '../a11y';
 import type { Point } from '../radialMenu';
 import { Text } from '../Text';
 import { HOVER_PUSH, HOVER_SCALE, type SlideshowAction, type SlideshowActionKey } from './actions';
@@ -104,10 +105,12 @@ export function RadialMenu({
               onPress={() => onChoose(action.key)}
               accessibilityRole="button"
               accessibilityLabel={action.label}
-              aria-selected={active}
+              // The finger's highlight; a button on the web has no selected state to carry it.
+              accessibilityState={{ selected: active }}
               style={[styles.circle, active && styles.circleActive]}
             >
               <Ionicons
+                {...DECORATIVE}
                 name={action.glyph}
                 size={active ? 26 : 22}
                 color={active ? '#111' : '#fff'}
