@@ -55,7 +55,6 @@ export function TabBarStyle() {
                 accessibilityRole="radio"
                 accessibilityLabel={option.title}
                 aria-checked={isSelected}
-                aria-selected={isSelected}
                 onPress={() => choose(option.style)}
                 style={styles.option}
               >
