@@ -1,27 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from './Text';
-import { usePalette } from './theme';
-
-/**
- * A heading that only screen readers meet: the title of a screen that shows
- * none of its own (the tab screens, whose top tabs stand where a title would).
- * It is clipped to one point rather than hidden, because both the web and the
- * phones drop a hidden element from what they read.
- */
-export function ScreenReaderHeading({ children }: { children: string }) {
-  const palette = usePalette();
-  return (
-    <Text
-      accessibilityRole="header"
-      numberOfLines={1}
-      style={[styles.clipped, { color: palette.ink }]}
-    >
-      {children}
-    </Text>
-  );
-}
+import { ScreenReaderText } from './ScreenReaderText';
 
 /**
  * The main landmark around one screen's content, so a screen reader can jump
@@ -31,7 +11,7 @@ export function ScreenReaderHeading({ children }: { children: string }) {
 export function MainLandmark({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View role="main" style={styles.main}>
-      {title ? <ScreenReaderHeading>{title}</ScreenReaderHeading> : null}
+      {title ? <ScreenReaderText heading>{title}</ScreenReaderText> : null}
       {children}
     </View>
   );
@@ -58,12 +38,4 @@ export function mainLandmarkLayout(nestedNavigators: readonly string[] = []) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  clipped: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-  },
 });

@@ -38,6 +38,17 @@ export function currentState(current: boolean): WebAria & NativeState {
 }
 
 /**
+ * The spoken name of a control that shows several texts (a list row, a card).
+ * Phones read the given label, written as one sentence. The web names the
+ * control from the texts it shows instead: voice control matches what is on
+ * the screen, and a written name would have to repeat every visible word in
+ * order, an avatar's stand-in letter included.
+ */
+export function rowLabel(label: string): { accessibilityLabel?: string } {
+  return isWeb ? {} : { accessibilityLabel: label };
+}
+
+/**
  * Keeps a purely decorative element (a glyph, a picture that repeats the text
  * beside it) away from screen readers on every platform.
  */

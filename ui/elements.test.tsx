@@ -123,12 +123,17 @@ describe('ThemeProvider', () => {
   });
 });
 
+// What is drawn, including what screen readers are told to skip.
+const SEEN = { includeHiddenElements: true };
+
 describe('Empty', () => {
   it('while loading shows only the activity indicator, whatever the text', async () => {
     await render(<Empty loading text="没有更多" />);
     expect(screen.getByTestId('empty-loading')).toBeTruthy();
     expect(screen.queryByText('没有更多')).toBeNull();
-    expect(screen.queryByTestId('expo-image')).toBeNull();
+    expect(screen.queryByTestId('expo-image', SEEN)).toBeNull();
+    // The spinner is named for a screen reader.
+    expect(screen.getByLabelText('加载中')).toBe(screen.getByTestId('empty-loading'));
   });
 
   it.each([
@@ -137,12 +142,14 @@ describe('Empty', () => {
   ])('text %s shows "%s" under the picture', async (text, shown) => {
     await render(<Empty text={text} />);
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByTestId('expo-image')).toBeTruthy();
+    expect(screen.getByTestId('expo-image', SEEN)).toBeTruthy();
+    // The picture only dresses the text: a screen reader skips it.
+    expect(screen.queryByTestId('expo-image')).toBeNull();
   });
 
   it('an empty text shows the picture and no words', async () => {
     await render(<Empty text="" />);
-    expect(screen.getByTestId('expo-image')).toBeTruthy();
+    expect(screen.getByTestId('expo-image', SEEN)).toBeTruthy();
     expect(screen.queryByText('暂时没有内容')).toBeNull();
   });
 });
