@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EnterpriseCard } from './EnterpriseCard';
 import { FollowRow } from './FollowRow';
@@ -12,6 +12,11 @@ jest.mock('expo-image', () => {
   Image.prefetch = jest.fn(() => Promise.resolve(true));
   return { Image };
 });
+
+// These tests look at what the cards draw. The photos, dots, letters and marks are
+// hidden from screen readers on purpose; the last tests check what those read.
+configure({ defaultIncludeHiddenElements: true });
+const READ = { includeHiddenElements: false };
 
 const { Image: MockImage } = jest.requireMock('expo-image') as { Image: { prefetch: jest.Mock } };
 
@@ -132,5 +137,38 @@ describe('FollowRow', () => {
     expect(screen.getByText('宁波')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('follow-row-3'));
     expect(onOpen).toHaveBeenCalled();
+  });
+});
+
+describe('home cards, as a screen reader gets them', () => {
+  it('an enterprise card is one button of texts; its photos, logo and marks are not read', async () => {
+    await render(
+      <EnterpriseCard
+        member={{ id: 1, name: '甬江阀门', photos, avatar: '/p/logo.png' }}
+        mayLoadMedia
+        onOpen={jest.fn()}
+      />,
+    );
+    await layOut('1');
+    const card = screen.getByRole('button', { name: '甬江阀门', ...READ });
+    expect(card).toBe(screen.getByTestId('enterprise-card-1'));
+    expect(screen.queryAllByTestId('expo-image', READ)).toEqual([]);
+    expect(screen.getAllByTestId('expo-image')).not.toEqual([]);
+    expect(screen.queryByTestId('card-dots', READ)).toBeNull();
+  });
+
+  it('a followed row reads its name, contact and location, not the stand-in letter', async () => {
+    await render(
+      <FollowRow
+        member={{
+          mmid: 3,
+          name: '甬江阀门',
+          overview: { contact_name: '王总', current_city: '宁波' },
+        }}
+        onOpen={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '甬江阀门，王总，宁波', ...READ })).toBeOnTheScreen();
+    expect(screen.queryByText('甬', READ)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { credibilityText, displayName, memberPicture, verificationValue } from '
 import { homeChips, homeIntro } from '../../members/home';
 import type { Member } from '../../members/types';
 import { verificationTokens } from '../../members/verification';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage, prefetchImages } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -49,13 +50,14 @@ export const EnterpriseCard = memo(function EnterpriseCard({
     <Pressable
       testID={`enterprise-card-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      {...rowLabel(name)}
       onPress={() => onOpen(member)}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
       <View style={[styles.media, { backgroundColor: palette.imagePlaceholder }]}>
+        {/* Photos, logo and marks dress the card; the button reads its texts. */}
         {photos.length === 0 ? (
-          <View style={styles.noPhoto} testID="card-no-photo">
+          <View style={styles.noPhoto} testID="card-no-photo" {...DECORATIVE}>
             <Ionicons name="business" size={72} color={palette.primary} />
           </View>
         ) : mayLoadMedia ? (
@@ -68,14 +70,14 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           />
         ) : null}
         <View style={styles.verifiedLabel} pointerEvents="none">
-          <Ionicons name="shield-checkmark" size={13} color="#ffffff" />
+          <Ionicons name="shield-checkmark" size={13} color="#ffffff" {...DECORATIVE} />
           <Text style={styles.verifiedText}>认证企业</Text>
         </View>
         {avatar ? (
-          <CachedImage uri={avatar} style={[styles.avatar, { borderColor: palette.card }]} />
+          <CachedImage uri={avatar} alt="" style={[styles.avatar, { borderColor: palette.card }]} />
         ) : null}
         {photos.length >= 2 ? (
-          <View style={styles.dots} pointerEvents="none" testID="card-dots">
+          <View style={styles.dots} pointerEvents="none" testID="card-dots" {...DECORATIVE}>
             {photos.map((uri, index) => (
               <View
                 key={uri}
@@ -91,7 +93,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
             {name}
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+          <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
         </View>
         <Text numberOfLines={2} style={[styles.intro, { color: palette.muted }]}>
           {homeIntro(member)}
@@ -113,7 +115,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         ) : null}
         {certificates.length > 0 ? (
           <View style={[styles.certBox, { borderColor: palette.line }]} testID="card-certification">
-            <Ionicons name="checkmark-circle" size={18} color={palette.primary} />
+            <Ionicons name="checkmark-circle" size={18} color={palette.primary} {...DECORATIVE} />
             <View style={styles.certMain}>
               <Text style={[styles.certTitle, { color: palette.ink }]}>企业认证</Text>
               <View style={styles.certTokens}>

@@ -6,6 +6,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { displayName, firstCharacter, isBrandLogo, memberPicture } from '../../members';
 import { homeFollowContact, homeFollowLocation } from '../../members/home';
 import type { Member } from '../../members/types';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -26,14 +27,15 @@ export const FollowRow = memo(function FollowRow({ member, onOpen }: FollowRowPr
     <Pressable
       testID={`follow-row-${memberKey(member)}`}
       accessibilityRole="button"
-      accessibilityLabel={[name, contact, location].filter(Boolean).join('，')}
+      {...rowLabel([name, contact, location].filter(Boolean).join('，'))}
       onPress={() => onOpen(member)}
       style={[styles.row, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
-      <View style={[styles.picture, { borderColor: palette.line }]}>
+      <View style={[styles.picture, { borderColor: palette.line }]} {...DECORATIVE}>
         {uri ? (
           <CachedImage
             uri={uri}
+            alt=""
             contentFit={logo ? 'contain' : 'cover'}
             style={logo ? styles.logo : styles.fill}
             testID={logo ? 'follow-picture-logo' : 'follow-picture-photo'}
@@ -55,14 +57,14 @@ export const FollowRow = memo(function FollowRow({ member, onOpen }: FollowRowPr
         ) : null}
         {location ? (
           <View style={styles.location}>
-            <Ionicons name="location-outline" size={13} color={palette.muted} />
+            <Ionicons name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
             <Text numberOfLines={1} style={[styles.locationText, { color: palette.muted }]}>
               {location}
             </Text>
           </View>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+      <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
     </Pressable>
   );
 });

@@ -7,6 +7,7 @@ import { memberId } from '../../members/chains';
 import type { Member } from '../../members/types';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { useTabBarContentPadding } from '../../store/useTabBarStyle';
+import { DECORATIVE } from '../../ui/a11y';
 import { Empty } from '../../ui/Empty';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -124,7 +125,7 @@ export function Home() {
             ListFooterComponent={
               home.loadingMore ? (
                 <View style={styles.footer}>
-                  <ActivityIndicator size="small" color={palette.muted} />
+                  <ActivityIndicator size="small" color={palette.muted} {...DECORATIVE} />
                   <Text style={[styles.footerText, { color: palette.muted }]}>
                     正在加载更多企业…
                   </Text>

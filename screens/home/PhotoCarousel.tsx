@@ -9,6 +9,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { DECORATIVE } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { usePalette } from '../../ui/theme';
 import {
@@ -80,7 +81,13 @@ export function PhotoCarousel({
   };
 
   return (
-    <View style={{ height }} onLayout={onLayout} testID={`carousel-frame-${memberKey}`}>
+    // The photos illustrate the card they sit in, whose button names the enterprise.
+    <View
+      style={{ height }}
+      onLayout={onLayout}
+      testID={`carousel-frame-${memberKey}`}
+      {...DECORATIVE}
+    >
       {width > 0 ? (
         <ScrollView
           ref={strip}
@@ -100,7 +107,7 @@ export function PhotoCarousel({
               testID={`carousel-page-${memberKey}-${position}`}
             >
               {carouselPageLoaded(position, current, count) ? (
-                <CachedImage uri={uri} style={StyleSheet.absoluteFill} contentFit="cover" />
+                <CachedImage uri={uri} alt="" style={StyleSheet.absoluteFill} contentFit="cover" />
               ) : null}
             </View>
           ))}
