@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenReaderText } from '../../ui/ScreenReaderText';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { badgeText } from '../../ui/topTabs/searchRules';
@@ -10,9 +11,13 @@ export function Badge({ count, testID }: { count: number; testID?: string }) {
   const text = badgeText(count);
   if (text === null) return null;
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: palette.danger }]}>
-      <Text style={styles.text}>{text}</Text>
-    </View>
+    <>
+      <View testID={testID} style={[styles.badge, { backgroundColor: palette.danger }]}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      {/* A bare number means nothing read aloud: the web names its rows from what they show. */}
+      <ScreenReaderText>条未读</ScreenReaderText>
+    </>
   );
 }
 

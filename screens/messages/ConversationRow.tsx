@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
 import { isRecord } from '../../members/record';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -39,7 +40,7 @@ export const ConversationRow = memo(function ConversationRow({
     <Pressable
       testID={`thread-${shownText(thread.cvid)}`}
       accessibilityRole="button"
-      accessibilityLabel={threadAccessibilityLabel(thread)}
+      {...rowLabel(threadAccessibilityLabel(thread))}
       onPress={() => onOpen(thread)}
       style={[styles.row, { borderBottomColor: palette.line }]}
     >
@@ -89,14 +90,16 @@ export const NoticeRow = memo(function NoticeRow({
     <Pressable
       testID={`notice-row-${shownText(summary.notice).replace(/^:/, '')}`}
       accessibilityRole="button"
-      accessibilityLabel={[title, noticeSummaryText(summary), unread > 0 ? `${unread}条未读` : '']
-        .filter(Boolean)
-        .join('，')}
+      {...rowLabel(
+        [title, noticeSummaryText(summary), unread > 0 ? `${unread}条未读` : '']
+          .filter(Boolean)
+          .join('，'),
+      )}
       onPress={() => onOpen(summary)}
       style={[styles.row, { borderBottomColor: palette.line }]}
     >
       <View style={[styles.tile, { backgroundColor: tile.colour }]}>
-        <Ionicons name={tile.icon} size={24} color="#ffffff" />
+        <Ionicons name={tile.icon} size={24} color="#ffffff" {...DECORATIVE} />
       </View>
       <View style={styles.main}>
         <View style={styles.line}>

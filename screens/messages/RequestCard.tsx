@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -41,7 +42,7 @@ export const RequestCard = memo(function RequestCard({
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
       <Pressable
         accessibilityRole={route ? 'button' : undefined}
-        accessibilityLabel={route ? `查看 ${name} 的资料` : undefined}
+        {...(route ? rowLabel(`查看 ${name} 的资料`) : {})}
         disabled={!route}
         onPress={route ? () => onOpenMember(route) : undefined}
         style={styles.upper}
@@ -56,7 +57,7 @@ export const RequestCard = memo(function RequestCard({
           </Text>
           {time ? <Text style={[styles.time, { color: palette.muted }]}>{time}</Text> : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+        <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
       </Pressable>
       <View style={[styles.actions, { borderTopColor: palette.line }]}>
         {action.kind === 'buttons' ? (
