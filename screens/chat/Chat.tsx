@@ -14,6 +14,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
 import { Avatar } from '../../ui/Avatar';
 import { Pressable } from '../../ui/Pressable';
+import { Spinner } from '../../ui/Spinner';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { Unavailable } from '../../ui/Unavailable';
@@ -100,7 +101,11 @@ export function Chat({ params }: { params: ChatParams }) {
         }
         ListFooterComponent={
           chat.loadingEarlier ? (
-            <ActivityIndicator style={styles.earlier} color={palette.muted} />
+            <Spinner
+              style={styles.earlier}
+              color={palette.muted}
+              accessibilityLabel="正在加载更早的消息"
+            />
           ) : undefined
         }
         onEndReached={chat.hasEarlier ? chat.loadEarlier : undefined}

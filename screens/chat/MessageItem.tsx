@@ -11,8 +11,9 @@ export function TimeDivider({ label }: { label: string }) {
   if (!label) return null;
   return (
     <View style={styles.dividerRow} testID="chat-time-divider">
+      {/* Muted text on the line colour falls short of the contrast small text needs. */}
       <View style={[styles.divider, { backgroundColor: palette.line }]}>
-        <Text style={[styles.dividerText, { color: palette.muted }]}>{label}</Text>
+        <Text style={[styles.dividerText, { color: palette.ink }]}>{label}</Text>
       </View>
     </View>
   );

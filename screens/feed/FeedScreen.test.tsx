@@ -359,8 +359,8 @@ describe('likes and events', () => {
     await fireEvent.press(screen.getByTestId('top-tab-recommend'));
 
     const card = within(screen.getByTestId('feed-card-1'));
-    await fireEvent.press(card.getByLabelText('点赞'));
-    await waitFor(() => expect(card.getByLabelText('点赞')).toBeSelected());
+    await fireEvent.press(card.getByLabelText(/^点赞，/));
+    await waitFor(() => expect(card.getByLabelText(/^点赞，/)).toBeSelected());
     expect(gateway.callsOf('feed.like')).toEqual([{ poid: 1 }]);
     expect(card.getByTestId('card-likes')).toHaveTextContent('3');
 
@@ -370,10 +370,10 @@ describe('likes and events', () => {
     );
 
     gateway.answer('feed.unlike', failure('操作太频繁'));
-    await fireEvent.press(within(screen.getByTestId('feed-card-1')).getByLabelText('点赞'));
+    await fireEvent.press(within(screen.getByTestId('feed-card-1')).getByLabelText(/^点赞，/));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('操作失败', '操作太频繁'));
     expect(gateway.callsOf('feed.unlike')).toEqual([{ poid: 1 }]);
-    expect(within(screen.getByTestId('feed-card-1')).getByLabelText('点赞')).toBeSelected();
+    expect(within(screen.getByTestId('feed-card-1')).getByLabelText(/^点赞，/)).toBeSelected();
   });
 
   it('a like made on another screen shows on the card, with no reload', async () => {
@@ -388,7 +388,7 @@ describe('likes and events', () => {
       await toggleLike(view.client, gateway.request, post(1, { likes: 2 }));
     });
     const card = within(screen.getByTestId('feed-card-1'));
-    expect(card.getByLabelText('点赞')).toBeSelected();
+    expect(card.getByLabelText(/^点赞，/)).toBeSelected();
     expect(card.getByTestId('card-likes')).toHaveTextContent('3');
     expect(gateway.callsOf(':discover')).toHaveLength(1);
   });

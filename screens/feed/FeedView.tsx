@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey, type Post } from '../../posts';
 import { useTabBarStyle } from '../../store/useTabBarStyle';
+import { DECORATIVE } from '../../ui/a11y';
 import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
 import { Empty } from '../../ui/Empty';
 import { FeedCard } from '../../ui/FeedCard';
@@ -50,7 +51,8 @@ export function FeedView({ feed, listRef, placeholder, publishKind }: FeedViewPr
     </View>
   ) : (
     <View style={styles.footer} testID="feed-footer">
-      <ActivityIndicator size="small" color={palette.muted} />
+      {/* The line beside it says what is happening. */}
+      <ActivityIndicator size="small" color={palette.muted} {...DECORATIVE} />
       <Text style={[styles.footerText, { color: palette.muted }]}>
         {feed.loadingMore ? '正在加载更多' : '继续下滑加载更多'}
       </Text>
