@@ -96,10 +96,10 @@ appTest(
     await first.getByTestId('card-author').waitFor();
     const text = await first.innerText();
     assert.match(text, /刚刚|今天|昨天|\d{4}\/\d{2}\/\d{2}/, 'a time label');
-    const like = first.getByRole('button', { name: '点赞', exact: true });
+    const like = first.getByRole('button', { name: /^点赞，\d+$/ });
     await like.waitFor();
     assert.match(await first.getByTestId('card-likes').innerText(), /^\d+$/);
-    assert.match(await first.getByLabel('评论', { exact: true }).innerText(), /\d+/);
+    assert.match(await first.getByLabel(/^评论，\d+$/).innerText(), /\d+/);
 
     const [firstReply] = repliesTo(socket, ':discover');
     assert.ok(firstReply && firstReply.length > 0, 'the recommend list came from :discover');
@@ -227,7 +227,7 @@ appTest(
       for (const text of texts) assert.ok(text.includes(term), `a card without ${term}: ${text}`);
     });
 
-    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByTestId('search-button').click();
     await page.getByText('最近搜索', { exact: true }).waitFor();
     await page.getByTestId('recent-term').filter({ hasText: term }).waitFor();
     await page.getByText('取消', { exact: true }).click();

@@ -108,7 +108,8 @@ appTest(
       await a.client.request('message.send', { cvid, content: '第二条', kind: ':text' });
       await eventually(async () => assert.equal(await unreadOf(row), '2'));
       await page.getByTestId('tab-badge-messages').waitFor();
-      assert.match((await row.getAttribute('aria-label')) ?? '', /2条未读/);
+      // The row is named by what it shows, the count with its words.
+      await row.and(page.getByRole('button', { name: /第二条.*2\s*条未读/ })).waitFor();
 
       await row.click();
       await waitForPath(page, `/chat/${cvid}`);

@@ -358,6 +358,8 @@ appTest(
     await page.getByRole('button', { name: '查看图片 1', exact: true }).click();
     const viewer = page.getByTestId('image-slideshow');
     await viewer.waitFor();
+    // The action under the finger is named at the bottom of the screen.
+    const hovered = () => page.getByTestId('slideshow-hover-label');
     const viewport = page.viewportSize();
     assert.ok(viewport);
     const middle = { x: viewport.width / 2, y: viewport.height / 2 };
@@ -383,7 +385,7 @@ appTest(
     const save = page.getByRole('button', { name: '保存', exact: true });
     await save.waitFor();
     await page.mouse.move(at(-149).x, at(-149).y, { steps: 4 });
-    await eventually(async () => assert.equal(await save.getAttribute('aria-selected'), 'true'));
+    await eventually(async () => assert.equal(await hovered().innerText(), '保存'));
     const download = page.waitForEvent('download');
     await page.mouse.up();
     assert.match((await download).suggestedFilename(), /\.(png|jpe?g|webp|gif|heic)$/);
@@ -395,7 +397,7 @@ appTest(
     const close = page.getByRole('button', { name: '关闭', exact: true });
     await close.waitFor();
     await page.mouse.move(at(-31).x, at(-31).y, { steps: 4 });
-    await eventually(async () => assert.equal(await close.getAttribute('aria-selected'), 'true'));
+    await eventually(async () => assert.equal(await hovered().innerText(), '关闭'));
     await page.mouse.up();
     await viewer.waitFor({ state: 'detached' });
     await page.getByTestId('post-page').waitFor();

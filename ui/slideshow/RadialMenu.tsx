@@ -122,6 +122,7 @@ export function RadialMenu({
       {hoveredAction ? (
         <View
           pointerEvents="none"
+          testID="slideshow-hover-label"
           style={[styles.labelBox, { bottom: Math.max(bottomInset, 16) + 18 }]}
         >
           <Text style={styles.label}>{hoveredAction.label}</Text>
