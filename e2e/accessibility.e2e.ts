@@ -316,7 +316,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.goto('about:blank');
       }
       writeSummary();
-      assert.deepEqual(failures, [], `accessibility findings in the ${scheme} scheme`);
+      assert.equal(
+        failures.length,
+        0,
+        `accessibility findings in the ${scheme} scheme:\n${failures.join('\n\n')}`,
+      );
     },
   );
 }

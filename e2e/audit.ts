@@ -125,17 +125,26 @@ export function countByImpact(
   return counts;
 }
 
-/** A readable list of blocking findings, one node per line, for a failing assertion. */
-export function formatBlocking(report: AuditReport): string {
+/**
+ * A readable list of blocking findings for a failing assertion: each rule
+ * with its node count and its first few nodes (all of them are in the report).
+ */
+export function formatBlocking(report: AuditReport, nodesPerRule = 3): string {
   return report.blocking
-    .flatMap((finding) =>
-      finding.nodes.map((node) => {
+    .map((finding) => {
+      const nodes = finding.nodes.slice(0, nodesPerRule).map((node) => {
         const pair = node.contrast
           ? ` (${node.contrast.fg} on ${node.contrast.bg}, ${node.contrast.ratio}:1)`
           : '';
-        return `  ${finding.impact} ${finding.rule}${pair}: ${node.target}\n    ${node.html}\n    ${node.summary}`;
-      }),
-    )
+        return `    ${node.target}${pair}\n      ${node.html}\n      ${node.summary}`;
+      });
+      const more = finding.nodes.length - nodes.length;
+      return [
+        `  ${finding.impact} ${finding.rule} × ${finding.nodes.length}: ${finding.help}`,
+        ...nodes,
+        ...(more > 0 ? [`    … and ${more} more`] : []),
+      ].join('\n');
+    })
     .join('\n');
 }
 

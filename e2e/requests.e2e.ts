@@ -60,7 +60,7 @@ appTest('the assistant answers, and its conversation cannot be deleted', async (
   try {
     await signInAs(page, c);
     await open(page, '/messages');
-    const row = page.getByRole('button', { name: /^管理小助手/ });
+    const row = page.getByRole('button', { name: /管理小助手/ });
     await row.waitFor();
     assert.ok((await row.innerText()).includes('官方'));
     await row.click();
