@@ -40,6 +40,8 @@ type RouteCase = {
 };
 
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id).first();
+const byRole = (role: 'button', name: string) => (page: Page) =>
+  page.getByRole(role, { name, exact: true }).first();
 const placeholder = byTestId('placeholder');
 
 const ROUTES: readonly RouteCase[] = [
@@ -74,7 +76,7 @@ const ROUTES: readonly RouteCase[] = [
     route: 'member/[id]',
     path: (ids) => `/member/${ids.member}`,
     signedIn: true,
-    ready: placeholder,
+    ready: byTestId('member-page'),
   },
   {
     route: 'post/[id]',
@@ -115,25 +117,35 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: placeholder,
   },
-  { route: 'profile/avatar', path: () => '/profile/avatar', signedIn: true, ready: placeholder },
-  { route: 'profile/edit/index', path: () => '/profile/edit', signedIn: true, ready: placeholder },
+  {
+    route: 'profile/avatar',
+    path: () => '/profile/avatar',
+    signedIn: true,
+    ready: byRole('button', '系统头像 1'),
+  },
+  {
+    route: 'profile/edit/index',
+    path: () => '/profile/edit',
+    signedIn: true,
+    ready: byTestId('profile-editor'),
+  },
   {
     route: 'profile/edit/[section]',
     path: () => '/profile/edit/intro',
     signedIn: true,
-    ready: placeholder,
+    ready: byRole('button', '保存'),
   },
   {
     route: 'profile/edit/verify',
     path: () => '/profile/edit/verify?title=营业执照',
     signedIn: true,
-    ready: placeholder,
+    ready: byRole('button', '提交审核'),
   },
   {
     route: 'profile/edit-section',
     path: () => '/profile/edit-section?section=intro',
     signedIn: true,
-    ready: placeholder,
+    ready: byRole('button', '保存'),
   },
   { route: 'help', path: () => '/help', signedIn: true, ready: placeholder },
   { route: 'settings', path: () => '/settings', signedIn: true, ready: placeholder },

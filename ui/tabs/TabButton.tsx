@@ -48,9 +48,7 @@ export function TabButton({
     >
       <View>
         <Ionicons name={tabIcon(route.name, focused)} size={iconSize} color={color} />
-        {badged ? (
-          <View testID={`tab-badge-${route.name}`} style={badgeStyle} />
-        ) : null}
+        {badged ? <View testID={`tab-badge-${route.name}`} style={badgeStyle} /> : null}
       </View>
       {labelStyle ? <Text style={[labelStyle, { color }]}>{label}</Text> : null}
     </Pressable>
