@@ -27,8 +27,15 @@ import { Client, servicePort } from '../scripts/support/wire.ts';
 
 type Scheme = 'light' | 'dark';
 
-/** Ids of demo records that the routes with a parameter open. */
-type DemoIds = { post: string; chat: string; member: string };
+/**
+ * Ids of demo records that the routes with a parameter open: a post with
+ * pictures, a conversation, a person, and an enterprise the signed-in company
+ * neither follows nor befriends.
+ */
+type DemoIds = { post: string; chat: string; member: string; company: string };
+
+/** The demo enterprise 百悦家居, a stranger to the signed-in company. */
+const STRANGER = '13630125864';
 
 type RouteCase = {
   /** The route file under routes/. */
@@ -77,6 +84,12 @@ const ROUTES: readonly RouteCase[] = [
     path: (ids) => `/member/${ids.member}`,
     signedIn: true,
     ready: byTestId('member-page'),
+  },
+  {
+    route: 'member/[id] (enterprise)',
+    path: (ids) => `/member/${ids.company}`,
+    signedIn: true,
+    ready: byTestId('identity-card'),
   },
   {
     route: 'post/[id]',
@@ -135,6 +148,15 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: byRole('button', '保存'),
   },
+  // The other kinds of section editor, each under the same route.
+  ...(['identity', 'basic', 'photos', 'tags', 'main_product'] as const).map(
+    (section): RouteCase => ({
+      route: `profile/edit/[section] (${section})`,
+      path: () => `/profile/edit/${section}`,
+      signedIn: true,
+      ready: byRole('button', '保存'),
+    }),
+  ),
   {
     route: 'profile/edit/verify',
     path: () => '/profile/edit/verify?title=营业执照',
@@ -194,6 +216,28 @@ const OVERLAYS: readonly OverlayCase[] = [
     },
   },
   {
+    name: 'friend application sheet (member page)',
+    signedIn: true,
+    open: async (page, ids) => {
+      await open(page, `/member/${ids.company}`);
+      await page.getByRole('button', { name: '添加好友', exact: true }).click();
+      await page.getByTestId('apply-sheet').waitFor();
+    },
+  },
+  ...(['企业认证', '主页预览'] as const).map((tab): OverlayCase => ({
+    name: `profile editor, ${tab} tab`,
+    signedIn: true,
+    open: async (page) => {
+      await open(page, '/profile/edit');
+      await page.getByTestId('profile-editor').waitFor();
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page
+        .getByTestId(tab === '企业认证' ? 'verification-list' : 'identity-card')
+        .first()
+        .waitFor();
+    },
+  })),
+  {
     name: 'image viewer (post page)',
     signedIn: true,
     open: async (page, ids) => {
@@ -234,10 +278,18 @@ async function demoIds(): Promise<DemoIds> {
       password: DEMO_PASSWORD,
     });
     await person.close();
+    const stranger = await Client.open(servicePort(BASE_URL));
+    const company = await stranger.identity('auth.login', {
+      account: STRANGER,
+      phone: STRANGER,
+      password: DEMO_PASSWORD,
+    });
+    await stranger.close();
     return {
       post: String(post.poid ?? post.id),
       chat: String(thread.cvid),
       member: String(identity.mmid),
+      company: String(company.mmid),
     };
   } finally {
     await client.close();
@@ -249,7 +301,7 @@ const OUT_DIR = join(RESULTS_DIR, 'a11y');
 function slug(route: string): string {
   return route
     .replace(/[()[\]]/g, '')
-    .replace(/[^\w-]+/g, '_')
+    .replace(/[^\p{L}\p{N}_-]+/gu, '_')
     .replace(/^_|_$/g, '');
 }
 

@@ -20,6 +20,8 @@
 // | primary #2563eb   | primarySoft / actionSoft #e9efff | light | 4.49  | plain buttons, job pills, chips, "发布"       | palette, feed card    |
 // | #14867c           | #dff4ee                          | light | 3.87  | verification badge                            | feed card             |
 // | #d45c13           | #fff0dc                          | light | 3.51  | "自己" badge                                  | feed card             |
+// | muted #718096     | #f3f7ff                          | light | 3.73  | data-row labels "主营产品", "合作客户"…       | company identity card |
+// | muted #718096     | #f3f4f7                          | light | 3.65  | location pill                                 | company identity card |
 // | #08796f           | rgba(8,121,111,.12) on page      | light | 4.22  | kind label "官方"                             | Messages tab          |
 // | #8a7a12           | #edf5e0                          | light | 3.84  | kind label "企业"                             | Messages tab          |
 // | #db2777           | rgba(236,72,153,.12) on page     | light | 3.74  | kind label "个人" (female)                    | Messages tab          |
@@ -99,6 +101,22 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     mode: 'light',
     what: 'own-post badge "自己"',
     source: 'feed card author row',
+  },
+  {
+    fg: '#718096',
+    bg: '#f3f7ff',
+    ratio: 3.73,
+    mode: 'light',
+    what: 'muted data-row labels on the company identity card',
+    source: 'member page company identity card: its fixed light background #f3f7ff',
+  },
+  {
+    fg: '#718096',
+    bg: '#f3f4f7',
+    ratio: 3.65,
+    mode: 'light',
+    what: 'muted location line on its pill',
+    source: 'member page company identity card: the location pill #f3f4f7',
   },
   {
     fg: '#08796f',

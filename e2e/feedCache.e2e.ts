@@ -43,25 +43,31 @@ appTest(
     const id = await topCardId(page);
 
     const card = () => page.getByTestId(`feed-card-${id}`);
-    const cardHeart = () => card().getByRole('button', { name: '点赞', exact: true });
+    const cardHeart = () => card().getByTestId('card-like');
     const cardLikes = async () => Number(await card().getByTestId('card-likes').innerText());
     const cardComments = async () =>
-      Number(await card().getByLabel('评论', { exact: true }).innerText());
-    const wasLiked = (await cardHeart().getAttribute('aria-selected')) === 'true';
+      Number(
+        await card()
+          .getByLabel(/^评论，\d+$/)
+          .innerText(),
+      );
+    const wasLiked = (await cardHeart().getAttribute('aria-pressed')) === 'true';
     const likesBefore = await cardLikes();
     const commentsBefore = await cardComments();
     const requestsBefore = discoverRequests(socket);
 
     // The comment counter is no control of its own: a tap there opens the post.
-    await card().getByLabel('评论', { exact: true }).click();
+    await card()
+      .getByLabel(/^评论，\d+$/)
+      .click();
     await waitForPath(page, `/post/${id}`);
     const postPage = page.getByTestId('post-page');
     await postPage.waitFor();
 
-    const pageHeart = postPage.getByRole('button', { name: '点赞', exact: true });
+    const pageHeart = postPage.getByRole('button', { name: /^点赞，\d+$/ });
     await pageHeart.click();
     await eventually(async () =>
-      assert.equal(await pageHeart.getAttribute('aria-selected'), String(!wasLiked)),
+      assert.equal(await pageHeart.getAttribute('aria-pressed'), String(!wasLiked)),
     );
     const comment = `缓存检查 ${Date.now().toString(36)}`;
     await page.getByPlaceholder('我来说几句…', { exact: true }).fill(comment);
@@ -72,7 +78,7 @@ appTest(
     await page.goBack();
     await waitForPath(page, '/discover');
     await eventually(async () => {
-      assert.equal(await cardHeart().getAttribute('aria-selected'), String(!wasLiked), 'heart');
+      assert.equal(await cardHeart().getAttribute('aria-pressed'), String(!wasLiked), 'heart');
       assert.equal(await cardLikes(), likesBefore + (wasLiked ? -1 : 1), 'like count');
       assert.equal(await cardComments(), commentsBefore + 1, 'comment count');
     });

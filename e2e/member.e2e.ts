@@ -109,7 +109,7 @@ appTest(
 
       const chips = page.getByRole('tab');
       await chips.first().waitFor();
-      const row = page.getByRole('button', { name: /^查看动态/ }).first();
+      const row = page.getByTestId('member-activity').first();
       await row.click();
       await waitForPath(page, (path) => path.startsWith('/post/'));
     }

@@ -269,7 +269,7 @@ appTest(
     const live = socket.nextReceived(
       (frame) => frame.startsWith('feed.live ') && frame.includes('"likes":1'),
     );
-    await other.page.getByRole('button', { name: '点赞', exact: true }).click();
+    await other.page.getByRole('button', { name: /^点赞，\d+$/ }).click();
     await eventually(async () =>
       assert.equal(await textOf(other.page.getByTestId('dock-likes')), '1'),
     );
@@ -277,7 +277,7 @@ appTest(
     await live;
     await eventually(async () => assert.equal(await textOf(likes), '1'));
     assert.equal(
-      await page.getByRole('button', { name: '点赞', exact: true }).getAttribute('aria-selected'),
+      await page.getByRole('button', { name: /^点赞，\d+$/ }).getAttribute('aria-pressed'),
       'false',
       "the other member's like does not mark the post liked here",
     );

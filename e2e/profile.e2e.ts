@@ -263,7 +263,7 @@ appTest(
 /** From the editor through the identity section to the avatar picker, as a member goes. */
 async function openAvatarPicker(page: Page) {
   await openEditor(page);
-  await page.getByRole('button', { name: '编辑基本信息', exact: true }).click();
+  await page.getByTestId('identity-summary').click();
   await waitForPath(page, '/profile/edit/identity');
   await page.getByRole('button', { name: '更换头像', exact: true }).click();
   await waitForPath(page, '/profile/avatar');

@@ -51,8 +51,28 @@ describe('ApplyFriendSheet', () => {
     await renderScreen(<ApplyFriendSheet {...props({ member: { id: 9, kind: ':company' } })} />);
     expect(screen.getByText('向对方发送申请')).toBeTruthy();
     expect(screen.getByText('简单介绍一下您的公司和合作需求。')).toBeTruthy();
-    expect(screen.getByText('对')).toBeTruthy();
+    // The letter stands in for the picture beside the name: seen, not read.
+    expect(screen.getByText('对', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('对')).toBeNull();
     expect(screen.getByText('0/800')).toBeTruthy();
+  });
+
+  it('reads to a screen reader as a titled sheet of named buttons, busy while sending', async () => {
+    watchKeyboard();
+    const p = props();
+    const { rerender } = await renderScreen(<ApplyFriendSheet {...p} />);
+    expect(screen.getByRole('header', { name: '向李雷发送申请' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '关闭申请',
+      '取消',
+      '发送申请',
+    ]);
+    expect(screen.getByLabelText('申请留言')).toBe(input());
+    expect(screen.getByRole('button', { name: '发送申请' })).not.toBeBusy();
+    await rerender(<ApplyFriendSheet {...p} submitting />);
+    const send = screen.getByRole('button', { name: '发送申请' });
+    expect(send).toBeBusy();
+    expect(send).toBeDisabled();
   });
 
   it('sends the trimmed message, also an empty one', async () => {
@@ -158,8 +178,13 @@ describe('FriendRequestSentDialog', () => {
     await renderScreen(
       <FriendRequestSentDialog visible autoAccepted={autoAccepted} onClose={onClose} />,
     );
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeTruthy();
+    // Phones read the "OK" button as 确定; the dimmed area is a button too.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '关闭',
+      '确定',
+    ]);
     await fireEvent.press(screen.getByLabelText('确定'));
     await fireEvent.press(screen.getByLabelText('关闭'));
     expect(onClose).toHaveBeenCalledTimes(2);

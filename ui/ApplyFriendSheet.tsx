@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayName, firstCharacter } from '../members';
 import { isRecord, scalarText } from '../members/record';
 import type { Member } from '../members/types';
+import { DECORATIVE, modalName } from './a11y';
 import { applyQuestion } from './applyQuestion';
 import { CachedImage } from './CachedImage';
 import { useKeyboardHeight } from './keyboard';
@@ -94,6 +95,7 @@ export function ApplyFriendSheet({
     >
       <Pressable
         testID="apply-sheet-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="关闭申请"
         style={styles.backdrop}
         onPress={onClose}
@@ -110,17 +112,25 @@ export function ApplyFriendSheet({
           {avatar ? (
             <CachedImage
               uri={avatar}
+              alt=""
               style={[styles.avatar, { backgroundColor: palette.avatar }]}
             />
           ) : (
-            <View style={[styles.avatar, styles.tile, { backgroundColor: palette.primarySoft }]}>
+            <View
+              style={[styles.avatar, styles.tile, { backgroundColor: palette.primarySoft }]}
+              {...DECORATIVE}
+            >
               <Text style={[styles.tileText, { color: palette.primary }]}>
                 {firstCharacter(name)}
               </Text>
             </View>
           )}
           <View style={styles.headText}>
-            <Text numberOfLines={1} style={[styles.title, { color: palette.ink }]}>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.title, { color: palette.ink }]}
+            >
               {`向${name}发送申请`}
             </Text>
             <Text numberOfLines={2} style={[styles.hint, { color: palette.muted }]}>
@@ -134,7 +144,7 @@ export function ApplyFriendSheet({
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close" size={18} color="#ffffff" />
+            <Ionicons name="close" size={18} color="#ffffff" {...DECORATIVE} />
           </Pressable>
         </View>
         <View
@@ -171,7 +181,8 @@ export function ApplyFriendSheet({
           style={[styles.send, { backgroundColor: palette.primary, opacity: submitting ? 0.6 : 1 }]}
         >
           {submitting ? (
-            <ActivityIndicator size="small" color={palette.onPrimary} />
+            // The button says it is busy and keeps its name; the spinner is only seen.
+            <ActivityIndicator size="small" color={palette.onPrimary} {...DECORATIVE} />
           ) : (
             <Text style={[styles.sendText, { color: palette.onPrimary }]}>发送申请</Text>
           )}
@@ -188,6 +199,7 @@ export function ApplyFriendSheet({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...modalName(`向${name}发送申请`)}
     >
       {sheet}
     </Modal>

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { modalName } from './a11y';
 import { AdaptiveBlurView } from './AdaptiveBlurView';
 import { Text } from './Text';
 import { fontFamily } from './theme';
@@ -7,6 +8,10 @@ import { fontFamily } from './theme';
 // The card is dark in both modes, so its colours are fixed rather than taken from the palette.
 const CARD = '#151d2b';
 const BACKDROP = 'rgba(0, 0, 0, 0.45)';
+
+// Phones read the button as "确定". The web names it so that its name also holds the
+// "OK" it shows, because voice control finds a control by the words on it.
+const OK_LABEL = Platform.OS === 'web' ? '确定 OK' : '确定';
 
 export type FriendRequestSentDialogProps = {
   visible: boolean;
@@ -21,6 +26,7 @@ export function FriendRequestSentDialog({
   autoAccepted = false,
   onClose,
 }: FriendRequestSentDialogProps) {
+  const title = autoAccepted ? '已添加' : '已发送';
   return (
     <Modal
       visible={visible}
@@ -28,22 +34,24 @@ export function FriendRequestSentDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...modalName(title)}
     >
       <View style={styles.fill}>
         <Pressable
           testID="friend-request-dialog-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
           onPress={onClose}
         />
         <AdaptiveBlurView fallbackColor={CARD} intensity={60} tint="dark" style={styles.card}>
           <Text accessibilityRole="header" style={styles.title}>
-            {autoAccepted ? '已添加' : '已发送'}
+            {title}
           </Text>
           <Text style={styles.line}>{autoAccepted ? '好友关系已恢复' : '好友申请已发送'}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="确定"
+            accessibilityLabel={OK_LABEL}
             onPress={onClose}
             style={styles.ok}
           >

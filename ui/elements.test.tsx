@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, useColorScheme } from 'react-native';
 
+import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { CachedImage, prefetchImages } from './CachedImage';
 import { Empty } from './Empty';
@@ -215,6 +216,41 @@ describe('CachedImage', () => {
     await render(<CachedImage uri="https://a/1.jpg" {...fit} />);
     expect(screen.getByTestId('expo-image').props.contentFit).toBe(expected);
   });
+});
+
+describe('pictures, as a screen reader gets them', () => {
+  it.each([
+    ['a named picture is an image with that name', { alt: '图片 2' }, '图片 2'],
+    ['the label stands in for a missing alt', { accessibilityLabel: '头像' }, '头像'],
+  ])('%s', async (_, props, name) => {
+    await render(<CachedImage uri="https://a/1.jpg" {...props} />);
+    expect(screen.getByRole('image', { name })).toBe(screen.getByTestId('expo-image'));
+  });
+
+  it('an empty alt leaves the picture to the eye', async () => {
+    await render(<CachedImage uri="https://a/1.jpg" alt="" />);
+    expect(screen.queryByTestId('expo-image')).toBeNull();
+    expect(screen.getByTestId('expo-image', SEEN)).toBeTruthy();
+  });
+
+  it.each([
+    ['https://a/1.jpg', '李雷'],
+    [null, '李雷'],
+  ])('an avatar (picture %s) is read as the member’s name', async (uri, name) => {
+    await render(<Avatar uri={uri} letter="李" size={40} name={name} />);
+    expect(screen.getAllByRole('image', { name })).toHaveLength(1);
+    expect(screen.queryByText('李')).toBeNull();
+  });
+
+  it.each(['https://a/1.jpg', null])(
+    'an avatar beside its name (picture %s) is skipped, its letter too',
+    async (uri) => {
+      await render(<Avatar uri={uri} letter="李" size={40} name="" />);
+      expect(screen.queryByRole('image')).toBeNull();
+      expect(screen.queryByText('李')).toBeNull();
+      expect(screen.queryByTestId('expo-image')).toBeNull();
+    },
+  );
 });
 
 describe('prefetchImages', () => {

@@ -62,7 +62,12 @@ export function Chat({ params }: { params: ChatParams }) {
         hitSlop={6}
         style={styles.headerAvatar}
       >
-        <Avatar uri={mediaURL(chat.avatarPath)} letter={firstCharacter(chat.title)} size={32} />
+        <Avatar
+          uri={mediaURL(chat.avatarPath)}
+          letter={firstCharacter(chat.title)}
+          size={32}
+          name=""
+        />
       </Pressable>
     ),
     [chat.avatarMember, chat.avatarPath, chat.openMember, chat.title],

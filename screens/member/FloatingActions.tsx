@@ -7,6 +7,7 @@ import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { FRIEND_LABEL, type FriendState } from './memberRules';
+import { DECORATIVE } from '../../ui/a11y';
 
 const SIZE = 52;
 
@@ -53,7 +54,8 @@ function RoundButton({
           <View style={[StyleSheet.absoluteFill, styles.whiteTint]} />
         </AdaptiveBlurView>
       )}
-      {busy ? <ActivityIndicator color={palette.primary} /> : children}
+      {/* The button says it is busy and keeps its name; the spinner is only seen. */}
+      {busy ? <ActivityIndicator color={palette.primary} {...DECORATIVE} /> : children}
     </Pressable>
   );
 }
@@ -88,7 +90,7 @@ export function FloatingBack({ onBack, home = false }: { onBack: () => void; hom
     <View style={[styles.back, { top: insets.top + 8 }]}>
       <RoundButton label={home ? '返回首页' : '返回'} wide={home} onPress={onBack}>
         <View style={styles.backContent}>
-          <Ionicons name="chevron-back" size={24} color={ink} />
+          <Ionicons name="chevron-back" size={24} color={ink} {...DECORATIVE} />
           {home ? <Text style={[styles.backWord, { color: ink }]}>首页</Text> : null}
         </View>
       </RoundButton>
@@ -121,7 +123,7 @@ export function FloatingActions(props: FloatingActionsProps) {
           disabled={props.shuffling}
           onPress={props.onShuffle}
         >
-          <Ionicons name="shuffle" size={23} color={palette.primary} />
+          <Ionicons name="shuffle" size={23} color={palette.primary} {...DECORATIVE} />
         </RoundButton>
         <RoundButton
           label={props.followed ? '取消关注' : '关注'}
@@ -137,6 +139,7 @@ export function FloatingActions(props: FloatingActionsProps) {
               name={props.followed ? 'star' : 'star-outline'}
               size={23}
               color={props.followed ? '#f59e0b' : palette.primary}
+              {...DECORATIVE}
             />
           </Animated.View>
         </RoundButton>
@@ -151,6 +154,7 @@ export function FloatingActions(props: FloatingActionsProps) {
             name={friendIcon}
             size={23}
             color={requested ? palette.onPrimary : palette.primary}
+            {...DECORATIVE}
           />
         </RoundButton>
       </View>

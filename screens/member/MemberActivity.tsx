@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { postDateTile, postText, type Post } from '../../posts';
 import { Text } from '../../ui/Text';
@@ -17,8 +18,9 @@ export function MemberActivity({ post, onOpen }: { post: Post; onOpen: () => voi
   const hairline = palette.mode === 'light' ? 'rgba(148,163,184,0.24)' : 'rgba(148,163,184,0.16)';
   return (
     <Pressable
+      testID="member-activity"
       accessibilityRole="button"
-      accessibilityLabel={text ? `查看动态：${text.slice(0, 40)}` : '查看动态'}
+      {...rowLabel(text ? `查看动态：${text.slice(0, 40)}` : '查看动态')}
       onPress={onOpen}
       style={[styles.row, { borderBottomColor: hairline }]}
     >
@@ -37,10 +39,11 @@ export function MemberActivity({ post, onOpen }: { post: Post; onOpen: () => voi
             testID="activity-pictures"
             style={[styles.pictures, { width: columns * side + (columns - 1) }]}
           >
-            {pictures.map((url) => (
+            {pictures.map((url, index) => (
               <CachedImage
                 key={url}
                 uri={url}
+                alt={`图片 ${index + 1}`}
                 style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
               />
             ))}

@@ -207,6 +207,25 @@ describe('member page', () => {
     expect(nav.router.replace).toHaveBeenCalledWith('/member/31');
   });
 
+  it('reads to a screen reader: named round buttons, busy while sending, chips as tabs', async () => {
+    const gateway = gatewayFor(COMPANY, {
+      discoveries: [{ poid: 7, content: '新品发布' }],
+      requests: [{ poid: 8, content: '求购纸箱', publishedAt: '2026-03-07T12:00:00' }],
+    }).hold('relation.follow');
+    await renderPage(gateway);
+    const actions = ['返回', '随机推荐下一家企业', '关注', '添加好友'];
+    for (const name of actions) expect(button(name)).not.toBeBusy();
+    expect(screen.getByRole('tab', { name: /企业动态/, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: /采购需求/, selected: false })).toBeOnTheScreen();
+    await fireEvent.press(button('关注'));
+    // A pending follow keeps its name and says it is busy; its spinner is not read.
+    expect(button('关注')).toBeBusy();
+    expect(button('关注')).toBeDisabled();
+    await fireEvent.press(screen.getByRole('tab', { name: /采购需求/ }));
+    expect(screen.getByRole('tab', { name: /采购需求/, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: /企业动态/, selected: false })).toBeOnTheScreen();
+  });
+
   it('lists the activity under its chips and opens a post', async () => {
     const gateway = gatewayFor(COMPANY, {
       discoveries: [],

@@ -44,7 +44,7 @@ export const ConversationRow = memo(function ConversationRow({
       onPress={() => onOpen(thread)}
       style={[styles.row, { borderBottomColor: palette.line }]}
     >
-      <Avatar uri={mediaURL(peer.avatar)} letter={firstCharacter(name)} size={48} />
+      <Avatar uri={mediaURL(peer.avatar)} letter={firstCharacter(name)} size={48} name="" />
       <View style={styles.main}>
         <View style={styles.line}>
           <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>

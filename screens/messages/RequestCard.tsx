@@ -47,7 +47,12 @@ export const RequestCard = memo(function RequestCard({
         onPress={route ? () => onOpenMember(route) : undefined}
         style={styles.upper}
       >
-        <Avatar uri={mediaURL(requestPicture(entry))} letter={firstCharacter(name)} size={46} />
+        <Avatar
+          uri={mediaURL(requestPicture(entry))}
+          letter={firstCharacter(name)}
+          size={46}
+          name=""
+        />
         <View style={styles.main}>
           <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
             {name}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { rowLabel } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { Avatar } from '../../ui/Avatar';
@@ -15,10 +16,10 @@ export function AuthorLine({ head, onOpen }: { head: AuthorHead; onOpen?: () => 
       onPress={onOpen}
       disabled={!onOpen}
       accessibilityRole={onOpen ? 'button' : undefined}
-      accessibilityLabel={head.name}
+      {...rowLabel(head.name)}
       testID="post-author"
     >
-      <Avatar uri={head.avatar} letter={head.letter} size={44} />
+      <Avatar uri={head.avatar} letter={head.letter} size={44} name="" />
       <View style={styles.body}>
         <View style={styles.nameRow}>
           <Text style={[styles.name, { color: palette.ink }]} numberOfLines={1}>

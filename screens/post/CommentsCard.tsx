@@ -30,7 +30,7 @@ export function CommentsCard({ comments, count, order, onOrder, onOpenMember }: 
         <Text style={[styles.heading, { color: palette.ink }]}>
           {count > 0 ? `全部评论 ${count}` : '全部评论'}
         </Text>
-        <View style={styles.pills}>
+        <View style={styles.pills} accessibilityRole="tablist">
           {ORDERS.map(({ key, label }) => {
             const chosen = key === order;
             return (
@@ -72,7 +72,7 @@ export function CommentsCard({ comments, count, order, onOrder, onOpenMember }: 
               disabled={id === null}
               style={styles.row}
             >
-              <Avatar uri={row.avatar} letter={row.letter} size={36} />
+              <Avatar uri={row.avatar} letter={row.letter} size={36} name="" />
               <View style={styles.body}>
                 <View style={styles.line}>
                   <View style={styles.who}>

@@ -3,6 +3,7 @@ import { useState, type ComponentRef, type Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { COMMENT_LIMIT, textLimit } from '../../posts';
+import { toggleState } from '../../ui/a11y';
 import { LimitCounter } from '../../ui/LimitCounter';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -90,8 +91,8 @@ export function Dock({ inputRef, ...props }: Props) {
           <Pressable
             onPress={props.onLike}
             accessibilityRole="button"
-            accessibilityLabel="点赞"
-            aria-selected={props.liked}
+            accessibilityLabel={`点赞，${props.likes}`}
+            {...toggleState(props.liked)}
             style={styles.counter}
             hitSlop={6}
           >

@@ -38,7 +38,7 @@ export function MediaGallery({
           accessibilityLabel={`查看图片 ${i + 1}`}
           style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
         >
-          <CachedImage uri={url} style={{ width: side, height: side }} contentFit="cover" />
+          <CachedImage uri={url} alt="" style={{ width: side, height: side }} contentFit="cover" />
         </Pressable>
       ))}
     </View>

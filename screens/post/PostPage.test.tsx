@@ -180,7 +180,7 @@ describe('post page', () => {
     expect(screen.getByTestId('dock-likes')).toHaveTextContent('3');
     await push({ poid: 7, likes: 42, liked: true });
     expect(screen.getByTestId('dock-likes')).toHaveTextContent('42');
-    expect(screen.getByRole('button', { name: '点赞' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /^点赞，/ })).toBeSelected();
   });
 
   it('shows a pushed comment count only while no comments are listed', async () => {
@@ -198,18 +198,18 @@ describe('post page', () => {
       let answer: (reply: unknown) => void = () => {};
       gateway.answer('feed.like', () => new Promise((resolve) => (answer = resolve)));
       await openPage();
-      const like = screen.getByRole('button', { name: '点赞' });
+      const like = screen.getByRole('button', { name: /^点赞，/ });
       await fireEvent.press(like);
       await fireEvent.press(like);
       expect(calls('feed.like')).toEqual([['feed.like', { poid: 7 }]]);
       await act(async () => answer({ post: { liked: true, like_count: 4 } }));
-      expect(screen.getByRole('button', { name: '点赞' })).toBeSelected();
+      expect(screen.getByRole('button', { name: /^点赞，/ })).toBeSelected();
       expect(screen.getByTestId('dock-likes')).toHaveTextContent('4');
       // Once the first request is done the next tap unlikes.
       gateway.answer('feed.unlike', {});
-      await fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+      await fireEvent.press(screen.getByRole('button', { name: /^点赞，/ }));
       expect(calls('feed.unlike')).toHaveLength(1);
-      expect(screen.getByRole('button', { name: '点赞' })).not.toBeSelected();
+      expect(screen.getByRole('button', { name: /^点赞，/ })).not.toBeSelected();
       expect(screen.getByTestId('dock-likes')).toHaveTextContent('4');
     } finally {
       jest.useRealTimers();
@@ -219,9 +219,9 @@ describe('post page', () => {
   it('changes nothing when a like fails', async () => {
     gateway.answer('feed.like', failure('操作太频繁'));
     await openPage();
-    await fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^点赞，/ }));
     expect(alertMock).toHaveBeenCalledWith('操作失败', '操作太频繁');
-    expect(screen.getByRole('button', { name: '点赞' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: /^点赞，/ })).not.toBeSelected();
     expect(screen.getByTestId('dock-likes')).toHaveTextContent('3');
   });
 
@@ -230,10 +230,10 @@ describe('post page', () => {
     const field = screen.getByPlaceholderText('我来说几句…');
     await fireEvent.changeText(field, '   ');
     expect(screen.queryByRole('button', { name: '发布评论' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '点赞' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^点赞，/ })).toBeOnTheScreen();
     await fireEvent.changeText(field, '  有现货吗？ ');
     expect(screen.getByRole('button', { name: '发布评论' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '点赞' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^点赞，/ })).not.toBeOnTheScreen();
   });
 
   it('sends a comment once, confirms it, clears the field and reloads the page', async () => {

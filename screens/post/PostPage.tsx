@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isLiked, postCount, postImages, postText } from '../../posts';
+import { toggleState } from '../../ui/a11y';
 import { Empty } from '../../ui/Empty';
 import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Page } from '../../ui/Page';
@@ -115,7 +116,7 @@ export function PostPage({ id }: PostPageProps) {
                   style={styles.inline}
                   accessibilityRole="button"
                   accessibilityLabel={`${likes} 人点赞`}
-                  aria-selected={liked}
+                  {...toggleState(liked)}
                   hitSlop={FOOTER_HIT}
                 >
                   <LikeIcon liked={liked} size={16} motion={page.heart} />

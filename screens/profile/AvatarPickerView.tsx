@@ -8,6 +8,7 @@ import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { AVATAR_TEMPLATES, templateTileSide, type AvatarTemplate } from './avatarTemplates';
+import { DECORATIVE } from '../../ui/a11y';
 
 /** What is being saved: a template's key, the album, or nothing. */
 export type AvatarBusy = string | 'album' | null;
@@ -34,7 +35,7 @@ export function AvatarPickerView({ busy, onBack, onTemplate, onAlbum }: AvatarPi
           onPress={onBack}
           style={[styles.back, { backgroundColor: palette.card, borderColor: palette.line }]}
         >
-          <Ionicons name="chevron-back" size={22} color={palette.ink} />
+          <Ionicons name="chevron-back" size={22} color={palette.ink} {...DECORATIVE} />
         </Pressable>
         <View style={styles.titles}>
           <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
@@ -70,10 +71,10 @@ export function AvatarPickerView({ busy, onBack, onTemplate, onAlbum }: AvatarPi
             onPress={() => onTemplate(item)}
             style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
           >
-            <CachedImage uri={mediaURL(item.path)} style={{ width: side, height: side }} />
+            <CachedImage uri={mediaURL(item.path)} alt="" style={{ width: side, height: side }} />
             {busy === item.key ? (
               <View style={[StyleSheet.absoluteFill, styles.saving]} testID="avatar-saving">
-                <Ionicons name="checkmark" size={30} color="#fff" />
+                <Ionicons name="checkmark" size={30} color="#fff" {...DECORATIVE} />
               </View>
             ) : null}
           </Pressable>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { BUSINESS_ROLE_LABELS, type BusinessRole } from '../../members';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette, type Palette } from '../../ui/theme';
@@ -29,13 +30,13 @@ export function AvatarTile({
         ]}
       >
         {uri ? (
-          <CachedImage uri={uri} accessibilityLabel="头像" style={{ width: size, height: size }} />
+          <CachedImage uri={uri} alt="" style={{ width: size, height: size }} />
         ) : (
-          <Ionicons name="person" size={size * 0.5} color={palette.primary} />
+          <Ionicons name="person" size={size * 0.5} color={palette.primary} {...DECORATIVE} />
         )}
       </View>
       <View style={styles.pencil}>
-        <Ionicons name="pencil" size={11} color="#fff" />
+        <Ionicons name="pencil" size={11} color="#fff" {...DECORATIVE} />
       </View>
     </View>
   );
@@ -63,8 +64,9 @@ export function IdentitySummary({
   const name = form.name.trim() === '' && !company ? '未填写名称' : form.name;
   return (
     <Pressable
+      testID="identity-summary"
       accessibilityRole="button"
-      accessibilityLabel="编辑基本信息"
+      {...rowLabel('编辑基本信息')}
       onPress={onPress}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
@@ -82,7 +84,12 @@ export function IdentitySummary({
             ) : null}
             {roles.map((role) => (
               <View key={role} style={[styles.role, { backgroundColor: palette.primarySoft }]}>
-                <Ionicons name="briefcase-outline" size={11} color={palette.primary} />
+                <Ionicons
+                  name="briefcase-outline"
+                  size={11}
+                  color={palette.primary}
+                  {...DECORATIVE}
+                />
                 <Text style={[styles.roleText, { color: palette.primary }]}>
                   {BUSINESS_ROLE_LABELS[role]}
                 </Text>
@@ -91,7 +98,7 @@ export function IdentitySummary({
           </View>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+      <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../../ui/Text';
 import { fontFamily, usePalette, type Palette } from '../../ui/theme';
 import { Pressable } from '../../ui/Pressable';
+import { DECORATIVE } from '../../ui/a11y';
 
 export type InlineTone = 'default' | 'gold' | 'purple';
 
@@ -73,7 +74,7 @@ export function InlineTokens({
           hitSlop={8}
           style={[styles.plus, { backgroundColor: palette.primarySoft }]}
         >
-          <Ionicons name="add" size={18} color={palette.primary} />
+          <Ionicons name="add" size={18} color={palette.primary} {...DECORATIVE} />
         </Pressable>
       </View>
       {values.length > 0 ? (
@@ -88,7 +89,7 @@ export function InlineTokens({
               style={[styles.chip, { backgroundColor: colors.background }]}
             >
               <Text style={[styles.chipText, { color: colors.text }]}>{value}</Text>
-              <Ionicons name="close" size={12} color={colors.text} />
+              <Ionicons name="close" size={12} color={colors.text} {...DECORATIVE} />
             </Pressable>
           ))}
         </View>

@@ -8,6 +8,7 @@ import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { usePalette } from '../../ui/theme';
 import { PHOTO_LIMIT } from './profileForm';
 import { Pressable } from '../../ui/Pressable';
+import { DECORATIVE } from '../../ui/a11y';
 
 export type PhotoGridProps = {
   photos: readonly string[];
@@ -40,6 +41,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
           >
             <CachedImage
               uri={urls[index]}
+              alt=""
               style={[StyleSheet.absoluteFill, { backgroundColor: palette.imagePlaceholder }]}
             />
           </Pressable>
@@ -50,7 +52,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
             onPress={() => onRemove(index)}
             style={styles.remove}
           >
-            <Ionicons name="close" size={14} color="#fff" />
+            <Ionicons name="close" size={14} color="#fff" {...DECORATIVE} />
           </Pressable>
         </View>
       ))}
@@ -64,7 +66,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
           onPress={onAdd}
           style={[styles.tile, styles.add, tile, { borderColor: palette.line }]}
         >
-          <Ionicons name="add" size={28} color={palette.muted} />
+          <Ionicons name="add" size={28} color={palette.muted} {...DECORATIVE} />
         </Pressable>
       ) : null}
       {viewing !== null && viewing < urls.length ? (

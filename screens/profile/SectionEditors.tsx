@@ -10,6 +10,7 @@ import { fontFamily, usePalette } from '../../ui/theme';
 import { AvatarTile } from './IdentitySummary';
 import { PhotoGrid } from './PhotoGrid';
 import { TEXT_BLOCK_LIMIT, withTag, type SectionForm } from './profileForm';
+import { DECORATIVE } from '../../ui/a11y';
 
 // The editors of the section screen. Each edits the form it is given and hands
 // every change back; nothing here talks to the service.
@@ -71,7 +72,12 @@ function GenderSwitch({ value, onChange }: { value: string; onChange: (g: string
               selected && { backgroundColor: `${g.colour}1c` },
             ]}
           >
-            <Ionicons name={g.glyph} size={16} color={selected ? g.colour : palette.muted} />
+            <Ionicons
+              name={g.glyph}
+              size={16}
+              color={selected ? g.colour : palette.muted}
+              {...DECORATIVE}
+            />
             <Text style={[styles.genderText, { color: selected ? g.colour : palette.muted }]}>
               {g.label}
             </Text>
@@ -114,7 +120,7 @@ function RolesPanel({ roles }: { roles: readonly BusinessRole[] }) {
             ]}
           >
             <View style={styles.roleHead}>
-              <Ionicons name={tile.glyph} size={18} color={palette.primary} />
+              <Ionicons name={tile.glyph} size={18} color={palette.primary} {...DECORATIVE} />
               <Text style={[styles.roleLabel, { color: palette.ink }]}>{tile.label}</Text>
               <View
                 style={[
@@ -124,7 +130,9 @@ function RolesPanel({ roles }: { roles: readonly BusinessRole[] }) {
                     : { borderColor: palette.line },
                 ]}
               >
-                {held ? <Ionicons name="checkmark" size={12} color={palette.onPrimary} /> : null}
+                {held ? (
+                  <Ionicons name="checkmark" size={12} color={palette.onPrimary} {...DECORATIVE} />
+                ) : null}
               </View>
             </View>
             {tile.lines.map((line) => (
@@ -264,7 +272,7 @@ export function TagEditor({ tags, onChange }: { tags: string[]; onChange: (t: st
               style={[styles.chip, { backgroundColor: palette.primarySoft }]}
             >
               <Text style={[styles.chipText, { color: palette.primary }]}>{tag}</Text>
-              <Ionicons name="close" size={12} color={palette.primary} />
+              <Ionicons name="close" size={12} color={palette.primary} {...DECORATIVE} />
             </Pressable>
           ))}
         </View>

@@ -9,6 +9,7 @@ import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import { Pressable } from '../../ui/Pressable';
+import { DECORATIVE } from '../../ui/a11y';
 
 /** A text block of the profile with a link to its section editor. */
 export function StoryCard({
@@ -37,7 +38,7 @@ export function StoryCard({
           style={styles.link}
         >
           <Text style={[styles.linkText, { color: palette.primary }]}>编辑</Text>
-          <Ionicons name="chevron-forward" size={15} color={palette.primary} />
+          <Ionicons name="chevron-forward" size={15} color={palette.primary} {...DECORATIVE} />
         </Pressable>
       </View>
       {block.body ? (
@@ -56,6 +57,7 @@ export function StoryCard({
             >
               <CachedImage
                 uri={urls[index]}
+                alt=""
                 style={{
                   width: thumbSide,
                   height: thumbSide,

@@ -15,6 +15,7 @@ import {
   statusColors,
   verificationStatus,
 } from './verificationRules';
+import { DECORATIVE } from '../../ui/a11y';
 
 const THUMB = 46;
 
@@ -59,7 +60,12 @@ export function VerificationCard({
     >
       <View style={styles.head}>
         <View style={[styles.glyph, { backgroundColor: palette.primarySoft }]}>
-          <Ionicons name={detail.glyph as GlyphName} size={21} color={palette.primary} />
+          <Ionicons
+            name={detail.glyph as GlyphName}
+            size={21}
+            color={palette.primary}
+            {...DECORATIVE}
+          />
         </View>
         <View style={styles.titles}>
           <View style={styles.titleRow}>

@@ -19,6 +19,7 @@ import { editorTileSide } from './SectionEditors';
 import type { VerifyEditorModel } from './useVerifyEditor';
 import { PdfTile } from './VerificationCard';
 import { ATTACHMENT_LIMIT, NOTE_LIMIT } from './verificationRules';
+import { DECORATIVE } from '../../ui/a11y';
 
 export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
   const palette = usePalette();
@@ -81,7 +82,8 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
               accessibilityLabel="认证说明"
               style={[styles.note, { color: palette.ink }]}
             />
-            <Text style={[styles.counter, { color: palette.muted }]}>
+            {/* Ink, not muted: muted falls short of a readable contrast on the light note area. */}
+            <Text style={[styles.counter, { color: palette.ink }]}>
               {`${model.note.length}/${NOTE_LIMIT}`}
             </Text>
           </View>
@@ -104,7 +106,7 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
                   onPress={() => model.removeImage(index)}
                   style={styles.remove}
                 >
-                  <Ionicons name="close" size={14} color="#fff" />
+                  <Ionicons name="close" size={14} color="#fff" {...DECORATIVE} />
                 </Pressable>
               </View>
             ))}
@@ -121,7 +123,7 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
                 {model.uploading ? (
                   <ActivityIndicator color={palette.primary} />
                 ) : (
-                  <Ionicons name="add" size={28} color={palette.muted} />
+                  <Ionicons name="add" size={28} color={palette.muted} {...DECORATIVE} />
                 )}
               </Pressable>
             ) : null}

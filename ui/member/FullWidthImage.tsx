@@ -68,7 +68,7 @@ export function FullWidthImage({
       testID="full-width-image"
       style={[styles.frame, CORNERS[position], { aspectRatio: ratio }]}
     >
-      <CachedImage uri={url} contentFit="contain" style={styles.image} />
+      <CachedImage uri={url} alt="" contentFit="contain" style={styles.image} />
     </Pressable>
   );
 }

@@ -15,6 +15,7 @@ import {
   pageYears,
   personSubtitle,
 } from '../../members/pageCards';
+import { DECORATIVE } from '../a11y';
 import { CachedImage } from '../CachedImage';
 import { Text } from '../Text';
 import { fontFamily, usePalette, type Palette } from '../theme';
@@ -48,9 +49,10 @@ function AvatarTile({
   palette: Palette;
 }) {
   const shape = { width: size, height: size, borderRadius: radius };
-  if (uri) return <CachedImage uri={uri} style={shape} accessibilityLabel="头像" />;
+  // The name follows the picture on the same line: the picture adds nothing to read.
+  if (uri) return <CachedImage uri={uri} style={shape} alt="" />;
   return (
-    <View style={[shape, styles.letterTile, { backgroundColor: palette.primary }]}>
+    <View style={[shape, styles.letterTile, { backgroundColor: palette.primary }]} {...DECORATIVE}>
       <Text style={[styles.letter, { color: palette.onPrimary, fontSize: size * 0.42 }]}>
         {letter}
       </Text>
@@ -126,7 +128,7 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
           ) : null}
           {location ? (
             <View style={[styles.pill, { backgroundColor: light ? '#f3f4f7' : '#202d41' }]}>
-              <Ionicons name="location-outline" size={13} color={palette.muted} />
+              <Ionicons name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
               <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
                 {location}
               </Text>
@@ -138,13 +140,13 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
         <View style={styles.figures}>
           {years ? (
             <View style={styles.figure}>
-              <Ionicons name="calendar-outline" size={15} color={palette.muted} />
+              <Ionicons name="calendar-outline" size={15} color={palette.muted} {...DECORATIVE} />
               <Text style={[styles.figureText, { color: palette.ink }]}>{`成立 ${years} 年`}</Text>
             </View>
           ) : null}
           {staff ? (
             <View style={styles.figure}>
-              <Ionicons name="people-outline" size={15} color={palette.muted} />
+              <Ionicons name="people-outline" size={15} color={palette.muted} {...DECORATIVE} />
               <Text style={[styles.figureText, { color: palette.ink }]}>{`${staff} 人规模`}</Text>
             </View>
           ) : null}
@@ -153,7 +155,7 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
       {rows.map((row) => (
         <View key={row.label} style={styles.dataRow}>
           <View style={styles.dataLabel}>
-            <Ionicons name={row.glyph} size={14} color={palette.muted} />
+            <Ionicons name={row.glyph} size={14} color={palette.muted} {...DECORATIVE} />
             <Text style={[styles.dataLabelText, { color: palette.muted }]}>{row.label}</Text>
           </View>
           <TokenList values={row.values} tone={row.tone} compact />

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../Text';
 import { fontFamily, usePalette } from '../theme';
 import { FullWidthImage, imagePosition } from './FullWidthImage';
+import { DECORATIVE } from '../a11y';
 
 export type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
@@ -35,7 +36,7 @@ export function InfoCard({
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: `${tint}22` }]}>
-          <Ionicons name={icon} size={17} color={tint} />
+          <Ionicons name={icon} size={17} color={tint} {...DECORATIVE} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
           {title}

@@ -110,7 +110,7 @@ export function PhotoBand({ photos, onOpen }: PhotoBandProps) {
                 onPress={() => onOpen(url)}
                 style={StyleSheet.absoluteFill}
               >
-                <CachedImage uri={url} contentFit="cover" style={StyleSheet.absoluteFill} />
+                <CachedImage uri={url} alt="" contentFit="cover" style={StyleSheet.absoluteFill} />
               </Pressable>
             ) : null}
           </View>

@@ -46,12 +46,31 @@ beforeEach(() => {
   sizeMock.mockReturnValue(new Promise(() => {}));
 });
 
+// What is drawn, including what screen readers are told to skip.
+const SEEN = { includeHiddenElements: true };
+
+const FULL_COMPANY = {
+  kind: ':company',
+  name: '星河包装',
+  verification: '营业执照、公司场地',
+  credibility: 86,
+  tags: ['环保'],
+  intro: { body: '专注包装，服务华东', photos: ['/i1.jpg', '/i2.jpg'] },
+  overview: { years: 12, staff: '120', contact_name: '王敏', contact_job: '总经理' },
+  company: {
+    product: '彩盒',
+    key_customer: ['甲客户'],
+    qualification: 'ISO9001',
+    main_product: ['纸箱'],
+  },
+};
+
 describe('member page cards', () => {
   it('a bare company shows only its title and meta rows, below the safe area', async () => {
     await renderCards({ kind: ':company', name: '星河包装', city: '杭州', company: {} });
     expect(screen.getByText('星河包装')).toBeOnTheScreen();
     expect(screen.getByText('杭州')).toBeOnTheScreen();
-    expect(screen.getByText('星')).toBeOnTheScreen();
+    expect(screen.getByText('星', SEEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('photo-band')).toBeNull();
     for (const absent of [
       /成立/,
@@ -113,6 +132,27 @@ describe('member page cards', () => {
     expect(open).toHaveBeenCalledWith('https://cdn/i2.jpg');
   });
 
+  it('read by a screen reader: the name, each card titled by a heading, pictures as named buttons', async () => {
+    await renderCards({ ...FULL_COMPANY, avatar: '/logo.png' });
+    // The avatar only repeats the name beside it; its stand-in letter is not read either.
+    expect(screen.getByText('星河包装')).toBeOnTheScreen();
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      '企业认证',
+      '公司标签',
+      '简介',
+      '主营业务',
+    ]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '查看图片 1',
+      '查看图片 2',
+    ]);
+    // The cards' glyphs are only seen.
+    const GLYPH = /^[\uE000-\uF8FF]$/u;
+    expect(screen.getAllByText(GLYPH, SEEN).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+  });
+
   it('shows no figure for a company founded this year, and no business card without product', async () => {
     await renderCards({
       kind: ':company',
@@ -128,7 +168,7 @@ describe('member page cards', () => {
   it('a person without name, job, employer or place reads 个人用户 twice', async () => {
     await renderCards({ kind: ':person', role: ':company', verification: ['身份证'] });
     expect(screen.getAllByText('个人用户')).toHaveLength(2);
-    expect(screen.getByText('人')).toBeOnTheScreen();
+    expect(screen.getByText('人', SEEN)).toBeOnTheScreen();
     // The page goes by kind alone.
     expect(screen.getByText('个人认证')).toBeOnTheScreen();
   });
