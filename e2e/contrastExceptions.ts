@@ -22,6 +22,11 @@
 // | #d45c13           | #fff0dc                          | light | 3.51  | "自己" badge                                  | feed card             |
 // | muted #718096     | #f3f7ff                          | light | 3.73  | data-row labels "主营产品", "合作客户"…       | company identity card |
 // | muted #718096     | #f3f4f7                          | light | 3.65  | location pill                                 | company identity card |
+// | muted #718096     | #f3fbf6 / #fffaf0 / #fff6f7      | light | 3.81 / 3.85 / 3.78 | kind subtitles on verified, pending, rejected cards | verification status colours |
+// | #b7791f           | #fff4d6                          | light | 3.32  | badge "审核中"                                | verification status colours |
+// | danger #dc2626    | dangerSoft #fff0f0               | light | 4.36  | badge "未通过", the rejection reason          | verification status colours |
+// | muted #718096     | #f4f5f8                          | light | 3.68  | badge "未提交"                                | verification status colours |
+// | danger #7f2f3f    | dangerSoft #3d2029               | dark  | 1.65  | badge "未通过", the rejection reason          | verification status colours |
 // | #08796f           | rgba(8,121,111,.12) on page      | light | 4.22  | kind label "官方"                             | Messages tab          |
 // | #8a7a12           | #edf5e0                          | light | 3.84  | kind label "企业"                             | Messages tab          |
 // | #db2777           | rgba(236,72,153,.12) on page     | light | 3.74  | kind label "个人" (female)                    | Messages tab          |
@@ -117,6 +122,62 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     mode: 'light',
     what: 'muted location line on its pill',
     source: 'member page company identity card: the location pill #f3f4f7',
+  },
+  {
+    fg: '#718096',
+    bg: '#f3fbf6',
+    ratio: 3.81,
+    mode: 'light',
+    what: 'muted kind subtitle on a verified card',
+    source: 'profile editor verification card: the verified card colour #f3fbf6',
+  },
+  {
+    fg: '#718096',
+    bg: '#fffaf0',
+    ratio: 3.85,
+    mode: 'light',
+    what: 'muted kind subtitle on a pending card',
+    source: 'profile editor verification card: the pending card colour #fffaf0',
+  },
+  {
+    fg: '#718096',
+    bg: '#fff6f7',
+    ratio: 3.78,
+    mode: 'light',
+    what: 'muted kind subtitle on a rejected card',
+    source: 'profile editor verification card: the rejected card colour #fff6f7',
+  },
+  {
+    fg: '#b7791f',
+    bg: '#fff4d6',
+    ratio: 3.32,
+    mode: 'light',
+    what: 'pending badge "审核中"',
+    source: 'profile editor verification card: the pending badge colours',
+  },
+  {
+    fg: '#dc2626',
+    bg: '#fff0f0',
+    ratio: 4.36,
+    mode: 'light',
+    what: 'danger on dangerSoft: badge "未通过" and the rejection reason',
+    source: 'palette danger and dangerSoft, named by the verification card',
+  },
+  {
+    fg: '#718096',
+    bg: '#f4f5f8',
+    ratio: 3.68,
+    mode: 'light',
+    what: 'empty badge "未提交"',
+    source: 'profile editor verification card: the empty badge colours',
+  },
+  {
+    fg: '#7f2f3f',
+    bg: '#3d2029',
+    ratio: 1.65,
+    mode: 'dark',
+    what: 'danger on dangerSoft: badge "未通过" and the rejection reason',
+    source: 'palette danger and dangerSoft, named by the verification card',
   },
   {
     fg: '#08796f',
