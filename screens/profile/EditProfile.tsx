@@ -63,8 +63,11 @@ export function EditProfile() {
           headerBackVisible: false,
           headerLeft: () => null,
           headerTitleAlign: 'center',
+          // The tabs stand in for the header's title, so they sit in its banner landmark.
           headerTitle: () => (
-            <EditTabs tab={model.tab} company={model.company} onSelect={model.setTab} />
+            <View role="banner">
+              <EditTabs tab={model.tab} company={model.company} onSelect={model.setTab} />
+            </View>
           ),
           headerRight: () => (
             <Pressable
