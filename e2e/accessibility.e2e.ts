@@ -49,11 +49,10 @@ type RouteCase = {
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id).first();
 const byRole = (role: 'button', name: string) => (page: Page) =>
   page.getByRole(role, { name, exact: true }).first();
-const placeholder = byTestId('placeholder');
 
 const ROUTES: readonly RouteCase[] = [
   { route: 'sign-in', path: () => '/sign-in', signedIn: false, ready: byTestId('sign-in-screen') },
-  { route: 'sign-up', path: () => '/sign-up', signedIn: false, ready: placeholder },
+  { route: 'sign-up', path: () => '/sign-up', signedIn: false, ready: byTestId('sign-up-screen') },
   {
     route: '(tabs)/home',
     path: () => '/home',
@@ -78,7 +77,7 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: (page) => page.locator('[data-testid^="thread-"]').first(),
   },
-  { route: '(tabs)/mine', path: () => '/mine', signedIn: true, ready: placeholder },
+  { route: '(tabs)/mine', path: () => '/mine', signedIn: true, ready: byTestId('mine-name') },
   {
     route: 'member/[id]',
     path: (ids) => `/member/${ids.member}`,
@@ -121,14 +120,30 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: byTestId('friend-requests-list'),
   },
-  { route: 'friends', path: () => '/friends', signedIn: true, ready: placeholder },
-  { route: 'friends/list', path: () => '/friends/list', signedIn: true, ready: placeholder },
-  { route: 'browse-records', path: () => '/browse-records', signedIn: true, ready: placeholder },
+  // The relation lists, one tab at a time.
+  ...(['following', 'followers', 'visitors', 'history'] as const).map((tab): RouteCase => ({
+    route: `friends (${tab})`,
+    path: () => `/friends?tab=${tab}`,
+    signedIn: true,
+    ready: byTestId('friends-list'),
+  })),
+  {
+    route: 'friends/list',
+    path: () => '/friends/list',
+    signedIn: true,
+    ready: byTestId('friend-list-screen'),
+  },
+  {
+    route: 'browse-records',
+    path: () => '/browse-records',
+    signedIn: true,
+    ready: byTestId('browse-list'),
+  },
   {
     route: 'profile/activity',
     path: () => '/profile/activity',
     signedIn: true,
-    ready: placeholder,
+    ready: byTestId('activity-list'),
   },
   {
     route: 'profile/avatar',
@@ -169,13 +184,18 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: byRole('button', '保存'),
   },
-  { route: 'help', path: () => '/help', signedIn: true, ready: placeholder },
-  { route: 'settings', path: () => '/settings', signedIn: true, ready: placeholder },
+  { route: 'help', path: () => '/help', signedIn: true, ready: byTestId('help-screen') },
+  {
+    route: 'settings',
+    path: () => '/settings',
+    signedIn: true,
+    ready: byTestId('settings-screen'),
+  },
   {
     route: 'account-security',
     path: () => '/account-security',
     signedIn: true,
-    ready: placeholder,
+    ready: byTestId('account-security-screen'),
   },
   {
     route: 'tabbar-style',
@@ -222,6 +242,16 @@ const OVERLAYS: readonly OverlayCase[] = [
       await open(page, `/member/${ids.company}`);
       await page.getByRole('button', { name: '添加好友', exact: true }).click();
       await page.getByTestId('apply-sheet').waitFor();
+    },
+  },
+  {
+    name: 'friend lookup window (friend list)',
+    signedIn: true,
+    open: async (page) => {
+      await open(page, '/friends/list');
+      await page.getByTestId('friend-list-screen').waitFor();
+      await page.getByRole('button', { name: '添加好友', exact: true }).click();
+      await page.getByTestId('lookup-input').waitFor();
     },
   },
   ...(['企业认证', '主页预览'] as const).map((tab): OverlayCase => ({
@@ -317,6 +347,12 @@ async function visit(page: Page, route: RouteCase, ids: DemoIds): Promise<AuditR
   await open(page, path);
   await waitForPath(page, path.split('?')[0]);
   await route.ready(page).waitFor({ state: 'visible', timeout: 20_000 });
+  // A list shows its spinner until its first answer; the content is what is audited.
+  await page
+    .getByRole('progressbar')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 10_000 })
+    .catch(() => undefined);
   // Pictures and the first animations (the tab indicator, fades) settle first.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(400);

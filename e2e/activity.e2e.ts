@@ -112,7 +112,7 @@ appTest('a member page and a post opened are listed in the browse records', asyn
     await waitForPath(page, '/browse-records');
     // Each tab's name carries its count.
     await page.getByRole('tab', { name: '首页 1', exact: true }).waitFor();
-    await page.getByRole('button', { name: author, exact: true }).waitFor();
+    await page.getByTestId('member-record').filter({ hasText: author }).waitFor();
     const discover = page.getByRole('tab', { name: '发现 1', exact: true });
     await discover.click();
     // Discover, underneath, holds a card of the same post.

@@ -27,6 +27,9 @@
 // | danger #dc2626    | dangerSoft #fff0f0               | light | 4.36  | badge "未通过", the rejection reason          | verification status colours |
 // | muted #718096     | #f4f5f8                          | light | 3.68  | badge "未提交"                                | verification status colours |
 // | danger #7f2f3f    | dangerSoft #3d2029               | dark  | 1.65  | badge "未通过", the rejection reason          | verification status colours |
+// | muted #718096     | #fbfdf6 / #fff1fa / #eff7ff      | light | 3.91 / 3.67 / 3.71 | place and time on relation cards; the sign-up banner's subtitle | relation card colours, sign-up banner |
+// | #ffffff           | #17b978                          | light | 2.54  | the Mine tab's verification badge             | Mine header           |
+// | #ffffff           | primary #7da8ff                  | dark  | 2.35  | "保存密码"                                    | password change       |
 // | #08796f           | rgba(8,121,111,.12) on page      | light | 4.22  | kind label "官方"                             | Messages tab          |
 // | #8a7a12           | #edf5e0                          | light | 3.84  | kind label "企业"                             | Messages tab          |
 // | #db2777           | rgba(236,72,153,.12) on page     | light | 3.74  | kind label "个人" (female)                    | Messages tab          |
@@ -178,6 +181,46 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     mode: 'dark',
     what: 'danger on dangerSoft: badge "未通过" and the rejection reason',
     source: 'palette danger and dangerSoft, named by the verification card',
+  },
+  {
+    fg: '#718096',
+    bg: '#fbfdf6',
+    ratio: 3.91,
+    mode: 'light',
+    what: 'muted place and time on an enterprise relation card',
+    source: 'relation cards: the enterprise card colour #fbfdf6',
+  },
+  {
+    fg: '#718096',
+    bg: '#fff1fa',
+    ratio: 3.67,
+    mode: 'light',
+    what: 'muted place and time on a woman’s relation card',
+    source: 'relation cards: the card colour #fff1fa',
+  },
+  {
+    fg: '#718096',
+    bg: '#eff7ff',
+    ratio: 3.71,
+    mode: 'light',
+    what: 'muted text on #eff7ff: relation cards of anyone else, the sign-up banner subtitle',
+    source: 'relation cards: the card colour #eff7ff; the sign-up banner fill #EFF7FF',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#17b978',
+    ratio: 2.54,
+    mode: 'light',
+    what: 'white verification badge on green',
+    source: 'Mine header: the badge colours, white on #17b978',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#7da8ff',
+    ratio: 2.35,
+    mode: 'dark',
+    what: 'white on primary: the "保存密码" button',
+    source: 'password change: the save button, white text on palette primary',
   },
   {
     fg: '#08796f',

@@ -226,7 +226,7 @@ async function openTabBarStyle(page: Page): Promise<void> {
   await openTab(page, 'mine');
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await waitForPath(page, '/settings');
-  await page.getByRole('button', { name: '主页导航样式', exact: true }).click();
+  await page.getByRole('button', { name: /^主页导航样式/ }).click();
   await waitForPath(page, '/tabbar-style');
 }
 

@@ -56,7 +56,7 @@ appTest(
       await waitForPath(page, '/friends');
       const chip = page.getByRole('tab', { name: /^访客/ });
       assert.equal(await chip.getAttribute('aria-selected'), 'true');
-      const card = page.getByRole('button', { name: '来访者', exact: true });
+      const card = page.getByTestId('relation-card').filter({ hasText: '来访者' });
       await card.getByText('刚刚', { exact: true }).waitFor();
       assert.equal(await chip.getAttribute('aria-label'), '访客 1');
     } finally {
@@ -73,7 +73,7 @@ appTest('a member found by phone is sent an application', async ({ page }) => {
     await page.getByText('还没有好友', { exact: true }).waitFor();
     await lookUp(page, DEMO_COMPANY);
     await page.getByText('找到 1 个匹配用户', { exact: true }).waitFor();
-    const found = page.getByRole('button', { name: '华信精密机械', exact: true });
+    const found = page.getByTestId('person-card').filter({ hasText: '华信精密机械' });
     await found.getByRole('button', { name: '申请认识', exact: true }).click();
     await page.getByText('向华信精密机械发送申请', { exact: true }).waitFor();
     await page
@@ -112,7 +112,7 @@ appTest(
 
       await signInAs(page, a);
       await open(page, '/friends/list');
-      const card = page.getByRole('button', { name: '被删方', exact: true });
+      const card = page.getByTestId('person-card').filter({ hasText: '被删方' });
       await card.getByRole('button', { name: '删除', exact: true }).click();
       await expectAlert(page, '删除好友', '确定删除「被删方」吗？删除后将无法继续发送消息。');
       await closeAlert(page, '取消');
@@ -127,7 +127,7 @@ appTest(
 
       // The one who ended it may restore it: the application is accepted at once.
       await lookUp(page, b.phone);
-      const found = page.getByRole('button', { name: '被删方', exact: true });
+      const found = page.getByTestId('person-card').filter({ hasText: '被删方' });
       await found.getByRole('button', { name: '申请认识', exact: true }).click();
       await page.getByRole('button', { name: '发送申请', exact: true }).click();
       await expectAlert(page, '已添加', '好友关系已恢复');

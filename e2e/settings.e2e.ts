@@ -31,7 +31,7 @@ async function changePassword(
   page: Page,
   { current, next }: { current: string; next: string },
 ): Promise<void> {
-  await page.getByRole('button', { name: '账号安全', exact: true }).click();
+  await page.getByRole('button', { name: /^账号安全/ }).click();
   await waitForPath(page, '/account-security');
   await page.getByPlaceholder('请输入当前密码', { exact: true }).fill(current);
   await page.getByPlaceholder('至少 6 位', { exact: true }).fill(next);

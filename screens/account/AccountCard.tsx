@@ -5,6 +5,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { accountCardName, accountContactLines } from '../../members/account';
 import { firstCharacter, memberPicture } from '../../members/chains';
 import type { Member } from '../../members/types';
+import { DECORATIVE } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -26,9 +27,13 @@ export function AccountCard({ member }: { member: Member | null }) {
         { minHeight: tall ? 106 : 92, backgroundColor: palette.card, borderColor: palette.line },
       ]}
     >
-      <View style={[styles.picture, picture, { backgroundColor: palette.primarySoft }]}>
+      {/* The name follows the picture: the picture adds nothing to read. */}
+      <View
+        style={[styles.picture, picture, { backgroundColor: palette.primarySoft }]}
+        {...DECORATIVE}
+      >
         {avatar ? (
-          <CachedImage uri={avatar} style={picture} accessibilityLabel="头像" />
+          <CachedImage uri={avatar} style={picture} alt="" />
         ) : (
           <Text style={[styles.letter, { color: palette.primary }]}>{firstCharacter(name)}</Text>
         )}
@@ -40,7 +45,7 @@ export function AccountCard({ member }: { member: Member | null }) {
         {Array.isArray(lines) ? (
           lines.map((line) => (
             <View key={line.icon} style={styles.line}>
-              <Ionicons name={line.icon} size={14} color={palette.muted} />
+              <Ionicons name={line.icon} size={14} color={palette.muted} {...DECORATIVE} />
               <Text numberOfLines={1} style={[styles.lineText, { color: palette.muted }]}>
                 {line.text}
               </Text>

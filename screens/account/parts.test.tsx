@@ -78,7 +78,9 @@ describe('AccountCard', () => {
     await render(<AccountCard member={{ name: '星河', phone: '13800000001', email: 'a@b.cn' }} />);
     expect(screen.getByText('13800000001')).toBeOnTheScreen();
     expect(screen.getByText('a@b.cn')).toBeOnTheScreen();
-    expect(screen.getByText('星')).toBeOnTheScreen();
+    // The letter stands in for the picture beside the name: seen, not read.
+    expect(screen.getByText('星', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('星')).toBeNull();
     expect(screen.getByTestId('account-card')).toHaveStyle({ minHeight: 106 });
   });
 

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import {
   gridColumns,
@@ -32,37 +33,46 @@ function ActivityItemView({ item, onDelete }: ActivityItemProps) {
   const columns = gridColumns(images.length);
   const side = Math.floor((width - ROW_CHROME - (columns - 1) * IMAGE_GAP) / columns);
   const id = postId(item);
+  // The post and its delete button are two controls side by side: a control inside
+  // another is out of reach for phone screen readers and nests buttons on the web.
   return (
-    <Pressable
+    <View
       testID={`activity-item-${id ?? ''}`}
-      onPress={() => {
-        if (id !== null) router.push(`/post/${id}`);
-      }}
       style={[styles.row, { borderTopColor: palette.line }]}
     >
-      <View style={[styles.date, { backgroundColor: palette.primarySoft }]}>
-        <Text style={[styles.day, { color: palette.ink }]}>{tile.top}</Text>
-        <Text style={[styles.month, { color: palette.muted }]}>{tile.bottom}</Text>
-      </View>
-      <View style={styles.body}>
-        {text.trim() !== '' ? (
-          <Text numberOfLines={3} style={[styles.text, { color: palette.ink }]}>
-            {text}
-          </Text>
-        ) : null}
-        {images.length > 0 ? (
-          <View style={[styles.grid, { width: columns * side + (columns - 1) * IMAGE_GAP }]}>
-            {images.map((url) => (
-              <CachedImage
-                key={url}
-                uri={url}
-                contentFit="cover"
-                style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
-              />
-            ))}
-          </View>
-        ) : null}
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        {...rowLabel(text.trim() !== '' ? `查看动态：${text}` : '查看动态')}
+        onPress={() => {
+          if (id !== null) router.push(`/post/${id}`);
+        }}
+        style={styles.open}
+      >
+        <View style={[styles.date, { backgroundColor: palette.primarySoft }]}>
+          <Text style={[styles.day, { color: palette.ink }]}>{tile.top}</Text>
+          <Text style={[styles.month, { color: palette.muted }]}>{tile.bottom}</Text>
+        </View>
+        <View style={styles.body}>
+          {text.trim() !== '' ? (
+            <Text numberOfLines={3} style={[styles.text, { color: palette.ink }]}>
+              {text}
+            </Text>
+          ) : null}
+          {images.length > 0 ? (
+            <View style={[styles.grid, { width: columns * side + (columns - 1) * IMAGE_GAP }]}>
+              {images.map((url, index) => (
+                <CachedImage
+                  key={url}
+                  uri={url}
+                  alt={`图片 ${index + 1}`}
+                  contentFit="cover"
+                  style={{ width: side, height: side, backgroundColor: palette.imagePlaceholder }}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除动态"
@@ -70,9 +80,9 @@ function ActivityItemView({ item, onDelete }: ActivityItemProps) {
         onPress={() => onDelete(item)}
         style={[styles.delete, { backgroundColor: palette.dangerSoft }]}
       >
-        <Ionicons name="trash-outline" size={16} color={palette.danger} />
+        <Ionicons name="trash-outline" size={16} color={palette.danger} {...DECORATIVE} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -87,6 +97,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   date: {
     width: 48,
     height: 56,

@@ -43,7 +43,7 @@ describe('BrowseRecords', () => {
       count: { home: 1, procurement: 120, discover: 0 },
     });
     await renderScreen(<BrowseRecords />, { gateway, session });
-    await fireEvent.press(await screen.findByRole('button', { name: '华东钢材' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^华东钢材/ }));
     expect(navigation().router.push).toHaveBeenCalledWith('/member/4');
     expect(gateway.callsOf('member.browse_records')).toEqual([{ tab: 'home' }]);
     expect(tab(/^首页/)).toHaveAccessibleName('首页 1');

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members/chains';
 import { memberRecordView } from '../../members/rows';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -17,14 +18,16 @@ function MemberRecordView({ record }: { record: unknown }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={view.name}
+      testID="member-record"
+      {...rowLabel([view.name, view.place, view.time].filter(Boolean).join('，'))}
       disabled={view.id === null}
       onPress={() => router.push(`/member/${view.id}`)}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
-      <View style={[styles.avatar, { backgroundColor: palette.avatar }]}>
+      {/* The name follows the picture: the picture adds nothing to read. */}
+      <View style={[styles.avatar, { backgroundColor: palette.avatar }]} {...DECORATIVE}>
         {avatar ? (
-          <CachedImage uri={avatar} style={styles.avatar} />
+          <CachedImage uri={avatar} alt="" style={styles.avatar} />
         ) : (
           <Text style={[styles.letter, { color: palette.primary }]}>
             {firstCharacter(view.name)}

@@ -30,7 +30,7 @@ describe('ActivityItem', () => {
     expect(onDelete).toHaveBeenCalledWith(post);
     expect(router.push).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByTestId('activity-item-31'));
+    await fireEvent.press(screen.getByRole('button', { name: '查看动态：新品发布' }));
     expect(router.push).toHaveBeenCalledWith('/post/31');
   });
 });
@@ -42,14 +42,16 @@ describe('MemberRecord', () => {
     );
     expect(screen.getByText('查看企业主页与合作信息')).toBeOnTheScreen();
     expect(screen.getByText('3月7日')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '华东钢材' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: '华东钢材，查看企业主页与合作信息，3月7日' }),
+    );
     expect(router.push).toHaveBeenCalledWith('/member/4');
   });
 
   it('without an id it is shown but does nothing', async () => {
     await render(<MemberRecord record={{ member: { city: '上海', district: '上海' } }} />);
     expect(screen.getByText('上海 · 上海')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '企业' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^企业，/ }));
     expect(router.push).not.toHaveBeenCalled();
   });
 });

@@ -61,9 +61,9 @@ describe('Mine', () => {
       }),
     );
     expect(screen.getByText('华信精密')).toBeOnTheScreen();
-    expect(screen.getByTestId('mine-avatar').props.source).toEqual([
-      expect.objectContaining({ uri: 'https://q.test/a.png' }),
-    ]);
+    expect(screen.getByTestId('mine-avatar', { includeHiddenElements: true }).props.source).toEqual(
+      [expect.objectContaining({ uri: 'https://q.test/a.png' })],
+    );
   });
 
   it('signed out: "Quintora", zeros and no status line', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstCharacter } from '../../members/chains';
+import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
@@ -30,10 +31,11 @@ export function Mine() {
             onPress={() => open('/profile/avatar')}
             style={[styles.picture, { backgroundColor: palette.primary }]}
           >
+            {/* The button says what it does; the picture and its stand-in letter are only seen. */}
             {avatar ? (
-              <CachedImage testID="mine-avatar" uri={avatar} style={styles.picture} />
+              <CachedImage testID="mine-avatar" uri={avatar} alt="" style={styles.picture} />
             ) : (
-              <Text style={[styles.letter, { color: palette.onPrimary }]}>
+              <Text style={[styles.letter, { color: palette.onPrimary }]} {...DECORATIVE}>
                 {firstCharacter(header.name)}
               </Text>
             )}
@@ -62,7 +64,7 @@ export function Mine() {
                     testID="mine-verification"
                     style={[styles.pill, styles.badge, { backgroundColor: verifiedFill }]}
                   >
-                    <Ionicons name="checkmark-circle" size={13} color="#ffffff" />
+                    <Ionicons name="checkmark-circle" size={13} color="#ffffff" {...DECORATIVE} />
                     <Text style={[styles.pillText, styles.badgeText]}>{header.verification}</Text>
                   </View>
                 ) : null}
@@ -76,7 +78,7 @@ export function Mine() {
             onPress={() => open('/profile/edit')}
             style={[styles.edit, { backgroundColor: palette.card }]}
           >
-            <Ionicons name="create-outline" size={18} color={palette.ink} />
+            <Ionicons name="create-outline" size={18} color={palette.ink} {...DECORATIVE} />
           </Pressable>
         </View>
 
@@ -92,7 +94,7 @@ export function Mine() {
               key={counter.countKey}
               testID={`mine-counter-${counter.countKey}`}
               accessibilityRole="button"
-              accessibilityLabel={`${counter.label} ${counter.value}`}
+              {...rowLabel(`${counter.label} ${counter.value}`)}
               onPress={() => open(counter.route)}
               hitSlop={{ top: 1, bottom: 1 }}
               style={styles.counter}
@@ -127,10 +129,10 @@ export function Mine() {
                 ]}
               >
                 <View style={[styles.menuTile, { backgroundColor: `${entry.tint}20` }]}>
-                  <Ionicons name={entry.icon} size={18} color={entry.tint} />
+                  <Ionicons name={entry.icon} size={18} color={entry.tint} {...DECORATIVE} />
                 </View>
                 <Text style={[styles.menuLabel, { color: palette.ink }]}>{entry.label}</Text>
-                <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+                <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
               </Pressable>
             ))}
           </View>

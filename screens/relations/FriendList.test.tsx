@@ -22,7 +22,15 @@ async function pressAlertButton(text: string) {
 }
 
 const session = sessionOf(7);
-const card = (name: string) => screen.getByRole('button', { name });
+/** The card showing `name`, and the button on it that opens the member. */
+const card = (name: string) => {
+  const found = screen
+    .getAllByTestId('person-card')
+    .find((each) => within(each).queryByText(name) !== null);
+  if (!found) throw new Error(`no card of ${name}`);
+  return found;
+};
+const opener = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -58,7 +66,7 @@ describe('FriendList', () => {
     expect(gateway.callsOf('member.relations')).toHaveLength(1);
 
     // A card opens the member page by the entry's id.
-    await fireEvent.press(card('李四'));
+    await fireEvent.press(opener('李四'));
     expect(navigation().router.push).toHaveBeenCalledWith('/member/4');
   });
 
@@ -67,11 +75,8 @@ describe('FriendList', () => {
       .answer('member.relations', { items: [{ id: 3, nickname: '王五' }] })
       .answer('relation.removefriend', failure('你们还不是好友'));
     await renderScreen(<FriendList />, { gateway, session });
-    await fireEvent.press(
-      within(await screen.findByRole('button', { name: '王五' })).getByRole('button', {
-        name: '删除',
-      }),
-    );
+    await screen.findByText('王五');
+    await fireEvent.press(within(card('王五')).getByRole('button', { name: '删除' }));
     await pressAlertButton('删除');
     await waitFor(() =>
       expect(alertMock).toHaveBeenLastCalledWith('删除好友失败', '你们还不是好友'),
@@ -190,7 +195,7 @@ describe('the lookup window', () => {
 
     await type('13800000009');
     await fireEvent.press(search());
-    await fireEvent.press(await screen.findByRole('button', { name: '星河' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^星河/ }));
     expect(navigation().router.push).toHaveBeenCalledWith('/member/9');
     expect(screen.queryByTestId('lookup-input')).toBeNull();
   });

@@ -11,6 +11,7 @@ import { foundLabel } from './friendRules';
 import { PersonCard } from './PersonCard';
 import type { FriendListState } from './useFriendList';
 import { Pressable } from '../../ui/Pressable';
+import { DECORATIVE, modalName } from '../../ui/a11y';
 
 // The window slides in while the input asks for focus; a second request after
 // the animation makes sure the keyboard comes up.
@@ -39,6 +40,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
       visible={open}
       animationType="slide"
       onRequestClose={lookup.close}
+      {...modalName('添加好友')}
     >
       <View style={[styles.screen, { backgroundColor: palette.page, paddingTop: insets.top + 10 }]}>
         <View style={styles.bar}>
@@ -49,7 +51,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
               ring.frameStyle,
             ]}
           >
-            <Ionicons name="person-add" size={18} color={palette.muted} />
+            <Ionicons name="person-add" size={18} color={palette.muted} {...DECORATIVE} />
             <TextInput
               ref={input}
               {...ring.inputProps}
@@ -102,7 +104,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
           </View>
         ) : (
           <View style={styles.invite}>
-            <Ionicons name="person-add" size={56} color={palette.primary} />
+            <Ionicons name="person-add" size={56} color={palette.primary} {...DECORATIVE} />
             <Text style={[styles.inviteTitle, { color: palette.ink }]}>添加认识的人</Text>
             <Text style={[styles.inviteLine, { color: palette.muted }]}>
               输入对方注册时使用的完整手机号或邮箱

@@ -5,6 +5,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members/chains';
 import { rowLocation, rowName, rowPicture, rowPill } from '../../members/rows';
 import type { Member } from '../../members/types';
+import { DECORATIVE } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -17,7 +18,8 @@ export function MemberSummary({ member }: { member: Member }) {
   const location = rowLocation(member);
   return (
     <View style={styles.body}>
-      <Avatar uri={mediaURL(rowPicture(member))} letter={firstCharacter(name)} size={48} />
+      {/* The name follows the picture: the picture adds nothing to read. */}
+      <Avatar uri={mediaURL(rowPicture(member))} letter={firstCharacter(name)} size={48} name="" />
       <View style={styles.text}>
         <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
           {name}
@@ -31,7 +33,7 @@ export function MemberSummary({ member }: { member: Member }) {
         ) : null}
         {location ? (
           <View style={styles.location}>
-            <Ionicons name="location" size={12} color={palette.muted} />
+            <Ionicons name="location" size={12} color={palette.muted} {...DECORATIVE} />
             <Text numberOfLines={1} style={[styles.small, { color: palette.muted }]}>
               {location}
             </Text>

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { memberId } from '../../members/chains';
 import { rowName } from '../../members/rows';
 import type { Member } from '../../members/types';
+import { rowLabel } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MemberSummary } from './MemberSummary';
@@ -28,15 +29,24 @@ export function PersonCard({ member, action, label, onPress, testID }: PersonCar
     if (onPress) onPress(member);
     else if (id !== null) router.push(`/member/${id}`);
   }
+  // The card and its action are two controls side by side: a control inside another
+  // is out of reach for phone screen readers and nests buttons on the web.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={rowName(member)}
-      onPress={open}
+    <View
+      testID={testID ?? 'person-card'}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
     >
-      <MemberSummary member={member} />
+      <Pressable
+        accessibilityRole="button"
+        {...rowLabel(label ? `${rowName(member)}，${label}` : rowName(member))}
+        onPress={open}
+        style={styles.open}
+      >
+        <MemberSummary member={member} />
+        {!action && label ? (
+          <Text style={[styles.label, { color: palette.muted }]}>{label}</Text>
+        ) : null}
+      </Pressable>
       {action ? (
         <Pressable
           accessibilityRole="button"
@@ -47,10 +57,8 @@ export function PersonCard({ member, action, label, onPress, testID }: PersonCar
         >
           <Text style={[styles.actionText, { color: palette.primary }]}>{action.label}</Text>
         </Pressable>
-      ) : label ? (
-        <Text style={[styles.label, { color: palette.muted }]}>{label}</Text>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -65,6 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   action: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   actionText: { fontSize: 13, fontWeight: '700' },
   label: { fontSize: 13 },

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { relationMember, relationTime, rowName } from '../../members/rows';
+import { rowLabel } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MemberSummary } from './MemberSummary';
@@ -18,8 +19,9 @@ function RelationCardView({ entry, now }: RelationCardProps) {
   const time = relativeTime(relationTime(entry), now);
   return (
     <Pressable
+      testID="relation-card"
       accessibilityRole="button"
-      accessibilityLabel={rowName(member)}
+      {...rowLabel(time ? `${rowName(member)}，${time}` : rowName(member))}
       disabled={id === null}
       onPress={() => router.push(`/member/${id}`)}
       style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}

@@ -45,7 +45,8 @@ describe('PersonCard', () => {
     );
     expect(screen.getByText('已是好友')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '已是好友' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '李四' }));
+    // The label is read with the name it belongs to.
+    await fireEvent.press(screen.getByRole('button', { name: '李四，已是好友' }));
     expect(onPress).toHaveBeenCalledWith({ mmid: 3, name: '李四' });
     expect(router.push).not.toHaveBeenCalled();
   });
@@ -63,7 +64,7 @@ describe('RelationCard', () => {
     );
     expect(screen.getByText('陈七')).toBeOnTheScreen();
     expect(screen.getByText('5分钟前')).toBeOnTheScreen();
-    const card = screen.getByRole('button', { name: '陈七' });
+    const card = screen.getByRole('button', { name: '陈七，5分钟前' });
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({
       backgroundColor: '#fff1fa',
       borderColor: '#ffc7e5',
