@@ -4,7 +4,7 @@
 // excuses. Each run also writes what axe found, route by route, under
 // e2e-results/a11y/ (one JSON file per route and scheme, and summary.md).
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -364,6 +364,8 @@ for (const scheme of ['light', 'dark'] as const) {
     `every route passes the accessibility audit in the ${scheme} scheme`,
     { colorScheme: scheme, timeout: 600_000 },
     async ({ page }) => {
+      // Reports of an earlier run would otherwise sit beside this run's.
+      rmSync(join(OUT_DIR, scheme), { recursive: true, force: true });
       const ids = await demoIds();
       const failures: string[] = [];
       let signedIn = false;
