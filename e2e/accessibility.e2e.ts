@@ -226,6 +226,15 @@ const OVERLAYS: readonly OverlayCase[] = [
     },
   },
   {
+    name: 'sign-up, company chosen',
+    signedIn: false,
+    open: async (page) => {
+      await open(page, '/sign-up');
+      await page.getByRole('radio', { name: '公司', exact: true }).click();
+      await page.getByRole('radio', { name: '公司', checked: true }).waitFor();
+    },
+  },
+  {
     name: 'search sheet (discover)',
     signedIn: true,
     open: async (page) => {
