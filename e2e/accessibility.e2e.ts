@@ -8,7 +8,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 
 import { auditPage, countByImpact, formatBlocking, IMPACTS, type AuditReport } from './audit.ts';
 import { CONTRAST_EXCEPTIONS, contrastRatio } from './contrastExceptions.ts';
@@ -197,6 +197,25 @@ const ROUTES: readonly RouteCase[] = [
     signedIn: true,
     ready: byTestId('account-security-screen'),
   },
+  // What a member meets at an address the app or the service does not have.
+  {
+    route: '+not-found',
+    path: () => '/no-such-page',
+    signedIn: true,
+    ready: byTestId('not-found'),
+  },
+  ...(
+    [
+      ['post/[id]', '/post/99999', 'post-missing'],
+      ['member/[id]', '/member/99999', 'member-missing'],
+      ['chat/[id]', '/chat/99999', 'chat-missing'],
+    ] as const
+  ).map(([route, path, testId]): RouteCase => ({
+    route: `${route} (missing)`,
+    path: () => path,
+    signedIn: true,
+    ready: byTestId(testId),
+  })),
   {
     route: 'tabbar-style',
     path: () => '/tabbar-style',
@@ -277,6 +296,18 @@ const OVERLAYS: readonly OverlayCase[] = [
     },
   })),
   {
+    name: 'toast (a Discover card shared)',
+    signedIn: true,
+    open: async (page) => {
+      // Without the browser's share sheet the address is copied, and the toast says so.
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await open(page, '/discover');
+      const card = page.locator('[data-testid^="feed-card-"]').first();
+      await card.getByRole('button', { name: /^分享/ }).click();
+      await page.getByText('链接已复制', { exact: true }).waitFor();
+    },
+  },
+  {
     name: 'image viewer (post page)',
     signedIn: true,
     open: async (page, ids) => {
@@ -287,6 +318,28 @@ const OVERLAYS: readonly OverlayCase[] = [
         .first()
         .click();
       await page.getByTestId('image-slideshow').waitFor();
+    },
+  },
+  {
+    // Last: the page keeps refusing its sockets once this has run.
+    name: 'offline banner (discover)',
+    signedIn: true,
+    open: async (page) => {
+      let reachable = true;
+      const sockets: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/ws/, (socket) => {
+        if (!reachable) {
+          void socket.close();
+          return;
+        }
+        socket.connectToServer();
+        sockets.push(socket);
+      });
+      await open(page, '/discover');
+      await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+      reachable = false;
+      for (const socket of sockets.splice(0)) await socket.close();
+      await page.getByTestId('offline-banner').waitFor();
     },
   },
 ];

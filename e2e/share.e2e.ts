@@ -29,7 +29,7 @@ appTest(
     await signIn(page);
     assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
     const { card, id } = await firstCard(page);
-    await card.getByRole('button', { name: '分享', exact: true }).click();
+    await card.getByRole('button', { name: /^分享/ }).click();
     await page.getByText('链接已复制', { exact: true }).waitFor();
     assert.equal(await clipboardText(page), `${BASE_URL}/post/${id}`);
     // The share control does not open the post.
@@ -51,7 +51,7 @@ appTest('with a share sheet a card hands it the post, and copies nothing', async
   });
   await signIn(page);
   const { card, id } = await firstCard(page);
-  await card.getByRole('button', { name: '分享', exact: true }).click();
+  await card.getByRole('button', { name: /^分享/ }).click();
   const shared = await eventually(async () => {
     const data = await page.evaluate(
       () => (window as unknown as { sharedData: ShareData[] }).sharedData,
@@ -87,7 +87,9 @@ appTest(
     await share.waitFor();
     // In the middle of the screen 分享 sits straight up, 96 points away.
     await page.mouse.move(middle.x, middle.y - 96, { steps: 4 });
-    await eventually(async () => assert.equal(await share.getAttribute('aria-selected'), 'true'));
+    // The action under the finger is named above the fan.
+    const hovered = page.getByTestId('slideshow-hover-label');
+    await eventually(async () => assert.equal(await hovered.innerText(), '分享'));
     await page.mouse.up();
     await page.getByText('链接已复制', { exact: true }).waitFor();
     assert.match(await clipboardText(page), /^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/);
