@@ -130,7 +130,7 @@ describe('FeedCard', () => {
           <ToastHost />
         </>,
       );
-      await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText('分享'));
+      await fireEvent.press(within(screen.getByTestId('feed-card-7')).getByLabelText(/^分享/));
       // The post's own address goes along, for the browser to share or copy.
       expect(shareLink).toHaveBeenCalledWith({
         title: '分享动态',
