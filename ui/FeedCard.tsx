@@ -89,6 +89,7 @@ function ignoreTap() {}
 
 /** The footer's controls are about 20 points high; their touch areas reach 44. */
 const FOOTER_HIT = { top: 13, bottom: 13, left: 8, right: 8 };
+const TEXT_HIT = { top: 10, bottom: 12 };
 
 function openPost(post: Post) {
   const id = postId(post);
@@ -195,7 +196,14 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
       </Pressable>
 
       {text.trim() !== '' ? (
-        <Pressable testID="card-text" accessibilityRole="button" onPress={() => openPost(item)}>
+        <Pressable
+          testID="card-text"
+          accessibilityRole="button"
+          // A line of text is 22 high: its touch area takes the gap above it (up to the
+          // author row) and reaches into the pictures below, which open the post as well.
+          hitSlop={TEXT_HIT}
+          onPress={() => openPost(item)}
+        >
           <Text numberOfLines={4} style={[styles.text, { color: palette.ink }]}>
             {text}
           </Text>
