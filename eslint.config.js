@@ -44,6 +44,40 @@ const appWrappers = {
   ],
 };
 
+// Imports point down the layers: routes → screens → ui → members, posts → store,
+// notify → gateway → protocol, platform. A folder never reaches up, not even for a
+// type: what two layers share moves down to the lower one.
+const layersAbove = {
+  protocol: [
+    'routes',
+    'app',
+    'screens',
+    'ui',
+    'members',
+    'posts',
+    'store',
+    'notify',
+    'gateway',
+    'platform',
+    'server',
+  ],
+  platform: ['routes', 'app', 'screens', 'ui', 'members', 'posts', 'store', 'notify', 'gateway'],
+  gateway: ['routes', 'app', 'screens', 'ui', 'members', 'posts', 'store', 'notify'],
+  store: ['routes', 'app', 'screens', 'ui', 'members', 'posts'],
+  notify: ['routes', 'app', 'screens', 'ui', 'members', 'posts'],
+  members: ['routes', 'app', 'screens', 'ui'],
+  posts: ['routes', 'app', 'screens', 'ui'],
+  ui: ['routes', 'app', 'screens'],
+  screens: ['routes', 'app'],
+  app: ['routes', 'screens', 'ui'],
+};
+const appFolders = Object.keys(layersAbove).concat('routes');
+const layerZones = Object.entries(layersAbove).map(([target, above]) => ({
+  target: `./${target}`,
+  from: above.map((folder) => `./${folder}`),
+  message: `${target}/ sits below that folder: move what both need down instead.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -75,6 +109,29 @@ module.exports = defineConfig([
       'e2e/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The app never loads the service, the scripts or the test helpers; its tests may.
+    files: appFolders.map((folder) => `${folder}/**`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: appFolders.map((folder) => `./${folder}`),
+              from: ['./server', './scripts', './e2e', './tests'],
+              message: 'The app does not load the service, the scripts or the test helpers.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // jest.mock factories run before imports, so they load their stand-ins with require().

@@ -3,7 +3,6 @@ import { Alert } from 'react-native';
 import { dialogQueue, type DialogButton, type PromptOptions } from './dialogQueue';
 
 export type { DialogButton, PromptOptions } from './dialogQueue';
-export { DialogHost } from './DialogHost';
 
 /** Phones use the system alert. */
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {

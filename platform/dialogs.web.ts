@@ -1,7 +1,6 @@
 import { dialogQueue, type DialogButton, type PromptOptions } from './dialogQueue';
 
 export type { DialogButton, PromptOptions } from './dialogQueue';
-export { DialogHost } from './DialogHost';
 
 /** react-native-web's Alert does nothing, so the web draws its alerts in the app. */
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {

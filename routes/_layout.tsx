@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startQuintora } from '../app/startup';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
-import { DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../ui/DialogHost';
 import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
 import { OfflineBanner } from '../ui/OfflineBanner';

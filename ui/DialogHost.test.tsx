@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost } from './DialogHost';
-import { createDialogQueue } from './dialogQueue';
-import { showAlert, showPrompt } from './dialogs.web';
+import { createDialogQueue } from '../platform/dialogQueue';
+import { showAlert, showPrompt } from '../platform/dialogs.web';
 
 function buttonTexts() {
   return screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);

@@ -9,16 +9,16 @@ import {
 } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
-import { useFocusRing } from '../ui/focusRing';
-import { Text, TextInput } from '../ui/Text';
-import { usePalette, type Palette } from '../ui/theme';
+import { useFocusRing } from './focusRing';
+import { Text, TextInput } from './Text';
+import { usePalette, type Palette } from './theme';
 import {
   dialogQueue as sharedQueue,
   type AlertDialog,
   type DialogButton,
   type DialogQueue,
   type PromptDialog,
-} from './dialogQueue';
+} from '../platform/dialogQueue';
 
 type PressableRef = ComponentRef<typeof Pressable>;
 
