@@ -30,7 +30,7 @@ export const CLAIM_MEDIA_OWNERS = `
 
 // Ordered migrations: the database's user_version says how many have run.
 // Append new steps at the end; never edit one that has shipped.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,0 +1,245 @@
+// SQLite through node:sqlite: the embedded default, one file, one connection.
+//
+// node:sqlite answers at once, so the async interface resolves right away;
+// but a unit's awaits still let other units run between its statements, on
+// the same connection. So a unit takes the write lock at its first write and
+// keeps it until it ends (others wait at their next statement), and its writes
+// sit in a savepoint that is released, or rolled back, as a whole.
+//
+// Released units are committed together, one batch per turn of the event
+// loop (the batch is one transaction), and each unit's promise settles after
+// that commit. WAL with synchronous = NORMAL keeps every commit across a
+// crash or kill of the process; only a power loss may drop the last few.
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { batchClosed, batchOpened, currentUnit, runInUnit, UnitOfWork } from '../durability.ts';
+import { isWrite, sqliteDialect } from './dialect.ts';
+import type { Param, Row, Storage, StorageOptions } from './types.ts';
+
+type Prepared = { statement: StatementSync; writes: boolean };
+
+class SqliteUnit extends UnitOfWork {
+  depth = 0;
+}
+
+type Batch = { members: SqliteUnit[]; done: PromiseWithResolvers<void> };
+
+export class SqliteStorage implements Storage {
+  readonly dialect = sqliteDialect;
+  readonly sqlite: DatabaseSync;
+  private statements = new Map<string, Prepared>();
+  private log: (line: string) => void;
+  // The unit holding the write lock, and the statements waiting for it.
+  private writer: SqliteUnit | null = null;
+  private waiters: (() => void)[] = [];
+  private batch: Batch | null = null;
+  // The batch's turn has come while a unit held the lock: it commits as soon
+  // as that unit ends, before another takes the lock.
+  private commitDue = false;
+
+  constructor(file: string, migrations: readonly string[], options: StorageOptions) {
+    this.log = options.log;
+    this.sqlite = new DatabaseSync(file);
+    this.sqlite.exec('PRAGMA journal_mode = WAL');
+    this.sqlite.exec('PRAGMA synchronous = NORMAL');
+    this.sqlite.exec('PRAGMA foreign_keys = ON');
+    this.sqlite.exec('PRAGMA busy_timeout = 5000');
+    try {
+      this.migrate(migrations);
+    } catch (error) {
+      this.sqlite.close();
+      throw error;
+    }
+  }
+
+  // The database's user_version says how many migrations have run.
+  private migrate(migrations: readonly string[]): void {
+    const current = Number((this.sqlite.prepare('PRAGMA user_version').get() as Row).user_version);
+    if (current > migrations.length) {
+      throw new Error(
+        `database schema ${current} is newer than this service (${migrations.length})`,
+      );
+    }
+    for (let step = current; step < migrations.length; step++) {
+      this.sqlite.exec('BEGIN IMMEDIATE');
+      try {
+        this.sqlite.exec(migrations[step]);
+        this.sqlite.exec(`PRAGMA user_version = ${step + 1}`);
+        this.sqlite.exec('COMMIT');
+      } catch (error) {
+        this.sqlite.exec('ROLLBACK');
+        throw error;
+      }
+    }
+  }
+
+  private prepared(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = { statement: this.sqlite.prepare(sql), writes: isWrite(sql) };
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  private control(sql: string): void {
+    this.prepared(sql).statement.run();
+  }
+
+  private current(): SqliteUnit | undefined {
+    return currentUnit(this) as SqliteUnit | undefined;
+  }
+
+  private wait(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  // Readers wait while another unit is between its first write and its end,
+  // so nobody reads a write that may still be rolled back. Writers also wait
+  // for a batch whose turn has come.
+  private mustWait(unit: SqliteUnit, writes: boolean): boolean {
+    if (this.writer === unit) return false;
+    return this.writer !== null || (writes && this.commitDue);
+  }
+
+  private takeLock(unit: SqliteUnit): void {
+    this.writer = unit;
+    if (!this.batch) {
+      this.control('BEGIN IMMEDIATE');
+      this.batch = { members: [], done: Promise.withResolvers<void>() };
+      // Settled batches are awaited by their units; an unwatched failure is logged in commit.
+      this.batch.done.promise.catch(() => undefined);
+      batchOpened();
+      setImmediate(() => this.commit());
+    }
+    this.control('SAVEPOINT unit');
+  }
+
+  private async exec<T>(sql: string, apply: (statement: StatementSync) => T): Promise<T> {
+    const unit = this.current();
+    if (!unit) return this.unit(() => this.exec(sql, apply));
+    const prepared = this.prepared(sql);
+    while (this.mustWait(unit, prepared.writes)) await this.wait();
+    if (prepared.writes && this.writer !== unit) this.takeLock(unit);
+    return apply(prepared.statement);
+  }
+
+  get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return this.exec(sql, (s) => s.get(...params) as T | undefined);
+  }
+
+  all<T = Row>(sql: string, ...params: Param[]): Promise<T[]> {
+    return this.exec(sql, (s) => s.all(...params) as T[]);
+  }
+
+  run(sql: string, ...params: Param[]): Promise<{ changes: number }> {
+    return this.exec(sql, (s) => ({ changes: Number(s.run(...params).changes) }));
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    const row = await this.get<{ id: number }>(this.dialect.insertReturningId(sql), ...params);
+    if (!row) throw new Error('the insert added no row');
+    return Number(row.id);
+  }
+
+  async unit<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.current()) return fn();
+    const unit = new SqliteUnit(this);
+    let result: T;
+    try {
+      result = await runInUnit(unit, fn);
+    } catch (error) {
+      this.leave(unit, false);
+      throw error;
+    }
+    const batch = this.batch;
+    this.leave(unit, true);
+    if (!batch) {
+      unit.release();
+      return result;
+    }
+    // Written, or read while a batch was open (and so maybe read from it):
+    // settled by that batch's commit.
+    await batch.done.promise;
+    return result;
+  }
+
+  private leave(unit: SqliteUnit, ok: boolean): void {
+    if (this.writer === unit) {
+      try {
+        if (!ok) this.control('ROLLBACK TO unit');
+        this.control('RELEASE unit');
+      } finally {
+        this.writer = null;
+        this.wake();
+      }
+    }
+    if (ok) this.batch?.members.push(unit);
+    else unit.discard();
+    if (this.commitDue) this.commit();
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const unit = this.current();
+    if (!unit) return this.unit(fn);
+    while (this.mustWait(unit, true)) await this.wait();
+    if (this.writer !== unit) this.takeLock(unit);
+    const name = `part${++unit.depth}`;
+    this.control(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn();
+      this.control(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.control(`ROLLBACK TO ${name}`);
+      this.control(`RELEASE ${name}`);
+      throw error;
+    } finally {
+      unit.depth--;
+    }
+  }
+
+  private commit(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    if (this.writer) {
+      this.commitDue = true;
+      return;
+    }
+    this.commitDue = false;
+    this.batch = null;
+    let failure: unknown = null;
+    try {
+      this.control('COMMIT');
+    } catch (error) {
+      failure = error;
+      this.log(`commit failed: ${(error as Error).message}`);
+      try {
+        this.control('ROLLBACK');
+      } catch {
+        // the transaction is gone already
+      }
+    }
+    // Held frames join the global queue first, so they keep their order
+    // behind frames that were already waiting for this batch.
+    for (const unit of batch.members) {
+      if (failure) unit.discard();
+      else unit.release();
+    }
+    batchClosed(failure === null);
+    this.wake();
+    if (failure) batch.done.reject(failure);
+    else batch.done.resolve();
+  }
+
+  async close(): Promise<void> {
+    this.commit();
+    this.statements.clear();
+    if (this.sqlite.isOpen) this.sqlite.close();
+  }
+}
