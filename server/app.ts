@@ -1,17 +1,18 @@
-// Builds the service from its settings: storage, media, the HTTP and
-// WebSocket servers on one port. Tests start it on port 0 with a temporary
-// data folder and read the port back.
+// Builds the service from its settings: storage, the bus to the other nodes,
+// media, the HTTP and WebSocket servers on one port. Tests start it on port 0
+// with a temporary data folder and read the port back.
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { InProcessBus, RedisBus, type Bus } from './bus.ts';
 import type { Services } from './commands/context.ts';
-import { Database } from './db.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { HttpHandler } from './http.ts';
-import { createLimits } from './limits.ts';
+import { createLimits, memoryStore, redisStore } from './limits.ts';
 import { MediaStore } from './media.ts';
 import { Hub } from './pushes.ts';
+import { memberCounts } from './records.ts';
+import { openStorage, type Storage } from './storage/index.ts';
 import { ensureTemplates, seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { WebSocketGateway } from './ws.ts';
@@ -27,17 +28,50 @@ export type Service = {
   close: () => Promise<void>;
 };
 
+async function openBus(settings: Settings): Promise<Bus> {
+  if (!settings.redisUrl) return new InProcessBus();
+  return RedisBus.open({ url: settings.redisUrl, prefix: settings.redisPrefix, log: settings.log });
+}
+
 export async function startService(settings: Settings): Promise<Service> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(join(settings.dataDir, 'quintora.db'), settings.log);
-
-  const media = new MediaStore(db, settings.dataDir, settings.uploadQuotaBytes);
+  mkdirSync(settings.mediaDir, { recursive: true });
+  const db: Storage = await openStorage({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    poolSize: settings.databasePoolSize,
+    log: settings.log,
+  });
+  let bus: Bus;
+  try {
+    bus = await openBus(settings);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const closeStorage = async () => {
+    await bus.close();
+    await db.close();
+  };
+  const media = new MediaStore(
+    db,
+    { mediaDir: settings.mediaDir, dataDir: settings.dataDir },
+    settings.uploadQuotaBytes,
+  );
+  const hub = new Hub({
+    bus,
+    counts: async (member) => ({ mmid: member, member: { count: await memberCounts(db, member) } }),
+    log: settings.log,
+  });
   const services: Services = {
     db,
-    hub: new Hub(),
+    hub,
     media,
     settings,
-    limits: createLimits(settings),
+    limits: createLimits(
+      settings,
+      bus instanceof RedisBus ? redisStore(bus.client, settings.redisPrefix) : memoryStore,
+    ),
     now: Date.now,
   };
   let seeded = false;
@@ -45,7 +79,7 @@ export async function startService(settings: Settings): Promise<Service> {
     await ensureTemplates(services);
     if (settings.seed) seeded = await seedIfEmpty(services, settings.demoPassword);
   } catch (error) {
-    db.close();
+    await closeStorage();
     throw error;
   }
   const http = new HttpHandler(services);
@@ -70,7 +104,7 @@ export async function startService(settings: Settings): Promise<Service> {
   } catch (error) {
     // A port in use must not leave the database open behind a failed start.
     gateway.close();
-    db.close();
+    await closeStorage();
     throw error;
   }
   http.warm();
@@ -85,10 +119,12 @@ export async function startService(settings: Settings): Promise<Service> {
     connections: () => gateway.size,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        // Stop accepting, close every socket, then the database.
+        // Stop accepting, close every socket, then the bus and the database.
         server.close(() => {
-          db.close();
-          resolve();
+          void closeStorage().then(resolve, (error: Error) => {
+            settings.log(`closing the storage failed: ${error.message}`);
+            resolve();
+          });
         });
         gateway.close();
         server.closeIdleConnections();

@@ -17,7 +17,7 @@ await withService(
     const { db } = service.services;
     const now = Date.now();
     const member = (kind: string, i: number) =>
-      db.run(
+      db.insert(
         `INSERT INTO members (kind, phone, password_hash, password_salt, avatar, profile, created_at,
            seen_discover_at, seen_procurement_at)
          VALUES (?, ?, 'x', 'x', ?, ?, ?, ?, ?)`,
@@ -48,12 +48,13 @@ await withService(
         // The followed feeds were last opened an hour ago.
         now - 3_600_000,
         now - 3_600_000,
-      ).id;
-    const me = member(':person', 0);
-    const companies = Array.from({ length: 600 }, (_, i) => member(':company', i + 1));
-    db.transaction(() => {
+      );
+    const me = await member(':person', 0);
+    const companies: number[] = [];
+    for (let i = 1; i <= 600; i++) companies.push(await member(':company', i));
+    await db.transaction(async () => {
       for (let i = 0; i < 3000; i++) {
-        db.run(
+        await db.run(
           `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, views, like_count, comment_count, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 12, 3, 2, ?)`,
           companies[i % companies.length],
@@ -75,35 +76,35 @@ await withService(
         );
       }
       for (const [n, c] of companies.entries()) {
-        db.run(
+        await db.run(
           'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
           me,
           c,
           now - n,
         );
-        db.run(
+        await db.run(
           'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
           c,
           me,
           now - n,
         );
-        db.run('INSERT INTO visits (visitor, visited, at) VALUES (?, ?, ?)', c, me, now - n);
-        db.run(
+        await db.run('INSERT INTO visits (visitor, visited, at) VALUES (?, ?, ?)', c, me, now - n);
+        await db.run(
           "INSERT INTO browses (member, type, target, at) VALUES (?, ':member', ?, ?)",
           me,
           c,
           now - n,
         );
-        db.run(
+        await db.run(
           "INSERT INTO browses (member, type, target, at) VALUES (?, ':post', ?, ?)",
           me,
           n + 1,
           now - n,
         );
-        db.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?)', me, c, now - n);
+        await db.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?)', me, c, now - n);
       }
       for (let i = 0; i < 300; i++) {
-        db.run(
+        await db.run(
           'INSERT INTO comments (post, author, content, created_at) VALUES (1, ?, ?, ?)',
           companies[i],
           '请问可以提供样品吗？我们这边量比较大。',
@@ -111,17 +112,17 @@ await withService(
         );
       }
     });
-    const cvid = db.run(
+    const cvid = await db.insert(
       "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':chat', ?, ?, ?, ?)",
       me,
       companies[0],
       now,
       now,
-    ).id;
-    db.transaction(() => {
-      db.run('INSERT INTO thread_state (conversation, member) VALUES (?, ?)', cvid, me);
+    );
+    await db.transaction(async () => {
+      await db.run('INSERT INTO thread_state (conversation, member) VALUES (?, ?)', cvid, me);
       for (let i = 0; i < 400; i++) {
-        db.run(
+        await db.run(
           "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ':text', ?, ?)",
           cvid,
           i % 2 ? me : companies[0],
@@ -132,18 +133,18 @@ await withService(
     });
     // 200 conversations, 100 notices and 100 friend applications of the
     // member; 200 posts of one company for its page.
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 1; i <= 200; i++) {
         const [a, b] = [me, companies[i]];
-        const id = db.run(
+        const id = await db.insert(
           "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':chat', ?, ?, ?, ?)",
           a,
           b,
           now - i,
           now - i,
-        ).id;
-        db.run('INSERT INTO thread_state (conversation, member) VALUES (?, ?)', id, me);
-        db.run(
+        );
+        await db.run('INSERT INTO thread_state (conversation, member) VALUES (?, ?)', id, me);
+        await db.run(
           "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ':text', '您好，报价已发送', ?)",
           id,
           b,
@@ -151,14 +152,14 @@ await withService(
         );
       }
       for (let i = 0; i < 100; i++) {
-        db.run(
+        await db.run(
           'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
           me,
           '认证资料已提交',
           '我们已收到你的「营业执照」认证资料，审核结果会通过系统通知告诉你。',
           now - i,
         );
-        db.run(
+        await db.run(
           'INSERT INTO friend_requests (sender, addressee, message, created_at) VALUES (?, ?, ?, ?)',
           companies[300 + i],
           me,
@@ -167,7 +168,7 @@ await withService(
         );
       }
       for (let i = 0; i < 200; i++) {
-        db.run(
+        await db.run(
           `INSERT INTO posts (author, kind, title, content, media, topic, created_at)
            VALUES (?, ?, '新品发布', '全新一代高精度数控车床，欢迎咨询。', '[]', '[]', ?)`,
           companies[1],

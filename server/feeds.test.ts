@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { signUp, withService } from './testkit.ts';
+import { signUp, test, withService } from './testkit.ts';
 
 test('recommendation windows grow per connection and restart after done', async () => {
   await withService(
@@ -193,24 +192,24 @@ test('no list answer grows past its cap, however many posts, members and relatio
     const reader = await signUp(service.port);
     const { db } = service.services;
     // 400 companies, each followed by the reader and its friend, 2 000 posts.
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 0; i < 400; i++) {
-        const id = db.run(
+        const id = await db.insert(
           `INSERT INTO members (kind, phone, password_hash, password_salt, profile, created_at)
            VALUES (':company', ?, 'x', 'x', ?, 0)`,
           `134${String(i).padStart(8, '0')}`,
           JSON.stringify({ name: `企业${i}` }),
-        ).id;
-        db.run(
+        );
+        await db.run(
           'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
           reader.mmid,
           id,
           i,
         );
         const [a, b] = reader.mmid < id ? [reader.mmid, id] : [id, reader.mmid];
-        db.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?)', a, b, i);
+        await db.run('INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?)', a, b, i);
         for (let p = 0; p < 5; p++) {
-          db.run(
+          await db.run(
             "INSERT INTO posts (author, kind, content, created_at) VALUES (?, ':discovery', ?, ?)",
             id,
             `动态 ${i}-${p}`,

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { Client, signUp, befriend, withService } from './testkit.ts';
+import { befriend, Client, signUp, test, withService } from './testkit.ts';
 import { COMMANDS } from './ws.ts';
 
 const FRAMES = 100_000;
@@ -245,14 +244,17 @@ test(
         const fresh = await Client.open(service.port);
         await fresh.close();
         const db = service.services.db;
-        assert.deepEqual(
-          db.all('PRAGMA integrity_check').map((row) => ({ ...row })),
-          [{ integrity_check: 'ok' }],
-        );
-        assert.deepEqual(db.all('PRAGMA foreign_key_check'), []);
+        // PostgreSQL checks its constraints on every write; SQLite is asked.
+        if (db.dialect.name === 'sqlite') {
+          assert.deepEqual(
+            (await db.all('PRAGMA integrity_check')).map((row) => ({ ...row })),
+            [{ integrity_check: 'ok' }],
+          );
+          assert.deepEqual(await db.all('PRAGMA foreign_key_check'), []);
+        }
         // The counters kept on posts agree with the rows they count.
         assert.deepEqual(
-          db.all(`SELECT id FROM posts WHERE like_count <> (SELECT COUNT(*) FROM likes WHERE post = posts.id)
+          await db.all(`SELECT id FROM posts WHERE like_count <> (SELECT COUNT(*) FROM likes WHERE post = posts.id)
               OR comment_count <> (SELECT COUNT(*) FROM comments WHERE post = posts.id)`),
           [],
         );

@@ -4,10 +4,9 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
-import { signUp, withService } from './testkit.ts';
+import { signUp, test, withService } from './testkit.ts';
 
 type Reply = {
   status: number;

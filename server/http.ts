@@ -169,12 +169,12 @@ export class HttpHandler {
     this.services = services;
   }
 
-  private member(req: IncomingMessage): number | null {
+  private async member(req: IncomingMessage): Promise<number | null> {
     const header = req.headers.authorization;
     if (!header) return null;
     const passport = header.replace(/^Bearer\s+/i, '').trim();
     if (!passport || passport.length > 200) return null;
-    const row = this.services.db.get<{ member: number }>(
+    const row = await this.services.db.get<{ member: number }>(
       'SELECT member FROM passports WHERE hash = ?',
       passportHash(passport),
     );
@@ -221,7 +221,7 @@ export class HttpHandler {
     if (req.method !== 'POST' || (path !== '/-/upload' && path !== '/-/avatar/template')) {
       return json(res, 404, { error: '接口不存在' });
     }
-    const member = this.member(req);
+    const member = await this.member(req);
     if (member === null) {
       req.resume();
       return json(res, 401, { error: '请先登录' });
@@ -254,6 +254,7 @@ export class HttpHandler {
         throw error;
       }
       const avatar = url.searchParams.get('avatar') === '1';
+      // The record commits before the answer (its own unit of work).
       const stored = await media.storeFile(file, member, { avatar, allowPdf: !avatar });
       await durable();
       return json(res, 200, { src: stored.src, url: stored.src, type: stored.type });

@@ -36,9 +36,11 @@ export function optionalId(p: Payload, key: string): number | null {
 
 // JSON may carry half of a surrogate pair ("\ud800"), which storage would turn
 // into U+FFFD: what the member was told was saved would not be what is kept.
-// The member sees this message, so it names no field.
+// Nor may a text hold U+0000, which PostgreSQL cannot store at all (and
+// which no name, message or token has any use for). The member sees this
+// message, so it names no field.
 export function wellFormed(text: string): string {
-  if (!text.isWellFormed()) throw new Failure('内容包含无法识别的字符');
+  if (!text.isWellFormed() || text.includes('\0')) throw new Failure('内容包含无法识别的字符');
   return text;
 }
 

@@ -1,7 +1,14 @@
 // Every counter and rate limit of the service is built here, on
 // rate-limiter-flexible. Its stores share one interface, so the service on
-// several nodes swaps `memoryStore` for a shared one in this file alone.
-import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
+// several nodes swaps `memoryStore` for `redisStore` in this file alone: eight
+// wrong passwords are then eight across all nodes.
+import type { Redis } from 'ioredis';
+import {
+  RateLimiterMemory,
+  RateLimiterRedis,
+  RateLimiterRes,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
 import { Failure, TOO_MANY } from './input.ts';
 import type { Rate, Settings } from './settings.ts';
 
@@ -9,6 +16,20 @@ type StoreOptions = { keyPrefix: string; points: number; duration: number };
 export type Store = (options: StoreOptions) => RateLimiterAbstract;
 
 export const memoryStore: Store = (options) => new RateLimiterMemory(options);
+
+/**
+ * Counters in Redis, shared by every node; `prefix` keeps networks sharing
+ * one Redis apart. While Redis cannot be reached, counting fails, and so
+ * does what it guards (sign-ins included): it fails closed.
+ */
+export function redisStore(client: Redis, prefix: string): Store {
+  return (options) =>
+    new RateLimiterRedis({
+      ...options,
+      storeClient: client,
+      keyPrefix: `${prefix}limit:${options.keyPrefix}`,
+    });
+}
 
 function limited(error: unknown): boolean {
   if (error instanceof RateLimiterRes) return true;

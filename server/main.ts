@@ -16,7 +16,7 @@ const service = await startService(settings).catch((error) => {
 console.log(`Quintora service listening on http://${settings.host}:${service.port}`);
 // Only name the demo accounts this database holds (none after SEED=0 on an empty one).
 const { company, person } = service.accounts;
-const present = service.services.db.get<{ n: number }>(
+const present = await service.services.db.get<{ n: number }>(
   'SELECT COUNT(*) AS n FROM members WHERE phone IN (?, ?)',
   company,
   person,
@@ -24,6 +24,21 @@ const present = service.services.db.get<{ n: number }>(
 if (Number(present?.n) > 0) {
   console.log(demoAccountsLine({ company, person }, settings.demoPassword, process.env));
 }
+// Where the data and the pushes go, never with the credentials of the URLs.
+const where = (url: string) => {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || 'default port'}${parsed.pathname}`;
+  } catch {
+    return 'an unreadable URL';
+  }
+};
+console.log(
+  settings.databaseUrl
+    ? `Storage: PostgreSQL at ${where(settings.databaseUrl)}`
+    : `Storage: SQLite in ${settings.dataDir}`,
+);
+if (settings.redisUrl) console.log(`Pushes between nodes: Redis at ${where(settings.redisUrl)}`);
 if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');
 

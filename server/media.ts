@@ -1,12 +1,19 @@
 // Uploaded pictures and documents. Every file is stored under a name the
 // service chooses (random, never from client text); pictures are decoded and
 // re-encoded so that no metadata or hostile payload survives.
+//
+// The files live in a folder: the data folder on one machine, or MEDIA_DIR,
+// a folder several nodes share (a network file system). What the database
+// knows of a file is its path, owner, type and size (the media table); the
+// bytes are only ever reached through fileFor, newPath and the writes here, so
+// an object store would take the folder's place behind the same methods (put
+// the bytes under the name, fetch them for /uploads/…, answer exists).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { open, rename, type FileHandle } from 'node:fs/promises';
+import { copyFile, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Database } from './db.ts';
+import type { Storage } from './storage/index.ts';
 import { Failure } from './input.ts';
 
 export const TEMPLATE_GROUPS = ['male', 'female', 'animal'] as const;
@@ -41,21 +48,34 @@ async function pdfFrame(handle: FileHandle, size: number): Promise<boolean> {
   return /^\s*\d+\s+\d+\s+obj\b[\s\S]*\/Type\s*\/XRef\b/.test(target);
 }
 
+// A rename, or a copy where the shared media folder is another file system.
+async function move(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(from, to);
+    await unlink(from);
+  }
+}
+
 export class MediaStore {
   readonly uploadsDir: string;
   readonly templatesDir: string;
-  // Upload bodies while they arrive; never served (no media path leads here).
+  // Upload bodies while they arrive; never served (no media path leads
+  // here). Each node has its own, in its data folder: a start clears it.
   readonly incomingDir: string;
-  private db: Database;
+  private db: Storage;
   private quota: number;
 
-  // `quota`: the bytes one member may keep stored.
-  constructor(db: Database, dataDir: string, quota = Infinity) {
+  // `quota`: the bytes one member may keep stored. `mediaDir` holds the
+  // uploads and the templates; `dataDir` this node's arriving uploads.
+  constructor(db: Storage, dirs: { mediaDir: string; dataDir: string }, quota = Infinity) {
     this.db = db;
     this.quota = quota;
-    this.uploadsDir = join(dataDir, 'uploads');
-    this.templatesDir = join(dataDir, 'templates');
-    this.incomingDir = join(this.uploadsDir, 'incoming');
+    this.uploadsDir = join(dirs.mediaDir, 'uploads');
+    this.templatesDir = join(dirs.mediaDir, 'templates');
+    this.incomingDir = join(dirs.dataDir, 'incoming');
     mkdirSync(this.uploadsDir, { recursive: true });
     mkdirSync(this.templatesDir, { recursive: true });
     // What a stopped service left half received.
@@ -97,11 +117,11 @@ export class MediaStore {
   // nobody presents, say, someone else's licence as verification material.
   // An absolute URL on any origin is reduced to its path first, and any query
   // or fragment is dropped.
-  normalise(
+  async normalise(
     value: string,
     owner: number,
     options: { pdf?: boolean; uploadsOnly?: boolean } = {},
-  ): string | null {
+  ): Promise<string | null> {
     let path = value.trim();
     if (/^https?:\/\//i.test(path)) {
       try {
@@ -117,7 +137,7 @@ export class MediaStore {
     const upload = UPLOAD_PATH.exec(path);
     if (!upload) return null;
     if (upload[3] === 'pdf' && !options.pdf) return null;
-    const stored = this.db.get(
+    const stored = await this.db.get(
       'SELECT 1 AS x FROM media WHERE path = ? AND owner = ?',
       path,
       owner,
@@ -134,27 +154,44 @@ export class MediaStore {
     return { src: `/uploads/${month}/${name}.${ext}`, file: join(dir, `${name}.${ext}`) };
   }
 
-  private record(src: string, owner: number | null, type: string, bytes: number): void {
-    this.db.run(
-      'INSERT INTO media (path, owner, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-      src,
-      owner,
-      type,
-      bytes,
-      Date.now(),
-    );
-  }
-
-  // What a member may still store: the quota less what it has.
-  private checkQuota(owner: number | null, bytes: number): void {
-    if (owner === null) return;
-    const used = Number(
-      this.db.get<{ n: number }>(
-        'SELECT COALESCE(SUM(bytes), 0) AS n FROM media WHERE owner = ?',
-        owner,
-      )?.n,
-    );
-    if (used + bytes > this.quota) throw new Failure('上传空间已满，无法再上传文件');
+  // Records a stored file under the member's quota (the quota less what it
+  // has); past it the file is removed again. Uploads of one member on several
+  // nodes at once take turns: the first statement locks the member's row (a
+  // write that changes nothing), and the lock holds until the record commits.
+  private async record(
+    src: string,
+    file: string,
+    owner: number | null,
+    type: string,
+    bytes: number,
+  ): Promise<void> {
+    try {
+      await this.db.transaction(async () => {
+        if (owner !== null) {
+          await this.db.run('UPDATE members SET id = id WHERE id = ?', owner);
+          const used = Number(
+            (
+              await this.db.get<{ n: number }>(
+                'SELECT COALESCE(SUM(bytes), 0) AS n FROM media WHERE owner = ?',
+                owner,
+              )
+            )?.n,
+          );
+          if (used + bytes > this.quota) throw new Failure('上传空间已满，无法再上传文件');
+        }
+        await this.db.run(
+          'INSERT INTO media (path, owner, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+          src,
+          owner,
+          type,
+          bytes,
+          Date.now(),
+        );
+      });
+    } catch (error) {
+      rmSync(file, { force: true });
+      throw error;
+    }
   }
 
   // Stores a picture given in memory (demo pictures, template avatars).
@@ -191,10 +228,10 @@ export class MediaStore {
     if (size === 0) throw new Failure('文件为空');
     if (pdf !== 'no' && options.allowPdf && !options.avatar) {
       if (pdf === 'broken') throw new Failure('PDF 文件已损坏或格式不正确');
-      this.checkQuota(owner, size);
+      if (size > this.quota) throw new Failure('上传空间已满，无法再上传文件');
       const { src, file } = this.newPath('pdf');
-      await rename(path, file);
-      this.record(src, owner, 'application/pdf', size);
+      await move(path, file);
+      await this.record(src, file, owner, 'application/pdf', size);
       return { src, type: 'application/pdf', bytes: size };
     }
     return this.storePicture(path, owner, options);
@@ -218,10 +255,10 @@ export class MediaStore {
     } catch {
       throw new Failure('无法识别的图片格式');
     }
-    this.checkQuota(owner, output.length);
+    if (output.length > this.quota) throw new Failure('上传空间已满，无法再上传文件');
     const { src, file } = this.newPath('jpg');
     writeFileSync(file, output);
-    this.record(src, owner, 'image/jpeg', output.length);
+    await this.record(src, file, owner, 'image/jpeg', output.length);
     return { src, type: 'image/jpeg', bytes: output.length };
   }
 }

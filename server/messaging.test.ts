@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import sharp from 'sharp';
 
-import { befriend, Client, RequestError, signUp, withService } from './testkit.ts';
+import { befriend, Client, RequestError, signUp, test, withService } from './testkit.ts';
 
 test('chat between friends: pushes to both parties, unread counts, history, read marks, deletion', async () => {
   await withService(async (service) => {

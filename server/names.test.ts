@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { befriend, RequestError, signUp, withService } from './testkit.ts';
+import { befriend, RequestError, signUp, test, withService } from './testkit.ts';
 
 const RESERVED = /是系统保留的名称，请换一个$/;
 const BLANK_NAME = '名称不能只有空白或不可见字符';

@@ -2,9 +2,8 @@
 // order the growing window gives, and the growing window kept for requests
 // without one.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import type { Service } from './app.ts';
-import { Client, signUp, withService, type Member } from './testkit.ts';
+import { Client, signUp, test, withService, type Member } from './testkit.ts';
 
 const publish = (client: Client, kind: string, content: string) =>
   client.request('feed.publish', {
@@ -43,12 +42,13 @@ async function walk(client: Client, command: string, payload: object, list = 'po
 
 // Publication times that disagree with the ids, with ties, so the order needs
 // both the time and the id.
-function reorder(service: Service, times: number[]): void {
+async function reorder(service: Service, times: number[]): Promise<void> {
   const { db } = service.services;
-  const rows = db.all<{ id: number }>("SELECT id FROM posts WHERE kind = ':discovery' ORDER BY id");
-  rows.forEach(({ id }, i) =>
-    db.run('UPDATE posts SET created_at = ? WHERE id = ?', times[i % times.length], id),
+  const rows = await db.all<{ id: number }>(
+    "SELECT id FROM posts WHERE kind = ':discovery' ORDER BY id",
   );
+  for (const [i, { id }] of rows.entries())
+    await db.run('UPDATE posts SET created_at = ? WHERE id = ?', times[i % times.length], id);
 }
 
 test('a feed load-more with a cursor gets the next page only, in the window order', async () => {
@@ -57,7 +57,7 @@ test('a feed load-more with a cursor gets the next page only, in the window orde
       const author = await signUp(service.port);
       for (let i = 1; i <= 10; i++) await publish(author.client, ':discovery', `动态 ${i}`);
       const other = await publish(author.client, ':procurement', '采购需求');
-      reorder(service, [5_000, 9_000, 5_000, 1_000, 9_000]);
+      await reorder(service, [5_000, 9_000, 5_000, 1_000, 9_000]);
       const reader = await signUp(service.port);
       const order = await wholeList(author.client, ':discover', {});
       assert.equal(order.length, 10);
@@ -116,12 +116,12 @@ test('a Home load-more with a cursor gets the next enterprises only, in the wind
     // the others have none and come last, by id.
     for (const i of [2, 4, 5]) await publish(firms[i].client, ':discovery', `公司${i}的动态`);
     const { db } = service.services;
-    db.run(
+    await db.run(
       'UPDATE posts SET created_at = 7000 WHERE author IN (?, ?)',
       firms[4].mmid,
       firms[5].mmid,
     );
-    db.run('UPDATE posts SET created_at = 3000 WHERE author = ?', firms[2].mmid);
+    await db.run('UPDATE posts SET created_at = 3000 WHERE author = ?', firms[2].mmid);
 
     const asker = firms[0];
     const order = await wholeList(asker.client, ':home', { limit: 2 }, 'members');
@@ -182,13 +182,12 @@ test('cursor pages stay within the reply cap and scroll past it, done only at th
       const posts: number[] = [];
       for (let i = 1; i <= 11; i++) {
         posts.push(
-          db.get<{ id: number }>(
-            `INSERT INTO posts (author, kind, content, created_at) VALUES (?, ':discovery', ?, ?)
-             RETURNING id`,
+          await db.insert(
+            `INSERT INTO posts (author, kind, content, created_at) VALUES (?, ':discovery', ?, ?)`,
             author.mmid,
             `动态 ${i}`,
             i * 1000,
-          )!.id,
+          ),
         );
       }
       const feed = await pastTheCap(service, ':discover', {}, 'posts');

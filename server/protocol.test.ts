@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readlinkSync, rmSync } from 'node:fs';
-import { test } from 'node:test';
 import { settingsFromEnv } from './settings.ts';
-import { befriend, Client, signUp, testSettings, withService, type Member } from './testkit.ts';
+import { befriend, Client, signUp, test, testSettings, withService, type Member } from './testkit.ts';
 import { startService } from './app.ts';
 
 test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
@@ -391,7 +390,7 @@ test('lookups, sign-ups and publishing are rate-limited per member and per sourc
   );
 });
 
-test('half of a surrogate pair is refused in every text, so what is acknowledged is what is stored', async () => {
+test('half of a surrogate pair, or U+0000, is refused in every text, so what is acknowledged is what is stored', async () => {
   await withService(async (service) => {
     const ann = await signUp(service.port);
     const bo = await signUp(service.port);
@@ -404,6 +403,11 @@ test('half of a surrogate pair is refused in every text, so what is acknowledged
       ['member.update', { intro: lone }, 'intro'],
       ['member.update', { tags: ['好', lone] }, 'tags'],
       ['relation.requestfriend', { mmid: bo.mmid, message: lone }, 'message'],
+      // PostgreSQL cannot store U+0000 at all; SQLite would keep it silently.
+      ['message.send', { mmid: bo.mmid, content: 'a\u0000b', kind: ':text' }, 'content'],
+      ['member.update', { tags: ['好', 'x\u0000'] }, 'tags'],
+      ['member.lookup', { account: '\u0000' }, 'account'],
+      ['device.register', { token: 'token\u0000', platform: 'android' }, 'token'],
     ];
     for (const [command, payload, key] of cases) {
       // The member reads it: no field name.

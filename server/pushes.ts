@@ -1,8 +1,11 @@
 // Who is connected: the open connections of each signed-in member, and the
-// connections watching a post page. Pushes are frames without request id.
+// connections watching a post page; the pushes to them, on this node and the
+// others. Pushes are frames without request id.
 import type { WebSocket } from 'ws';
-import { encodeFrame } from '../protocol/index.ts';
+import { encodeFrame, NOTICE_HEAD } from '../protocol/index.ts';
+import { InProcessBus, type Bus } from './bus.ts';
 import { whenDurable } from './durability.ts';
+import { Fanout, type Target } from './fanout.ts';
 
 export type Connection = {
   socket: WebSocket;
@@ -17,7 +20,7 @@ export type Connection = {
   rooms: Set<number>;
   // A counter push held back while the connection has much unsent; the
   // latest replaces it and is sent, built afresh, once the socket drains.
-  heldCounts?: (() => unknown) | null;
+  heldCounts?: (() => Promise<unknown>) | null;
 };
 
 const corked = new Set<WebSocket>();
@@ -110,35 +113,95 @@ export function sendFrame(connection: Connection, head: string, payload?: unknow
 // Unsent bytes past which a connection's counter pushes wait for it to drain.
 const COUNTS_BACKLOG = 64 * 1024;
 
+/** Which of a member's passports ended: the ones listed, or all but one. */
+export type EndedSessions = { only: string[] } | { allBut: string };
+
+// What travels between nodes (fanout.ts): frames ready to send, and the two
+// events a node turns into frames of its own.
+type HubEvent =
+  | { type: 'frame'; frame: string }
+  | { type: 'room'; frame: string; member?: number; own?: string }
+  | { type: 'counts' }
+  | { type: 'ended'; sessions: EndedSessions };
+
+export type HubOptions = {
+  // The bus to the other nodes; a lone in-process one by default.
+  bus?: Bus;
+  // The `member.live` payload with a member's counters, read afresh.
+  counts?: (member: number) => Promise<unknown>;
+  log?: (line: string) => void;
+};
+
+const endedBy = (sessions: EndedSessions) => (hash: string) =>
+  'only' in sessions ? sessions.only.includes(hash) : hash !== sessions.allBut;
+
+/**
+ * The connections of this node, and the pushes to them and to the other
+ * nodes' connections. Every push for a member or a post room reaches the
+ * member's (or room's) connections on every node: this node's at once (held,
+ * like every frame, until the writes before it are committed), the others'
+ * through the bus after the commit.
+ */
 export class Hub {
   private byMember = new Map<number, Set<Connection>>();
   private rooms = new Map<number, Set<Connection>>();
-  private changedCounts = new Map<number, () => unknown>();
+  private changedCounts = new Set<number>();
   private countsFlush: NodeJS.Immediate | null = null;
+  private fanout: Fanout<HubEvent>;
+  private counts: (member: number) => Promise<unknown>;
+  private log: (line: string) => void;
+
+  constructor(options: HubOptions = {}) {
+    this.log = options.log ?? (() => undefined);
+    this.counts = options.counts ?? (async () => ({}));
+    this.fanout = new Fanout<HubEvent>(
+      options.bus ?? new InProcessBus(),
+      (target, event) => this.heard(target, event),
+      this.log,
+    );
+  }
+
+  // An event from another node.
+  private heard(target: Target, event: HubEvent): void {
+    if (target.kind === 'room') {
+      if (event.type === 'room') this.deliverToRoom(target.id, event);
+      return;
+    }
+    if (event.type === 'frame') this.deliverToMember(target.id, event.frame);
+    else if (event.type === 'counts') this.countsChangedHere(target.id);
+    else if (event.type === 'ended') this.endHere(target.id, event.sessions);
+  }
 
   /**
-   * Tells a member's connections its counters changed. Changes within one
-   * turn of the event loop leave as one `member.live`, built when it is sent,
-   * and a connection that is slow to read gets only the latest once it has
-   * caught up: others following, visiting or unfollowing in a loop cannot
-   * flood it off the service.
+   * Tells a member's connections, on every node, that its counters changed.
+   * Each node reads them once the change is committed; changes within one
+   * turn of the event loop leave as one `member.live`, and a connection that
+   * is slow to read gets only the latest once it has caught up: others
+   * following, visiting or unfollowing in a loop cannot flood it off the
+   * service.
    */
-  countsChanged(member: number, build: () => unknown): void {
+  countsChanged(member: number): void {
+    whenDurable(() => this.countsChangedHere(member));
+    this.fanout.send({ kind: 'member', id: member }, { type: 'counts' });
+  }
+
+  private countsChangedHere(member: number): void {
     if (!this.byMember.has(member)) return;
-    this.changedCounts.set(member, build);
+    this.changedCounts.add(member);
     this.countsFlush ??= setImmediate(() => this.flushCounts());
   }
 
   private flushCounts(): void {
     this.countsFlush = null;
     const changed = this.changedCounts;
-    this.changedCounts = new Map();
-    for (const [member, build] of changed) {
-      let payload: unknown;
+    this.changedCounts = new Set();
+    for (const member of changed) {
+      const build = () => this.counts(member);
+      let payload: Promise<unknown> | undefined;
       for (const connection of this.byMember.get(member) ?? []) {
         if (connection.socket.bufferedAmount <= COUNTS_BACKLOG) {
           payload ??= build();
-          sendFrame(connection, 'member.live', payload);
+          this.sendCounts(connection, member, payload);
           continue;
         }
         const waiting = connection.heldCounts != null;
@@ -148,14 +211,23 @@ export class Hub {
         raw?.once('drain', () => {
           const latest = connection.heldCounts;
           connection.heldCounts = null;
-          if (latest && connection.member === member)
-            sendFrame(connection, 'member.live', latest());
+          if (latest) this.sendCounts(connection, member, latest());
         });
       }
     }
   }
 
-  signIn(connection: Connection, member: number, passportHash: string): void {
+  private sendCounts(connection: Connection, member: number, payload: Promise<unknown>): void {
+    payload.then(
+      (value) => {
+        if (connection.member === member) sendFrame(connection, 'member.live', value);
+      },
+      (error: Error) => this.log(`counters of ${member} failed: ${error.message}`),
+    );
+  }
+
+  /** Resolves once pushes from other nodes reach the connection too. */
+  async signIn(connection: Connection, member: number, passportHash: string): Promise<void> {
     this.signOut(connection);
     // A socket can close while its sign-in waits for the password check; its
     // close has already dropped it, and registering it now would keep it forever.
@@ -165,30 +237,88 @@ export class Hub {
     let set = this.byMember.get(member);
     if (!set) this.byMember.set(member, (set = new Set()));
     set.add(connection);
+    await this.fanout.watch({ kind: 'member', id: member });
   }
 
   signOut(connection: Connection): void {
     if (connection.member === null) return;
     const set = this.byMember.get(connection.member);
-    set?.delete(connection);
+    if (set?.delete(connection)) this.fanout.unwatch({ kind: 'member', id: connection.member });
     if (set && set.size === 0) this.byMember.delete(connection.member);
     connection.member = null;
     connection.passportHash = null;
     connection.signedOutAt = Date.now();
   }
 
+  /** This node's connections of the member. */
   connectionsOf(member: number): Connection[] {
     return [...(this.byMember.get(member) ?? [])];
   }
 
+  /** Whether the member has a connection on any node. */
+  online(member: number): Promise<boolean> {
+    return this.fanout.online(member);
+  }
+
   toMember(member: number, head: string, payload: unknown, except?: Connection): void {
+    const frame = encodeFrame(head, payload);
+    this.deliverToMember(member, frame, except);
+    this.fanout.send({ kind: 'member', id: member }, { type: 'frame', frame });
+  }
+
+  private deliverToMember(member: number, frame: string, except?: Connection): void {
     for (const connection of this.byMember.get(member) ?? []) {
-      if (connection !== except) sendFrame(connection, head, payload);
+      if (connection !== except) sendText(connection.socket, frame);
     }
   }
 
-  join(connection: Connection, post: number): void {
-    if (connection.rooms.size >= 50 && !connection.rooms.has(post)) {
+  /**
+   * Pushes to every connection watching the post; `personal` goes instead to
+   * the connections of its member (the like state of the one who changed it).
+   */
+  toRoom(
+    post: number,
+    head: string,
+    payload: unknown,
+    personal?: { member: number; payload: unknown },
+  ): void {
+    const event: HubEvent = { type: 'room', frame: encodeFrame(head, payload) };
+    if (personal) {
+      event.member = personal.member;
+      event.own = encodeFrame(head, personal.payload);
+    }
+    this.deliverToRoom(post, event);
+    this.fanout.send({ kind: 'room', id: post }, event);
+  }
+
+  private deliverToRoom(post: number, event: HubEvent & { type: 'room' }): void {
+    for (const watcher of this.rooms.get(post) ?? []) {
+      const own = event.own !== undefined && watcher.member === event.member;
+      sendText(watcher.socket, own ? (event.own as string) : event.frame);
+    }
+  }
+
+  /**
+   * Signs out the member's connections, on every node, whose passport ended,
+   * and tells them so (`except`, the one that ended them, stays).
+   */
+  endSessions(member: number, sessions: EndedSessions, except?: Connection): void {
+    this.endHere(member, sessions, except);
+    this.fanout.send({ kind: 'member', id: member }, { type: 'ended', sessions });
+  }
+
+  private endHere(member: number, sessions: EndedSessions, except?: Connection): void {
+    const ended = endedBy(sessions);
+    for (const other of this.connectionsOf(member)) {
+      if (other === except || other.passportHash === null || !ended(other.passportHash)) continue;
+      this.signOut(other);
+      sendFrame(other, NOTICE_HEAD, { action: 'logout' });
+    }
+  }
+
+  async join(connection: Connection, post: number): Promise<void> {
+    if (connection.rooms.has(post)) return;
+    if (connection.rooms.size >= 50) {
       // A connection watches a handful of pages; drop the oldest beyond that.
       const oldest = connection.rooms.values().next().value as number;
       this.leave(connection, oldest);
@@ -197,15 +327,18 @@ export class Hub {
     let set = this.rooms.get(post);
     if (!set) this.rooms.set(post, (set = new Set()));
     set.add(connection);
+    await this.fanout.watch({ kind: 'room', id: post });
   }
 
   leave(connection: Connection, post: number): void {
-    connection.rooms.delete(post);
+    if (!connection.rooms.delete(post)) return;
     const set = this.rooms.get(post);
     set?.delete(connection);
     if (set && set.size === 0) this.rooms.delete(post);
+    this.fanout.unwatch({ kind: 'room', id: post });
   }
 
+  /** This node's connections watching the post. */
   watchers(post: number): Connection[] {
     return [...(this.rooms.get(post) ?? [])];
   }

@@ -3,7 +3,7 @@
 // the builders here fill the first key of each chain, plus the nested
 // copies the screens read, from one stored profile.
 import { iso, relativeTime, shortTime } from './clock.ts';
-import type { Database, Row } from './db.ts';
+import type { Row, Storage } from './storage/index.ts';
 
 export type Profile = Record<string, unknown>;
 
@@ -185,59 +185,64 @@ export function publicMember(row: MemberRow, profile: Profile = parseProfile(row
 
 export type Relation = { followed: boolean; friend: boolean; requested: boolean };
 
-export function relationBetween(db: Database, viewer: number, other: number): Relation {
+export async function relationBetween(
+  db: Storage,
+  viewer: number,
+  other: number,
+): Promise<Relation> {
   if (viewer === other) return { followed: false, friend: false, requested: false };
   const [a, b] = viewer < other ? [viewer, other] : [other, viewer];
-  return {
-    followed: !!db.get(
-      'SELECT 1 AS x FROM follows WHERE follower = ? AND followed = ?',
-      viewer,
-      other,
-    ),
-    friend: !!db.get(
-      'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NULL',
-      a,
-      b,
-    ),
-    requested: !!db.get(
-      "SELECT 1 AS x FROM friend_requests WHERE sender = ? AND addressee = ? AND status = 'pending'",
-      viewer,
-      other,
-    ),
-  };
-}
-
-export function memberCounts(db: Database, id: number): Row {
-  const one = (sql: string, ...params: (string | number)[]) =>
-    Number((db.get(sql, ...params) as Row).n);
-  const seen = db.get<{ d: number; p: number }>(
-    'SELECT seen_discover_at AS d, seen_procurement_at AS p FROM members WHERE id = ?',
-    id,
+  // One statement for the three, so one round trip on a database server.
+  const row = await db.get<{ followed: number; friend: number; requested: number }>(
+    `SELECT
+       (SELECT COUNT(*) FROM follows WHERE follower = ? AND followed = ?) AS followed,
+       (SELECT COUNT(*) FROM friendships WHERE a = ? AND b = ? AND ended_at IS NULL) AS friend,
+       (SELECT COUNT(*) FROM friend_requests
+         WHERE sender = ? AND addressee = ? AND status = 'pending') AS requested`,
+    viewer,
+    other,
+    a,
+    b,
+    viewer,
+    other,
   );
-  const fresh = (kind: string, since: number) =>
-    one(
-      `SELECT COUNT(*) AS n FROM posts JOIN follows ON follows.followed = posts.author
-       WHERE follows.follower = ? AND posts.kind = ? AND posts.created_at > ?`,
-      id,
-      kind,
-      since,
-    );
   return {
-    following: one('SELECT COUNT(*) AS n FROM follows WHERE follower = ?', id),
-    follower: one('SELECT COUNT(*) AS n FROM follows WHERE followed = ?', id),
-    visitor: one('SELECT COUNT(*) AS n FROM visits WHERE visited = ?', id),
-    history: one("SELECT COUNT(*) AS n FROM browses WHERE member = ? AND type = ':member'", id),
-    friends: one(
-      'SELECT COUNT(*) AS n FROM friendships WHERE (a = ? OR b = ?) AND ended_at IS NULL',
-      id,
-      id,
-    ),
-    follow_discover: fresh(':discovery', seen?.d ?? 0),
-    follow_procurement: fresh(':procurement', seen?.p ?? 0),
+    followed: Number(row?.followed) > 0,
+    friend: Number(row?.friend) > 0,
+    requested: Number(row?.requested) > 0,
   };
 }
 
-export function loadMemberRow(db: Database, id: number): MemberRow | undefined {
+const COUNT_NAMES = [
+  'following',
+  'follower',
+  'visitor',
+  'history',
+  'friends',
+  'follow_discover',
+  'follow_procurement',
+] as const;
+
+export async function memberCounts(db: Storage, id: number): Promise<Row> {
+  const fresh = (kind: string, seen: string) =>
+    `(SELECT COUNT(*) FROM posts JOIN follows ON follows.followed = posts.author
+      WHERE follows.follower = ? AND posts.kind = '${kind}'
+      AND posts.created_at > COALESCE((SELECT ${seen} FROM members WHERE id = ?), 0))`;
+  const row = await db.get<Record<(typeof COUNT_NAMES)[number], number>>(
+    `SELECT
+       (SELECT COUNT(*) FROM follows WHERE follower = ?) AS following,
+       (SELECT COUNT(*) FROM follows WHERE followed = ?) AS follower,
+       (SELECT COUNT(*) FROM visits WHERE visited = ?) AS visitor,
+       (SELECT COUNT(*) FROM browses WHERE member = ? AND type = ':member') AS history,
+       (SELECT COUNT(*) FROM friendships WHERE (a = ? OR b = ?) AND ended_at IS NULL) AS friends,
+       ${fresh(':discovery', 'seen_discover_at')} AS follow_discover,
+       ${fresh(':procurement', 'seen_procurement_at')} AS follow_procurement`,
+    ...Array(10).fill(id),
+  );
+  return Object.fromEntries(COUNT_NAMES.map((name) => [name, Number(row?.[name] ?? 0)]));
+}
+
+export function loadMemberRow(db: Storage, id: number): Promise<MemberRow | undefined> {
   return db.get<MemberRow>(
     'SELECT id, kind, phone, email, avatar, profile, created_at FROM members WHERE id = ?',
     id,
@@ -246,8 +251,8 @@ export function loadMemberRow(db: Database, id: number): MemberRow | undefined {
 
 // The signed-in member's own record: everything public plus the account
 // identifiers, the own verification submissions and the counters.
-export function ownMember(db: Database, id: number): Row | null {
-  const row = loadMemberRow(db, id);
+export async function ownMember(db: Storage, id: number): Promise<Row | null> {
+  const row = await loadMemberRow(db, id);
   if (!row) return null;
   const profile = parseProfile(row.profile);
   return compact({
@@ -258,15 +263,15 @@ export function ownMember(db: Database, id: number): Row | null {
     verification_requests: Array.isArray(profile.verification_requests)
       ? profile.verification_requests
       : [],
-    count: memberCounts(db, id),
+    count: await memberCounts(db, id),
   });
 }
 
-export function viewedMember(db: Database, id: number, viewer: number): Row | null {
+export async function viewedMember(db: Storage, id: number, viewer: number): Promise<Row | null> {
   if (id === viewer) return ownMember(db, id);
-  const row = loadMemberRow(db, id);
+  const row = await loadMemberRow(db, id);
   if (!row) return null;
-  return { ...publicMember(row), ...relationBetween(db, viewer, id) };
+  return { ...publicMember(row), ...(await relationBetween(db, viewer, id)) };
 }
 
 export type PostRow = {
@@ -298,37 +303,37 @@ function parseList(textValue: string): string[] {
 
 // The summaries of several members in one query, each built once: a list
 // shows the same authors again and again.
-export function summaries(db: Database, ids: number[]): Map<number, Row> {
+export async function summaries(db: Storage, ids: number[]): Promise<Map<number, Row>> {
   const unique = [...new Set(ids)];
   const rows =
     unique.length === 1
-      ? [loadMemberRow(db, unique[0])].filter((r): r is MemberRow => !!r)
-      : db.all<MemberRow>(
+      ? [await loadMemberRow(db, unique[0])].filter((r): r is MemberRow => !!r)
+      : await db.all<MemberRow>(
           `SELECT id, kind, phone, email, avatar, profile, created_at FROM members
-           WHERE id IN (SELECT value FROM json_each(?))`,
+           WHERE id IN (${db.dialect.idsIn('?')})`,
           JSON.stringify(unique),
         );
   return new Map(rows.map((row) => [row.id, memberSummary(row)]));
 }
 
-export function postRecord(
-  db: Database,
+export async function postRecord(
+  db: Storage,
   post: PostRow,
   viewer: number | null,
   now = Date.now(),
-): Row {
-  return postRecords(db, [post], viewer, now)[0];
+): Promise<Row> {
+  return (await postRecords(db, [post], viewer, now))[0];
 }
 
 /** The records of a list of posts, with their authors and like states read once for all. */
-export function postRecords(
-  db: Database,
+export async function postRecords(
+  db: Storage,
   posts: PostRow[],
   viewer: number | null,
   now = Date.now(),
-): Row[] {
+): Promise<Row[]> {
   if (!posts.length) return [];
-  const authors = summaries(
+  const authors = await summaries(
     db,
     posts.map((p) => p.author),
   );
@@ -336,13 +341,13 @@ export function postRecords(
   if (viewer !== null) {
     const rows =
       posts.length === 1
-        ? db.all<{ post: number }>(
+        ? await db.all<{ post: number }>(
             'SELECT post FROM likes WHERE post = ? AND member = ?',
             posts[0].id,
             viewer,
           )
-        : db.all<{ post: number }>(
-            'SELECT post FROM likes WHERE member = ? AND post IN (SELECT value FROM json_each(?))',
+        : await db.all<{ post: number }>(
+            `SELECT post FROM likes WHERE member = ? AND post IN (${db.dialect.idsIn('?')})`,
             viewer,
             JSON.stringify(posts.map((p) => p.id)),
           );
@@ -376,20 +381,28 @@ function buildPost(post: PostRow, author: Row | undefined, liked: boolean, now: 
   };
 }
 
-export function loadPost(db: Database, id: number): PostRow | undefined {
+export function loadPost(db: Storage, id: number): Promise<PostRow | undefined> {
   return db.get<PostRow>(`SELECT ${POST_COLUMNS} FROM posts WHERE id = ?`, id);
 }
 
 type CommentRow = { id: number; author: number; content: string; created_at: number };
 
-export function commentRecord(db: Database, comment: CommentRow, now = Date.now()): Row {
-  return commentRecords(db, [comment], now)[0];
+export async function commentRecord(
+  db: Storage,
+  comment: CommentRow,
+  now = Date.now(),
+): Promise<Row> {
+  return (await commentRecords(db, [comment], now))[0];
 }
 
 /** The records of a list of comments, with their authors read once for all. */
-export function commentRecords(db: Database, comments: CommentRow[], now = Date.now()): Row[] {
+export async function commentRecords(
+  db: Storage,
+  comments: CommentRow[],
+  now = Date.now(),
+): Promise<Row[]> {
   if (!comments.length) return [];
-  const authors = summaries(
+  const authors = await summaries(
     db,
     comments.map((c) => c.author),
   );

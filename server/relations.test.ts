@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { befriend, Client, signUp, withService } from './testkit.ts';
+import { befriend, Client, signUp, test, withService } from './testkit.ts';
 
 test('friend applications: pending, rejected, accepted, removed and restored by the remover, with pushes', async () => {
   await withService(async (service) => {

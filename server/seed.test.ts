@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { test } from 'node:test';
 import { startService, type Service } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from './demo/accounts.ts';
 import { seedIfEmpty, type DemoModule } from './seed.ts';
-import { Client, RequestError, signUp, withService } from './testkit.ts';
+import { Client, RequestError, signUp, test, withService } from './testkit.ts';
 
 function status(port: number, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -61,7 +60,7 @@ test(
 
         // The demo pictures belong to their members: nobody else presents them.
         const { db } = service.services;
-        assert.deepEqual(db.all('SELECT path FROM media WHERE owner IS NULL'), []);
+        assert.deepEqual(await db.all('SELECT path FROM media WHERE owner IS NULL'), []);
         const newcomer = await signUp(service.port);
         const photo = me.photos[0];
         const refused = '图片无效，请重新上传';
@@ -93,9 +92,9 @@ test(
         // A second start on the same data writes nothing again.
         const again = await startService({ ...settings, port: 0 });
         assert.equal(again.seeded, false);
-        const members = (service: Service) =>
-          (service.services.db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n;
-        assert.equal(members(again), members(service));
+        const members = async (service: Service) =>
+          Number((await service.services.db.get('SELECT COUNT(*) AS n FROM members'))?.n);
+        assert.equal(await members(again), await members(service));
         await again.close();
       },
       { seed: true, demoPassword: 'demo-pass-9' },
@@ -123,7 +122,7 @@ test('demo data that cannot be loaded or built leaves the database empty and the
         logs.length = 0;
         assert.equal(await seedIfEmpty(service.services, 'pw', load), false, what);
         assert.equal(
-          (service.services.db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n,
+          Number((await service.services.db.get('SELECT COUNT(*) AS n FROM members'))?.n),
           0,
           what,
         );

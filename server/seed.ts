@@ -103,7 +103,9 @@ export async function seedIfEmpty(
   load: () => Promise<DemoModule> = loadDemo,
 ): Promise<boolean> {
   const { db, media } = services;
-  if (Number((db.get('SELECT COUNT(*) AS n FROM members') as { n: number }).n) > 0) return false;
+  const empty = async () =>
+    Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n) === 0;
+  if (!(await empty())) return false;
   let demo: DemoModule;
   let network: DemoNetwork;
   try {
@@ -127,7 +129,9 @@ export async function seedIfEmpty(
   const now = services.now();
   const hours = (h: number) => Math.round(now - h * 3_600_000);
 
-  // Pictures and password hashes first (slow, parallel), then one transaction.
+  // Pictures and password hashes first (slow, parallel), then one unit of
+  // work, which several nodes starting on one empty database take in turn:
+  // the first writes the network, the others find it there.
   const prepared = await pooled(network.members, 4, async (member) => ({
     member,
     secret: await hashPassword(password),
@@ -138,7 +142,8 @@ export async function seedIfEmpty(
     pooled(post.images, 2, (p) => render(p, 1200, 900)),
   );
 
-  db.transaction(() => {
+  return db.exclusive('demo seed', async () => {
+    if (!(await empty())) return false;
     const ids = new Map<string, number>();
     for (const { member, secret, avatar, photos } of prepared) {
       const profile: Record<string, unknown> = { ...member.fields };
@@ -152,7 +157,7 @@ export async function seedIfEmpty(
       }
       if (photos.length) profile.photos = photos;
       const created = hours(24 * 60 + ids.size);
-      const { id } = db.run(
+      const id = await db.insert(
         `INSERT INTO members (kind, phone, email, password_hash, password_salt, avatar, profile, created_at,
            seen_discover_at, seen_procurement_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -172,19 +177,19 @@ export async function seedIfEmpty(
       ids.set(member.key, id);
       // The demo pictures are their members' own, like any upload.
       for (const path of [avatar, ...photos])
-        db.run('UPDATE media SET owner = ? WHERE path = ?', id, path);
-      supportConversation(db, id, created);
+        await db.run('UPDATE media SET owner = ? WHERE path = ?', id, path);
+      await supportConversation(db, id, created);
     }
     const id = (key: string) => {
       const value = ids.get(key);
       if (value === undefined) throw new Error(`demo data names an unknown member: ${key}`);
       return value;
     };
-    network.posts.forEach((post, index) => {
+    for (const [index, post] of network.posts.entries()) {
       const images = postImages[index];
       for (const path of images)
-        db.run('UPDATE media SET owner = ? WHERE path = ?', id(post.author), path);
-      const { id: poid } = db.run(
+        await db.run('UPDATE media SET owner = ? WHERE path = ?', id(post.author), path);
+      const poid = await db.insert(
         `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, views, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         id(post.author),
@@ -199,15 +204,15 @@ export async function seedIfEmpty(
         hours(post.hoursAgo),
       );
       for (const liker of new Set(post.likedBy)) {
-        db.run(
-          'INSERT OR IGNORE INTO likes (post, member, created_at) VALUES (?, ?, ?)',
+        await db.run(
+          'INSERT INTO likes (post, member, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           poid,
           id(liker),
           hours(post.hoursAgo / 2),
         );
       }
       for (const comment of post.comments) {
-        db.run(
+        await db.run(
           'INSERT INTO comments (post, author, content, created_at) VALUES (?, ?, ?, ?)',
           poid,
           id(comment.author),
@@ -215,18 +220,18 @@ export async function seedIfEmpty(
           hours(comment.hoursAgo),
         );
       }
-      db.run(
+      await db.run(
         `UPDATE posts SET like_count = (SELECT COUNT(*) FROM likes WHERE post = ?),
          comment_count = (SELECT COUNT(*) FROM comments WHERE post = ?) WHERE id = ?`,
         poid,
         poid,
         poid,
       );
-    });
+    }
     for (const [follower, followed] of network.follows) {
       if (follower === followed) continue;
-      db.run(
-        'INSERT OR IGNORE INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
+      await db.run(
+        'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         id(follower),
         id(followed),
         hours(72),
@@ -235,8 +240,8 @@ export async function seedIfEmpty(
     for (const [x, y] of network.friendships) {
       if (x === y) continue;
       const [a, b] = pair(id(x), id(y));
-      db.run(
-        'INSERT OR IGNORE INTO friendships (a, b, created_at) VALUES (?, ?, ?)',
+      await db.run(
+        'INSERT INTO friendships (a, b, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         a,
         b,
         hours(96),
@@ -244,7 +249,7 @@ export async function seedIfEmpty(
     }
     for (const request of network.friendRequests) {
       if (request.from === request.to) continue;
-      db.run(
+      await db.run(
         'INSERT INTO friend_requests (sender, addressee, message, created_at) VALUES (?, ?, ?, ?)',
         id(request.from),
         id(request.to),
@@ -255,19 +260,19 @@ export async function seedIfEmpty(
     for (const conversation of network.conversations) {
       const [x, y] = conversation.between.map(id);
       if (x === y) continue;
-      const cvid = chatConversation(db, x, y, hours(200));
+      const cvid = await chatConversation(db, x, y, hours(200));
       let last = 0;
       for (const message of conversation.messages) {
         const at = hours(message.hoursAgo);
-        const mid = db.run(
+        const mid = await db.insert(
           "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ':text', ?, ?)",
           cvid,
           id(message.from),
           message.content,
           at,
-        ).id;
+        );
         // The sender has read up to the own message.
-        db.run(
+        await db.run(
           'UPDATE thread_state SET read_upto = ? WHERE conversation = ? AND member = ?',
           mid,
           cvid,
@@ -275,10 +280,10 @@ export async function seedIfEmpty(
         );
         last = Math.max(last, at);
       }
-      if (last) db.run('UPDATE conversations SET last_at = ? WHERE id = ?', last, cvid);
+      if (last) await db.run('UPDATE conversations SET last_at = ? WHERE id = ?', last, cvid);
     }
     for (const notice of network.notices) {
-      db.run(
+      await db.run(
         'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
         notice.to === null ? null : id(notice.to),
         notice.title,
@@ -286,25 +291,26 @@ export async function seedIfEmpty(
         hours(notice.hoursAgo),
       );
     }
-    network.visits.forEach(([visitor, visited], index) => {
-      if (visitor === visited) return;
-      db.run(
-        'INSERT OR REPLACE INTO visits (visitor, visited, at) VALUES (?, ?, ?)',
+    for (const [index, [visitor, visited]] of network.visits.entries()) {
+      if (visitor === visited) continue;
+      await db.run(
+        `INSERT INTO visits (visitor, visited, at) VALUES (?, ?, ?)
+         ON CONFLICT (visitor, visited) DO UPDATE SET at = excluded.at`,
         id(visitor),
         id(visited),
         hours(1 + index),
       );
-    });
+    }
     for (const [source, words] of Object.entries(network.hotWords)) {
-      words.forEach((word, rank) => {
-        db.run(
-          'INSERT OR IGNORE INTO hot_words (source, word, rank) VALUES (?, ?, ?)',
+      for (const [rank, word] of words.entries()) {
+        await db.run(
+          'INSERT INTO hot_words (source, word, rank) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           source,
           word,
           rank,
         );
-      });
+      }
     }
+    return true;
   });
-  return true;
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { Client, RequestError, signUp, withService } from './testkit.ts';
+import { Client, RequestError, signUp, test, withService } from './testkit.ts';
 
 // Room for many password checks at once, for the tests of what they race with.
 const PARALLEL_CHECKS = { maxPasswordChecks: 32, maxPasswordChecksPerAddress: 32 };
@@ -423,8 +422,9 @@ test('signed-out clients looping wrong sign-ins slow neither a real sign-in nor 
 test('a push token bound to another member’s live session stays theirs', async () => {
   await withService(async (service) => {
     const { db } = service.services;
-    const owner = (token: string) =>
-      db.get<{ member: number }>('SELECT member FROM devices WHERE token = ?', token)?.member;
+    const owner = async (token: string) =>
+      (await db.get<{ member: number }>('SELECT member FROM devices WHERE token = ?', token))
+        ?.member;
     const register = (member: { client: Client }, token: string) =>
       member.client.request('device.register', { token, platform: 'android' }).then(
         () => 'registered',
@@ -467,7 +467,7 @@ test('a push token bound to another member’s live session stays theirs', async
       assert.equal(await register(first, token), 'registered');
       await end(first);
       assert.equal(await register(second, token), outcome, label);
-      assert.equal(owner(token), outcome === taken ? first.mmid : second.mmid, label);
+      assert.equal(await owner(token), outcome === taken ? first.mmid : second.mmid, label);
       for (const c of [first.client, second.client]) await c.close();
     }
   });

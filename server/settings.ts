@@ -1,4 +1,5 @@
 // Service settings come from the environment; tests pass their own.
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { demoPasswordFrom } from './demo/accounts.ts';
 
@@ -9,6 +10,16 @@ export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  // Uploads and templates: the data folder, or MEDIA_DIR (shared by several nodes).
+  mediaDir: string;
+  // PostgreSQL (postgres://…) instead of the SQLite file in the data folder.
+  databaseUrl: string | null;
+  // Connections of this process to PostgreSQL.
+  databasePoolSize: number;
+  // Redis for the pushes between nodes and the shared limits; none: in-process.
+  redisUrl: string | null;
+  // Put before every Redis key and channel; networks sharing one Redis differ in it.
+  redisPrefix: string;
   webDir: string | null;
   seed: boolean;
   demoPassword: string;
@@ -87,12 +98,34 @@ function whole(value: string | undefined, fallback: number): number {
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
 }
 
+// Nodes of one network share its database: the prefix follows from it, so
+// two networks on one Redis (a test run's services, a staging copy) neither
+// hear each other's pushes nor count each other's sign-in failures.
+function defaultPrefix(databaseUrl: string | undefined, dataDir: string): string {
+  let where = dataDir;
+  if (databaseUrl) {
+    try {
+      const url = new URL(databaseUrl);
+      where = `${url.hostname}:${url.port}${url.pathname}`;
+    } catch {
+      where = databaseUrl;
+    }
+  }
+  return `quintora:${createHash('sha256').update(where).digest('hex').slice(0, 12)}:`;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
+  const dataDir = resolve(root, env.DATA_DIR || '.data');
   return {
     host: env.HOST || '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
-    dataDir: resolve(root, env.DATA_DIR || '.data'),
+    dataDir,
+    mediaDir: env.MEDIA_DIR ? resolve(root, env.MEDIA_DIR) : dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: Math.max(1, whole(env.DATABASE_POOL_SIZE, 10)),
+    redisUrl: env.REDIS_URL || null,
+    redisPrefix: env.REDIS_PREFIX || defaultPrefix(env.DATABASE_URL, dataDir),
     webDir: env.WEB_DIR ? resolve(root, env.WEB_DIR) : null,
     seed: env.SEED !== '0',
     demoPassword: demoPasswordFrom(env),

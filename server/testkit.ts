@@ -1,6 +1,14 @@
 // Helpers for the service tests: a service on a free loopback port with a
 // temporary data folder, and a plain WebSocket client that speaks the frames.
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// The service tests run on each backend of one table: SQLite, and PostgreSQL
+// with the Redis bus and limits when DATABASE_URL and REDIS_URL are set
+// (`npm run test:services`). `test` from here registers a case once per
+// backend; `withService` inside it starts the service on that backend, with
+// an empty database and Redis names of its own.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -15,18 +23,90 @@ import {
   requestHead,
   type DecodedFrame,
 } from '../protocol/index.ts';
+import { test as nodeTest, type TestContext, type TestOptions } from 'node:test';
 import { startService, type Service } from './app.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
+import { backends as storageBackends, type TestDatabase } from './storage/testing.ts';
+
+export type ServiceBackend = {
+  name: 'sqlite' | 'postgres';
+  label: string;
+  skip: string | false;
+  /** An empty database, and the settings that point the service at it. */
+  create(): Promise<{ database: TestDatabase; settings: Partial<Settings> }>;
+};
+
+export const SERVICES_SKIP =
+  'DATABASE_URL and REDIS_URL are not both set, so the PostgreSQL and Redis cases are skipped; run them with `npm run test:services`';
+
+export function serviceBackends(env: NodeJS.ProcessEnv = process.env): ServiceBackend[] {
+  const [sqlite, postgres] = storageBackends(env);
+  return [
+    {
+      name: 'sqlite',
+      label: '',
+      skip: false,
+      create: async () => {
+        const database = await sqlite.create();
+        return { database, settings: { dataDir: database.dataDir, mediaDir: database.dataDir } };
+      },
+    },
+    {
+      name: 'postgres',
+      label: ' [PostgreSQL, Redis]',
+      skip: env.DATABASE_URL && env.REDIS_URL ? false : SERVICES_SKIP,
+      create: async () => {
+        const database = await postgres.create();
+        return {
+          database,
+          settings: {
+            dataDir: database.dataDir,
+            mediaDir: database.dataDir,
+            databaseUrl: database.databaseUrl,
+            redisUrl: env.REDIS_URL as string,
+            redisPrefix: `test-${randomBytes(6).toString('hex')}:`,
+            // A few connections each: the test files run side by side.
+            databasePoolSize: 4,
+          },
+        };
+      },
+    },
+  ];
+}
+
+const currentBackend = new AsyncLocalStorage<ServiceBackend>();
+
+/** The backend of the running test (SQLite outside a `test` of this file). */
+export function backendInUse(): ServiceBackend {
+  return currentBackend.getStore() ?? serviceBackends()[0];
+}
+
+type TestBody = (t: TestContext) => void | Promise<void>;
+
+/** Registers the case once per service backend; see the head of this file. */
+export function test(name: string, body: TestBody): void;
+export function test(name: string, options: TestOptions, body: TestBody): void;
+export function test(name: string, second: TestOptions | TestBody, third?: TestBody): void {
+  const options = typeof second === 'function' ? {} : second;
+  const body = (typeof second === 'function' ? second : third) as TestBody;
+  for (const backend of serviceBackends()) {
+    nodeTest(name + backend.label, { ...options, skip: options.skip || backend.skip }, (t) =>
+      currentBackend.run(backend, () => body(t)),
+    );
+  }
+}
 
 // A received frame as protocol/frames.ts decodes it; `data` is loosely typed so
 // the tests can read replies without a cast at every step.
 export type Frame = Omit<DecodedFrame, 'data'> & { data: any };
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quintora-test-'));
   return {
     ...settingsFromEnv({} as NodeJS.ProcessEnv),
     port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'quintora-test-')),
+    dataDir,
+    mediaDir: dataDir,
     webDir: null,
     seed: false,
     log: () => undefined,
@@ -43,13 +123,17 @@ export async function withService<T>(
   fn: (service: Service, settings: Settings) => Promise<T>,
   overrides: Partial<Settings> = {},
 ): Promise<T> {
-  const settings = testSettings(overrides);
-  const service = await startService(settings);
+  const { database, settings: where } = await backendInUse().create();
   try {
-    return await fn(service, settings);
+    const settings = testSettings({ ...where, ...overrides });
+    const service = await startService(settings);
+    try {
+      return await fn(service, settings);
+    } finally {
+      await service.close();
+    }
   } finally {
-    await service.close();
-    if (!overrides.dataDir) rmSync(settings.dataDir, { recursive: true, force: true });
+    await database.drop();
   }
 }
 

@@ -242,9 +242,10 @@ export class WebSocketGateway {
     if (!entry) return fail(state, id, UNKNOWN);
     if (!entry.open && state.member === null) return fail(state, id, SIGN_IN_FIRST);
     try {
-      const result = await entry.run(
-        { ...this.services, connection: state, me: state.member as number },
-        payload,
+      // One unit of work: the request's writes commit together before its
+      // reply and pushes leave, or none of them when it fails.
+      const result = await this.services.db.unit(async () =>
+        entry.run({ ...this.services, connection: state, me: state.member as number }, payload),
       );
       if (id !== null) reply(state, requestHead(command, id), result ?? {});
     } catch (error) {
@@ -259,17 +260,18 @@ export class WebSocketGateway {
     id: string | null,
     payload: Payload,
   ): Promise<void> {
+    const { db } = this.services;
     try {
       if (command === 'auth.logout') {
-        logout(this.services, state);
+        await db.unit(() => logout(this.services, state));
         if (id !== null) reply(state, requestHead(command, id), { ok: true });
         return;
       }
-      let identity: Identity;
-      if (command === 'auth.login') identity = await login(this.services, state, payload);
-      else if (command === 'auth.register')
-        identity = await register(this.services, state, payload);
-      else identity = restore(this.services, state, payload);
+      const identity: Identity = await db.unit(() => {
+        if (command === 'auth.login') return login(this.services, state, payload);
+        if (command === 'auth.register') return register(this.services, state, payload);
+        return restore(this.services, state, payload);
+      });
       reply(state, IDENTITY_HEAD, identity);
       if (id !== null) reply(state, requestHead(command, id), identity);
     } catch (error) {

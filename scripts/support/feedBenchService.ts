@@ -64,8 +64,10 @@ async function start(webDir: string, posts: number) {
   };
   service = await startService(settings);
   const { db } = service.services;
-  const count = () =>
-    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts WHERE kind = ':discovery'`)!.n;
+  const count = async () =>
+    Number(
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts WHERE kind = ':discovery'`))!.n,
+    );
   const client = await Client.open(service.port);
   const { mmid } = await client.identity('auth.login', {
     account: DEMO_ACCOUNTS.company,
@@ -74,14 +76,15 @@ async function start(webDir: string, posts: number) {
   });
   // Reuse the pictures of the company's own demo posts (a post takes only its
   // author's pictures), so the cards carry images as they do for real.
-  const pictures = db
-    .all<{ media: string }>(
+  const pictures = (
+    await db.all<{ media: string }>(
       `SELECT media FROM posts WHERE kind = ':discovery' AND author = ?`,
       Number(mmid),
     )
+  )
     .map((row) => JSON.parse(row.media || '[]') as string[])
     .filter((media) => media.length > 0);
-  for (let i = count(); i < posts; i++) {
+  for (let i = await count(); i < posts; i++) {
     const media = pictures.length ? pictures[i % pictures.length] : [];
     await client.request('feed.publish', {
       kind: ':discovery',
@@ -94,7 +97,7 @@ async function start(webDir: string, posts: number) {
     });
   }
   client.socket.close();
-  return { url: service.url, total: count() };
+  return { url: service.url, total: await count() };
 }
 
 async function close() {

@@ -1,5 +1,5 @@
 // What every command handler gets: the storage, the connections, and who asks.
-import type { Database } from '../db.ts';
+import type { Storage } from '../storage/index.ts';
 import type { Limits } from '../limits.ts';
 import type { MediaStore } from '../media.ts';
 import type { Connection, Hub } from '../pushes.ts';
@@ -7,7 +7,7 @@ import type { Payload } from '../input.ts';
 import type { Settings } from '../settings.ts';
 
 export type Services = {
-  db: Database;
+  db: Storage;
   hub: Hub;
   media: MediaStore;
   settings: Settings;

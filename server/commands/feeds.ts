@@ -1,6 +1,6 @@
 // Posts and procurement requests: recommendation lists, search, likes,
 // comments, publishing, deletion and the live counters of an open post.
-import type { Database, Row } from '../db.ts';
+import type { Row, Storage } from '../storage/index.ts';
 import {
   Failure,
   oneOf,
@@ -23,8 +23,7 @@ import {
   type MemberRow,
   type PostRow,
 } from '../records.ts';
-import { sendFrame } from '../pushes.ts';
-import { jsonValues, likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
+import { likePattern, memberSearchText } from '../search.ts';
 import type { CommandTable, Context, Services } from './context.ts';
 import { pushCounts } from './profile.ts';
 import { withinRate } from '../limits.ts';
@@ -43,17 +42,19 @@ function searchPosts(
   q: string,
   extra = '',
   extraParams: number[] = [],
-): PostRow[] {
+): Promise<PostRow[]> {
   const { db } = context;
+  const d = db.dialect;
+  const like = `${d.like} ? ESCAPE '\\'`;
   const pattern = likePattern(q);
   return db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts JOIN members m ON m.id = posts.author
      WHERE posts.kind = ? ${extra} AND (
-       posts.content LIKE ? ESCAPE '\\' OR posts.title LIKE ? ESCAPE '\\' OR ${jsonValues('posts.topic', '$')} LIKE ? ESCAPE '\\'
-       OR posts.category LIKE ? ESCAPE '\\'
-       OR json_extract(m.profile, '$.name') LIKE ? ESCAPE '\\'
-       OR json_extract(m.profile, '$.full_name') LIKE ? ESCAPE '\\'
-       OR json_extract(m.profile, '$.contact_name') LIKE ? ESCAPE '\\')
+       posts.content ${like} OR posts.title ${like} OR ${d.jsonValues('posts.topic')} ${like}
+       OR posts.category ${like}
+       OR ${d.jsonText('m.profile', ['name'])} ${like}
+       OR ${d.jsonText('m.profile', ['full_name'])} ${like}
+       OR ${d.jsonText('m.profile', ['contact_name'])} ${like})
      ORDER BY posts.created_at DESC, posts.id DESC LIMIT ?`,
     kind,
     ...extraParams,
@@ -69,9 +70,14 @@ function searchPosts(
 // it held plus a page, up to the cap, as it always did. When the cursor's post
 // is gone, null: the growing window answers, and the client's dedupe takes
 // what it already has out of it.
-function pageAfter(context: Context, kind: PostKind, name: string, after: number): Row | null {
+async function pageAfter(
+  context: Context,
+  kind: PostKind,
+  name: string,
+  after: number,
+): Promise<Row | null> {
   const { db, connection, me } = context;
-  const cursor = db.get<{ created_at: number }>(
+  const cursor = await db.get<{ created_at: number }>(
     'SELECT created_at FROM posts WHERE id = ? AND kind = ?',
     after,
     kind,
@@ -79,7 +85,7 @@ function pageAfter(context: Context, kind: PostKind, name: string, after: number
   if (!cursor) return null;
   const cap = context.settings.maxReplyPosts;
   const size = Math.min(context.settings.pageSize, cap);
-  const rows = db.all<PostRow>(
+  const rows = await db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? AND (created_at, id) < (?, ?)
      ORDER BY created_at DESC, id DESC LIMIT ?`,
     kind,
@@ -89,34 +95,45 @@ function pageAfter(context: Context, kind: PostKind, name: string, after: number
   );
   const done = rows.length <= size;
   // Counting past the cap would only cost time: the window never exceeds it.
-  const held = db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts WHERE kind = ? AND (created_at, id) >= (?, ?)
-     LIMIT ?)`,
-    kind,
-    cursor.created_at,
-    after,
-    cap,
-  )!.n;
+  const held = Number(
+    (await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts WHERE kind = ? AND (created_at, id) >= (?, ?)
+       LIMIT ?) AS held`,
+      kind,
+      cursor.created_at,
+      after,
+      cap,
+    ))!.n,
+  );
   connection.windows.set(name, done ? 0 : held + size);
   connection.windows.set(cursorMark(name), 1);
-  return { posts: postRecords(db, rows.slice(0, size), me, context.now()), done };
+  return { posts: await postRecords(db, rows.slice(0, size), me, context.now()), done };
 }
 
 // A connection that has paged with the cursor can go on past a capped window,
 // so for it `done` means the real end of the list.
 const cursorMark = (name: string) => `${name}:after`;
 
-function recommend(context: Context, payload: Payload, kind: PostKind, name: string): Row {
+async function recommend(
+  context: Context,
+  payload: Payload,
+  kind: PostKind,
+  name: string,
+): Promise<Row> {
   const { db, connection, me } = context;
   const now = context.now();
   const q = readText(payload, 'q', 100);
-  if (q) return { posts: postRecords(db, searchPosts(context, kind, q), me, now), done: true };
+  if (q)
+    return {
+      posts: await postRecords(db, await searchPosts(context, kind, q), me, now),
+      done: true,
+    };
   const after = optionalId(payload, 'after');
-  const page = after === null ? null : pageAfter(context, kind, name, after);
+  const page = after === null ? null : await pageAfter(context, kind, name, after);
   if (page) return page;
   const cap = context.settings.maxReplyPosts;
   const window = Math.min(cap, (connection.windows.get(name) ?? 0) + context.settings.pageSize);
-  const rows = db.all<PostRow>(
+  const rows = await db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     kind,
     window + 1,
@@ -124,71 +141,69 @@ function recommend(context: Context, payload: Payload, kind: PostKind, name: str
   const capped = window >= cap && !connection.windows.has(cursorMark(name));
   const done = rows.length <= window || capped;
   connection.windows.set(name, done ? 0 : window);
-  return { posts: postRecords(db, rows.slice(0, window), me, now), done };
+  return { posts: await postRecords(db, rows.slice(0, window), me, now), done };
 }
 
-function followed(context: Context, payload: Payload): Row | Row[] {
+async function followed(context: Context, payload: Payload): Promise<Row | Row[]> {
   const { db, me } = context;
   const now = context.now();
   const source =
     oneOf(payload, 'source', ['discover', 'procurement', 'home'] as const) ?? 'discover';
   const q = readText(payload, 'q', 100);
   if (source === 'home') {
-    return { items: followedMembers(db, me, q, context.settings.maxReplyProfiles) };
+    return { items: await followedMembers(db, me, q, context.settings.maxReplyProfiles) };
   }
   const kind: PostKind = source === 'procurement' ? ':procurement' : ':discovery';
   const join = 'AND posts.author IN (SELECT followed FROM follows WHERE follower = ?)';
   const rows = q
-    ? searchPosts(context, kind, q, join, [me])
-    : db.all<PostRow>(
+    ? await searchPosts(context, kind, q, join, [me])
+    : await db.all<PostRow>(
         `SELECT ${POST_COLUMNS} FROM posts WHERE kind = ? ${join} ORDER BY created_at DESC, id DESC LIMIT ?`,
         kind,
         me,
         postCap(context, 100),
       );
   const column = kind === ':procurement' ? 'seen_procurement_at' : 'seen_discover_at';
-  const before = memberCounts(db, me);
-  db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, now, me);
+  const before = await memberCounts(db, me);
+  await db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, now, me);
   const key = kind === ':procurement' ? 'follow_procurement' : 'follow_discover';
   if (Number(before[key]) > 0) pushCounts(context, me);
-  return { posts: postRecords(db, rows, me, now) };
+  return { posts: await postRecords(db, rows, me, now) };
 }
 
 // Followed members for the Home tab, newest follow first.
-function followedMembers(db: Database, me: number, q: string, cap: number): Row[] {
+async function followedMembers(db: Storage, me: number, q: string, cap: number): Promise<Row[]> {
   const params: (string | number)[] = [me];
   let filter = '';
   if (q) {
-    filter = `AND (${MEMBER_SEARCH_TEXT}) LIKE ? ESCAPE '\\'`;
-
+    filter = `AND (${memberSearchText(db.dialect)}) ${db.dialect.like} ? ESCAPE '\\'`;
     params.push(likePattern(q));
   }
-  return db
-    .all<MemberRow>(
-      `SELECT m.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at
+  const rows = await db.all<MemberRow>(
+    `SELECT m.id, m.kind, m.phone, m.email, m.avatar, m.profile, m.created_at
        FROM follows f JOIN members m ON m.id = f.followed
        WHERE f.follower = ? AND m.kind = ':company' ${filter}
  ORDER BY f.created_at DESC LIMIT ?`,
-      ...params,
-      Math.min(200, cap),
-    )
-    .map((row) => ({ ...publicMember(row), followed: true }));
+    ...params,
+    Math.min(200, cap),
+  );
+  return rows.map((row) => ({ ...publicMember(row), followed: true }));
 }
 
-function hotWords(context: Context, payload: Payload): Row {
+async function hotWords(context: Context, payload: Payload): Promise<Row> {
   const source =
     oneOf(payload, 'source', ['discover', 'procurement', 'home'] as const) ?? 'discover';
-  const stored = context.db
-    .all<{ word: string }>(
+  const stored = (
+    await context.db.all<{ word: string }>(
       'SELECT word FROM hot_words WHERE source = ? ORDER BY rank LIMIT 12',
       source,
     )
-    .map((r) => r.word);
+  ).map((r) => r.word);
   if (stored.length) return { words: stored };
   // Without curated words, the most used tags of recent posts.
   const kind = source === 'procurement' ? ':procurement' : ':discovery';
   const counts = new Map<string, number>();
-  for (const row of context.db.all<{ topic: string }>(
+  for (const row of await context.db.all<{ topic: string }>(
     'SELECT topic FROM posts WHERE kind = ? ORDER BY created_at DESC LIMIT 200',
     kind,
   )) {
@@ -207,17 +222,19 @@ function hotWords(context: Context, payload: Payload): Row {
   };
 }
 
-function existingPost(db: Database, id: number): PostRow {
-  const post = loadPost(db, id);
+async function existingPost(db: Storage, id: number): Promise<PostRow> {
+  const post = await loadPost(db, id);
   if (!post) throw new Failure('内容不存在或已删除');
   return post;
 }
 
-// Pushes the counters of a post to every connection watching it; `liked`
-// goes only to the connections of the member who changed it.
+type Counters = { id: number; like_count: number; views: number; comment_count: number };
+
+// Pushes the counters of a post to every connection watching it, on every
+// node; `liked` goes only to the connections of the member who changed it.
 function pushCounters(
   services: Services,
-  post: PostRow,
+  post: Counters,
   likedBy?: { member: number; liked: boolean },
 ): void {
   const base = {
@@ -226,31 +243,40 @@ function pushCounters(
     views: post.views,
     comments: post.comment_count,
   };
-  for (const watcher of services.hub.watchers(post.id)) {
-    const payload =
-      likedBy && watcher.member === likedBy.member ? { ...base, liked: likedBy.liked } : base;
-    sendFrame(watcher, 'feed.live', payload);
-  }
+  services.hub.toRoom(
+    post.id,
+    'feed.live',
+    base,
+    likedBy && { member: likedBy.member, payload: { ...base, liked: likedBy.liked } },
+  );
 }
+
+// The counters as this unit of work leaves them: read back from the change,
+// so that likes landing at once on several nodes push the right totals.
+const COUNTERS = 'RETURNING id, like_count, views, comment_count';
 
 // The reply carries the post's new like state and counters; the client lays
 // them over the card it shows.
-function like(context: Context, payload: Payload, liked: boolean): Row {
+async function like(context: Context, payload: Payload, liked: boolean): Promise<Row> {
   const { db, me } = context;
   const id = readId(payload, 'poid');
-  const post = existingPost(db, id);
-  db.transaction(() => {
-    const changed = liked
-      ? db.run(
-          'INSERT OR IGNORE INTO likes (post, member, created_at) VALUES (?, ?, ?)',
+  let post: Counters = await existingPost(db, id);
+  await db.transaction(async () => {
+    const { changes } = liked
+      ? await db.run(
+          'INSERT INTO likes (post, member, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           id,
           me,
           context.now(),
-        ).changes
-      : db.run('DELETE FROM likes WHERE post = ? AND member = ?', id, me).changes;
-    if (changed) {
-      db.run('UPDATE posts SET like_count = like_count + ? WHERE id = ?', liked ? 1 : -1, id);
-      post.like_count += liked ? 1 : -1;
+        )
+      : await db.run('DELETE FROM likes WHERE post = ? AND member = ?', id, me);
+    if (changes) {
+      post =
+        (await db.get<Counters>(
+          `UPDATE posts SET like_count = like_count + ? WHERE id = ? ${COUNTERS}`,
+          liked ? 1 : -1,
+          id,
+        )) ?? post;
     }
   });
   pushCounters(context, post, { member: me, liked });
@@ -266,13 +292,20 @@ function like(context: Context, payload: Payload, liked: boolean): Row {
   return { post: counters, ...counters };
 }
 
-function readMedia(context: Context, payload: Payload, key: string, max: number): string[] {
+async function readMedia(
+  context: Context,
+  payload: Payload,
+  key: string,
+  max: number,
+): Promise<string[]> {
   const list = readTextList(payload, key, max, 300, '张图片') ?? [];
-  return list.map((entry) => {
-    const path = context.media.normalise(entry, context.me);
+  const paths: string[] = [];
+  for (const entry of list) {
+    const path = await context.media.normalise(entry, context.me);
     if (!path) throw new Failure('图片无效，请重新上传');
-    return path;
-  });
+    paths.push(path);
+  }
+  return paths;
 }
 
 async function publish(context: Context, payload: Payload): Promise<Row> {
@@ -284,18 +317,18 @@ async function publish(context: Context, payload: Payload): Promise<Row> {
   const title = readVisibleText(payload, 'title', 100, '标题');
   const category = readText(payload, 'category', 40);
   const topic = readTextList(payload, 'topic', 10, 20) ?? [];
-  const media = readMedia(context, payload, 'media', 9);
+  const media = await readMedia(context, payload, 'media', 9);
   const coverText = readText(payload, 'cover', 300);
   let cover = '';
   if (coverText) {
-    cover = context.media.normalise(coverText, context.me) ?? '';
+    cover = (await context.media.normalise(coverText, context.me)) ?? '';
     if (!cover) throw new Failure('图片无效，请重新上传');
   }
   if (!content && media.length === 0) throw new Failure('请填写内容或添加图片');
   await withinRate(context.limits.publish, me);
   await withinRate(context.limits.publishPerAddress, context.connection.address);
   const now = context.now();
-  const { id } = db.run(
+  const id = await db.insert(
     `INSERT INTO posts (author, kind, title, content, cover, media, topic, category, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     me,
@@ -309,13 +342,13 @@ async function publish(context: Context, payload: Payload): Promise<Row> {
     now,
   );
   // Followers' "new in followed feeds" counters grew.
-  for (const { follower } of db.all<{ follower: number }>(
+  for (const { follower } of await db.all<{ follower: number }>(
     'SELECT follower FROM follows WHERE followed = ?',
     me,
   )) {
     pushCounts(context, follower);
   }
-  return { post: postRecord(db, existingPost(db, id), me, now) };
+  return { post: await postRecord(db, await existingPost(db, id), me, now) };
 }
 
 export const feedCommands: CommandTable = {
@@ -330,69 +363,78 @@ export const feedCommands: CommandTable = {
   'feed.like': { run: (context, payload) => like(context, payload, true) },
   'feed.unlike': { run: (context, payload) => like(context, payload, false) },
   'feed.detail': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const id = readId(payload, 'poid');
-      existingPost(db, id);
-      db.run('UPDATE posts SET views = views + 1 WHERE id = ?', id);
-      const post = existingPost(db, id);
+      await existingPost(db, id);
+      await db.run('UPDATE posts SET views = views + 1 WHERE id = ?', id);
+      const post = await existingPost(db, id);
       pushCounters(context, post);
       const now = context.now();
-      const comments = db.all<{ id: number; author: number; content: string; created_at: number }>(
+      const comments = await db.all<{
+        id: number;
+        author: number;
+        content: string;
+        created_at: number;
+      }>(
         'SELECT id, author, content, created_at FROM comments WHERE post = ? ORDER BY id DESC LIMIT ?',
         id,
         postCap(context, 300),
       );
-      return { post: postRecord(db, post, me, now), comment: commentRecords(db, comments, now) };
+      return {
+        post: await postRecord(db, post, me, now),
+        comment: await commentRecords(db, comments, now),
+      };
     },
   },
   'feed.comment': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const id = readId(payload, 'poid');
       const content = readVisibleText(payload, 'content', 1000, '评论');
       if (!content) throw new Failure('评论不能为空');
-      existingPost(db, id);
+      await existingPost(db, id);
       const now = context.now();
-      const cmid = db.transaction(() => {
-        const inserted = db.run(
+      const { cmid, counters } = await db.transaction(async () => {
+        const inserted = await db.insert(
           'INSERT INTO comments (post, author, content, created_at) VALUES (?, ?, ?, ?)',
           id,
           me,
           content,
           now,
-        ).id;
-        db.run('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', id);
-        return inserted;
+        );
+        const after = await db.get<Counters>(
+          `UPDATE posts SET comment_count = comment_count + 1 WHERE id = ? ${COUNTERS}`,
+          id,
+        );
+        return { cmid: inserted, counters: after };
       });
-      pushCounters(context, existingPost(db, id));
+      if (counters) pushCounters(context, counters);
       return {
-        comment: commentRecord(db, { id: cmid, author: me, content, created_at: now }, now),
+        comment: await commentRecord(db, { id: cmid, author: me, content, created_at: now }, now),
       };
     },
   },
   'feed.delete': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const id = readId(payload, 'poid');
-      const post = existingPost(db, id);
+      const post = await existingPost(db, id);
       if (post.author !== me) throw new Failure('只能删除自己发布的内容');
-      db.transaction(() => {
-        db.run('DELETE FROM posts WHERE id = ?', id);
-        db.run("DELETE FROM browses WHERE type = ':post' AND target = ?", id);
+      await db.transaction(async () => {
+        await db.run('DELETE FROM posts WHERE id = ?', id);
+        await db.run("DELETE FROM browses WHERE type = ':post' AND target = ?", id);
       });
-      for (const watcher of context.hub.watchers(id)) {
-        sendFrame(watcher, 'feed.live', { poid: id, status: 'deleted' });
-      }
+      context.hub.toRoom(id, 'feed.live', { poid: id, status: 'deleted' });
       return { ok: true, poid: id };
     },
   },
   'feed.publish': { run: publish },
   'live.join': {
-    run(context, payload) {
+    async run(context, payload) {
       const id = readId(payload, 'poid');
-      existingPost(context.db, id);
-      context.hub.join(context.connection, id);
+      await existingPost(context.db, id);
+      await context.hub.join(context.connection, id);
       return { ok: true };
     },
   },

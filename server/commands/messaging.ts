@@ -1,6 +1,6 @@
 // Conversations, messages, system notices and the assistant.
 import { shortTime } from '../clock.ts';
-import type { Database, Row } from '../db.ts';
+import type { Row, Storage } from '../storage/index.ts';
 import { Failure, oneOf, optionalId, type Payload } from '../input.ts';
 import {
   ASSISTANT_NAME,
@@ -27,71 +27,92 @@ export function pair(x: number, y: number): [number, number] {
   return x < y ? [x, y] : [y, x];
 }
 
-export function areFriends(db: Database, x: number, y: number): boolean {
+export async function areFriends(db: Storage, x: number, y: number): Promise<boolean> {
   const [a, b] = pair(x, y);
-  return !!db.get(
+  return !!(await db.get(
     'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NULL',
     a,
     b,
-  );
+  ));
 }
 
-function addParty(db: Database, conversation: number, member: number): void {
-  db.run(
-    'INSERT OR IGNORE INTO thread_state (conversation, member) VALUES (?, ?)',
+async function addParty(db: Storage, conversation: number, member: number): Promise<void> {
+  await db.run(
+    'INSERT INTO thread_state (conversation, member) VALUES (?, ?) ON CONFLICT DO NOTHING',
     conversation,
     member,
   );
 }
 
-export function supportConversation(db: Database, member: number, now: number): number {
-  const found = db.get<{ id: number }>(
-    "SELECT id FROM conversations WHERE kind = ':support' AND a = ?",
-    member,
-  );
+// Find or create. Two nodes may create the same conversation at once: the
+// unique index lets one insert through, and the other reads the winner's.
+async function findOrCreate(
+  db: Storage,
+  find: () => Promise<{ id: number } | undefined>,
+  insert: string,
+  params: (string | number | null)[],
+  fill: (id: number) => Promise<void>,
+): Promise<number> {
+  const found = await find();
   if (found) return found.id;
-  return db.transaction(() => {
-    const { id } = db.run(
-      "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':support', ?, NULL, ?, ?)",
-      member,
-      now,
-      now,
+  return db.transaction(async () => {
+    const row = await db.get<{ id: number }>(
+      `${insert} ON CONFLICT DO NOTHING RETURNING id`,
+      ...params,
     );
-    addParty(db, id, member);
-    db.run(
-      "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, NULL, ':text', ?, ?)",
-      id,
-      WELCOME,
-      now,
-    );
-    return id;
+    if (!row) {
+      const winner = await find();
+      if (!winner) throw new Error('conversation neither created nor found');
+      return winner.id;
+    }
+    await fill(row.id);
+    return row.id;
   });
 }
 
-export function chatConversation(db: Database, x: number, y: number, now: number): number {
+export function supportConversation(db: Storage, member: number, now: number): Promise<number> {
+  return findOrCreate(
+    db,
+    () =>
+      db.get<{ id: number }>(
+        "SELECT id FROM conversations WHERE kind = ':support' AND a = ?",
+        member,
+      ),
+    "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':support', ?, NULL, ?, ?)",
+    [member, now, now],
+    async (id) => {
+      await addParty(db, id, member);
+      await db.run(
+        "INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, NULL, ':text', ?, ?)",
+        id,
+        WELCOME,
+        now,
+      );
+    },
+  );
+}
+
+export function chatConversation(db: Storage, x: number, y: number, now: number): Promise<number> {
   const [a, b] = pair(x, y);
-  const found = db.get<{ id: number }>(
-    "SELECT id FROM conversations WHERE kind = ':chat' AND a = ? AND b = ?",
-    a,
-    b,
+  return findOrCreate(
+    db,
+    () =>
+      db.get<{ id: number }>(
+        "SELECT id FROM conversations WHERE kind = ':chat' AND a = ? AND b = ?",
+        a,
+        b,
+      ),
+    "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':chat', ?, ?, ?, ?)",
+    [a, b, now, now],
+    async (id) => {
+      await addParty(db, id, a);
+      await addParty(db, id, b);
+    },
   );
-  if (found) return found.id;
-  return db.transaction(() => {
-    const { id } = db.run(
-      "INSERT INTO conversations (kind, a, b, created_at, last_at) VALUES (':chat', ?, ?, ?, ?)",
-      a,
-      b,
-      now,
-      now,
-    );
-    addParty(db, id, a);
-    addParty(db, id, b);
-    return id;
-  });
 }
 
-function conversationOf(db: Database, id: number, member: number): ConversationRow {
-  const row = db.get<ConversationRow>(
+async function conversationOf(db: Storage, id: number, member: number): Promise<ConversationRow> {
+  const row = await db.get<ConversationRow>(
     'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
     id,
   );
@@ -103,36 +124,36 @@ const peerOf = (row: ConversationRow, member: number): number | null =>
   row.kind === ':support' ? null : row.a === member ? row.b : row.a;
 
 // Adds a message and pushes it to every connection of both parties.
-export function postMessage(
+export async function postMessage(
   services: Services,
   target: number | ConversationRow,
   sender: number | null,
   content: string,
   kind = ':text',
-): { id: number; createdAt: number } {
+): Promise<{ id: number; createdAt: number }> {
   const { db, hub } = services;
   const now = services.now();
   const row =
     typeof target === 'number'
-      ? db.get<ConversationRow>(
+      ? await db.get<ConversationRow>(
           'SELECT id, kind, a, b, last_at FROM conversations WHERE id = ?',
           target,
         )
       : target;
   if (!row) throw new Failure('会话不存在');
   const conversation = row.id;
-  const id = db.transaction(() => {
-    const inserted = db.run(
+  const id = await db.transaction(async () => {
+    const inserted = await db.insert(
       'INSERT INTO messages (conversation, sender, kind, content, created_at) VALUES (?, ?, ?, ?, ?)',
       conversation,
       sender,
       kind,
       content,
       now,
-    ).id;
-    db.run('UPDATE conversations SET last_at = ? WHERE id = ?', now, conversation);
+    );
+    await db.run('UPDATE conversations SET last_at = ? WHERE id = ?', now, conversation);
     if (sender !== null)
-      db.run(
+      await db.run(
         'UPDATE thread_state SET read_upto = ? WHERE conversation = ? AND member = ?',
         inserted,
         conversation,
@@ -168,23 +189,25 @@ function assistantAnswer(question: string): string {
   return '收到，你的留言已转给管理员，我们会尽快回复。';
 }
 
-function peerRecord(db: Database, peer: number | null): Row {
-  if (peer === null) return { name: ASSISTANT_NAME, kind: ':support' };
-  const row = loadMemberRow(db, peer);
+const ASSISTANT: Row = { name: ASSISTANT_NAME, kind: ':support' };
+
+async function peerRecord(db: Storage, peer: number | null): Promise<Row> {
+  if (peer === null) return { ...ASSISTANT };
+  const row = await loadMemberRow(db, peer);
   return row ? memberSummary(row) : { mmid: peer, name: '' };
 }
 
-function threadState(
-  db: Database,
+async function threadState(
+  db: Storage,
   conversation: number,
   member: number,
-): { read_upto: number; hidden_upto: number } {
+): Promise<{ read_upto: number; hidden_upto: number }> {
   return (
-    db.get<{ read_upto: number; hidden_upto: number }>(
+    (await db.get<{ read_upto: number; hidden_upto: number }>(
       'SELECT read_upto, hidden_upto FROM thread_state WHERE conversation = ? AND member = ?',
       conversation,
       member,
-    ) ?? { read_upto: 0, hidden_upto: 0 }
+    )) ?? { read_upto: 0, hidden_upto: 0 }
   );
 }
 
@@ -197,26 +220,26 @@ type MessageRow = {
 };
 
 // The newest 300 messages, oldest first; `before` (a message id) pages back.
-function history(context: Context, cvid: number, before: number | null): Row {
+async function history(context: Context, cvid: number, before: number | null): Promise<Row> {
   const { db, me } = context;
-  const row = conversationOf(db, cvid, me);
-  const state = threadState(db, cvid, me);
-  const rows = db
-    .all<MessageRow>(
+  const row = await conversationOf(db, cvid, me);
+  const state = await threadState(db, cvid, me);
+  const rows = (
+    await db.all<MessageRow>(
       `SELECT id, sender, kind, content, created_at FROM messages
        WHERE conversation = ? AND id > ? AND id < ? ORDER BY id DESC LIMIT 300`,
       cvid,
       state.hidden_upto,
       before ?? Number.MAX_SAFE_INTEGER,
     )
-    .reverse();
+  ).reverse();
   const peer = peerOf(row, me);
   return {
     cvid,
     kind: row.kind,
-    friend: peer === null ? true : areFriends(db, me, peer),
+    friend: peer === null ? true : await areFriends(db, me, peer),
     timeIntervalMinutes: 5,
-    peer: peerRecord(db, peer),
+    peer: await peerRecord(db, peer),
     talk: rows.map((m) => ({
       tlid: m.id,
       id: m.id,
@@ -229,18 +252,18 @@ function history(context: Context, cvid: number, before: number | null): Row {
   };
 }
 
-function overview(context: Context): Row {
+async function overview(context: Context): Promise<Row> {
   const { db, me } = context;
   const now = context.now();
-  supportConversation(db, me, now);
-  const conversations = db.all<ConversationRow & { read_upto: number; hidden_upto: number }>(
+  await supportConversation(db, me, now);
+  const conversations = await db.all<ConversationRow & { read_upto: number; hidden_upto: number }>(
     `SELECT c.id, c.kind, c.a, c.b, c.last_at, s.read_upto, s.hidden_upto
      FROM conversations c JOIN thread_state s ON s.conversation = c.id AND s.member = ?
      ORDER BY c.last_at DESC, c.id DESC LIMIT ?`,
     me,
     Math.min(200, context.settings.maxReplyMembers),
   );
-  const peers = summaries(
+  const peers = await summaries(
     db,
     conversations.flatMap((c) => {
       const peer = peerOf(c, me);
@@ -248,18 +271,18 @@ function overview(context: Context): Row {
     }),
   );
   const friends = new Set(
-    db
-      .all<{ other: number }>(
+    (
+      await db.all<{ other: number }>(
         `SELECT b AS other FROM friendships WHERE a = ? AND ended_at IS NULL
          UNION ALL SELECT a AS other FROM friendships WHERE b = ? AND ended_at IS NULL`,
         me,
         me,
       )
-      .map((r) => r.other),
+    ).map((r) => r.other),
   );
   const talk: Row[] = [];
   for (const c of conversations) {
-    const last = db.get<MessageRow>(
+    const last = await db.get<MessageRow>(
       'SELECT id, sender, kind, content, created_at FROM messages WHERE conversation = ? AND id > ? ORDER BY id DESC LIMIT 1',
       c.id,
       c.hidden_upto,
@@ -267,60 +290,60 @@ function overview(context: Context): Row {
     if (!last && c.kind !== ':support') continue; // deleted by this member, nothing new since
     const unread = Number(
       (
-        db.get(
+        (await db.get(
           `SELECT COUNT(*) AS n FROM messages WHERE conversation = ? AND id > ? AND id > ?
            AND kind <> ':system' AND (sender IS NULL OR sender <> ?)`,
           c.id,
           c.read_upto,
           c.hidden_upto,
           me,
-        ) as Row
+        )) as Row
       ).n,
     );
     const peer = peerOf(c, me);
     talk.push({
       cvid: c.id,
       kind: c.kind,
-      peer: peer === null ? peerRecord(db, null) : (peers.get(peer) ?? { mmid: peer, name: '' }),
+      peer: peer === null ? { ...ASSISTANT } : (peers.get(peer) ?? { mmid: peer, name: '' }),
       friend: peer === null || friends.has(peer),
       last: last ? { content: last.content, createdAt: last.created_at } : { content: '' },
       time: shortTime(last?.created_at ?? c.last_at, now),
       unread,
     });
   }
-  const seen = db.get<{ n: number; r: number }>(
+  const seen = (await db.get<{ n: number; r: number }>(
     'SELECT notices_seen_at AS n, requests_seen_at AS r FROM members WHERE id = ?',
     me,
-  ) ?? { n: 0, r: 0 };
-  const lastNotice = db.get<{ title: string; text: string; created_at: number }>(
+  )) ?? { n: 0, r: 0 };
+  const lastNotice = await db.get<{ title: string; text: string; created_at: number }>(
     'SELECT title, text, created_at FROM notices WHERE member = ? OR member IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
     me,
   );
   const noticeUnread = Number(
     (
-      db.get(
+      (await db.get(
         'SELECT COUNT(*) AS n FROM notices WHERE (member = ? OR member IS NULL) AND created_at > ?',
         me,
         seen.n,
-      ) as Row
+      )) as Row
     ).n,
   );
-  const lastRequest = db.get<{ sender: number; message: string; created_at: number }>(
+  const lastRequest = await db.get<{ sender: number; message: string; created_at: number }>(
     'SELECT sender, message, created_at FROM friend_requests WHERE addressee = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     me,
   );
   const requestUnread = Number(
     (
-      db.get(
+      (await db.get(
         "SELECT COUNT(*) AS n FROM friend_requests WHERE addressee = ? AND status = 'pending' AND created_at > ?",
         me,
         seen.r,
-      ) as Row
+      )) as Row
     ).n,
   );
   let requestText = '暂无新的好友请求';
   if (lastRequest) {
-    const sender = loadMemberRow(db, lastRequest.sender);
+    const sender = await loadMemberRow(db, lastRequest.sender);
     const name = sender ? String(memberSummary(sender).name || '会员') : '会员';
     requestText = `${name}：${lastRequest.message || '请求添加你为好友'}`;
   }
@@ -345,10 +368,10 @@ function overview(context: Context): Row {
   };
 }
 
-function systemNotices(context: Context): Row {
+async function systemNotices(context: Context): Promise<Row> {
   const { db, me } = context;
   const now = context.now();
-  const rows = db.all<{ id: number; title: string; text: string; created_at: number }>(
+  const rows = await db.all<{ id: number; title: string; text: string; created_at: number }>(
     'SELECT id, title, text, created_at FROM notices WHERE member = ? OR member IS NULL ORDER BY created_at DESC, id DESC LIMIT 100',
     me,
   );
@@ -365,10 +388,10 @@ function systemNotices(context: Context): Row {
   };
 }
 
-function friendRequests(context: Context): Row {
+async function friendRequests(context: Context): Promise<Row> {
   const { db, me } = context;
   const now = context.now();
-  const rows = db.all<{
+  const rows = await db.all<{
     id: number;
     sender: number;
     addressee: number;
@@ -382,7 +405,7 @@ function friendRequests(context: Context): Row {
     me,
     Math.min(100, context.settings.maxReplyMembers),
   );
-  const others = summaries(
+  const others = await summaries(
     db,
     rows.map((r) => (r.sender === me ? r.addressee : r.sender)),
   );
@@ -404,13 +427,13 @@ function friendRequests(context: Context): Row {
   };
 }
 
-export function addNotice(
+export async function addNotice(
   services: Services,
   member: number | null,
   title: string,
   text: string,
-): void {
-  services.db.run(
+): Promise<void> {
+  await services.db.run(
     'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
     member,
     title,
@@ -421,7 +444,7 @@ export function addNotice(
     services.hub.toMember(member, 'notice.live', { notice: ':system', title, text });
 }
 
-function send(context: Context, payload: Payload): Row {
+async function send(context: Context, payload: Payload): Promise<Row> {
   const { db, me } = context;
   const content = readVisibleText(payload, 'content', 2000, '消息');
   if (!content) throw new Failure('消息不能为空');
@@ -430,20 +453,24 @@ function send(context: Context, payload: Payload): Row {
   const mmid = optionalId(payload, 'mmid');
   let conversation: ConversationRow;
   if (cvid !== null) {
-    conversation = conversationOf(db, cvid, me);
+    conversation = await conversationOf(db, cvid, me);
     const peer = peerOf(conversation, me);
-    if (peer !== null && !areFriends(db, me, peer)) throw new Failure(NOT_FRIENDS);
+    if (peer !== null && !(await areFriends(db, me, peer))) throw new Failure(NOT_FRIENDS);
   } else if (mmid !== null) {
     if (mmid === me) throw new Failure('不能给自己发消息');
-    if (!loadMemberRow(db, mmid)) throw new Failure('用户不存在');
-    if (!areFriends(db, me, mmid)) throw new Failure(NOT_FRIENDS);
-    conversation = conversationOf(db, chatConversation(db, me, mmid, context.now()), me);
+    if (!(await loadMemberRow(db, mmid))) throw new Failure('用户不存在');
+    if (!(await areFriends(db, me, mmid))) throw new Failure(NOT_FRIENDS);
+    conversation = await conversationOf(
+      db,
+      await chatConversation(db, me, mmid, context.now()),
+      me,
+    );
   } else {
     throw new Failure('请选择聊天对象');
   }
-  const sent = postMessage(context, conversation, me, content);
+  const sent = await postMessage(context, conversation, me, content);
   if (conversation.kind === ':support') {
-    postMessage(context, conversation, null, assistantAnswer(content));
+    await postMessage(context, conversation, null, assistantAnswer(content));
   }
   return { cvid: conversation.id, tlid: sent.id, content, createdAt: sent.createdAt };
 }
@@ -466,11 +493,11 @@ export const messagingCommands: CommandTable = {
   },
   'message.send': { run: send },
   'message.readtalk': {
-    run(context, payload) {
+    async run(context, payload) {
       const cvid = optionalId(payload, 'cvid');
       if (cvid === null) throw new Failure('请选择会话');
-      conversationOf(context.db, cvid, context.me);
-      context.db.run(
+      await conversationOf(context.db, cvid, context.me);
+      await context.db.run(
         `UPDATE thread_state SET read_upto = (SELECT COALESCE(MAX(id), 0) FROM messages WHERE conversation = ?)
          WHERE conversation = ? AND member = ?`,
         cvid,
@@ -481,9 +508,9 @@ export const messagingCommands: CommandTable = {
     },
   },
   'message.readnotice': {
-    run(context) {
+    async run(context) {
       const now = context.now();
-      context.db.run(
+      await context.db.run(
         'UPDATE members SET notices_seen_at = ?, requests_seen_at = ? WHERE id = ?',
         now,
         now,
@@ -493,19 +520,19 @@ export const messagingCommands: CommandTable = {
     },
   },
   'message.deletethread': {
-    run(context, payload) {
+    async run(context, payload) {
       const cvid = optionalId(payload, 'cvid');
       if (cvid === null) throw new Failure('请选择会话');
-      conversationOf(context.db, cvid, context.me);
+      await conversationOf(context.db, cvid, context.me);
       const upto = Number(
         (
-          context.db.get(
+          (await context.db.get(
             'SELECT COALESCE(MAX(id), 0) AS n FROM messages WHERE conversation = ?',
             cvid,
-          ) as Row
+          )) as Row
         ).n,
       );
-      context.db.run(
+      await context.db.run(
         'UPDATE thread_state SET hidden_upto = ?, read_upto = ? WHERE conversation = ? AND member = ?',
         upto,
         upto,

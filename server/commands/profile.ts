@@ -1,7 +1,7 @@
 // Member profiles: a member's page record, the own record and its three update
 // forms, the enterprise lists of Home, and the pushes that keep a member's own
 // connections current.
-import type { Database, Row } from '../db.ts';
+import type { Row, Storage } from '../storage/index.ts';
 import { readFoundedYear } from '../foundedYear.ts';
 import {
   Failure,
@@ -16,7 +16,6 @@ import {
 import { NAME_FIELDS, readName, readVisibleText } from '../names.ts';
 import {
   loadMemberRow,
-  memberCounts,
   ownMember,
   parseProfile,
   POST_COLUMNS,
@@ -27,7 +26,7 @@ import {
   type PostRow,
   type Profile,
 } from '../records.ts';
-import { likePattern, MEMBER_SEARCH_TEXT } from '../search.ts';
+import { likePattern, memberSearchText } from '../search.ts';
 
 import type { CommandTable, Context, Services } from './context.ts';
 
@@ -43,14 +42,14 @@ export const VERIFICATION_KINDS = [
   '主营产品',
 ];
 
-export function existingMember(db: Database, id: number): MemberRow {
-  const row = loadMemberRow(db, id);
+export async function existingMember(db: Storage, id: number): Promise<MemberRow> {
+  const row = await loadMemberRow(db, id);
   if (!row) throw new Failure('用户不存在');
   return row;
 }
 
-export function pushOwnRecord(services: Services, member: number): void {
-  const record = ownMember(services.db, member);
+export async function pushOwnRecord(services: Services, member: number): Promise<void> {
+  const record = await ownMember(services.db, member);
   if (record)
     services.hub.toMember(member, 'member.live', {
       mmid: member,
@@ -59,16 +58,17 @@ export function pushOwnRecord(services: Services, member: number): void {
     });
 }
 
-/** Tells a member's own connections the counters after a relation changed them. */
+/**
+ * Tells a member's own connections, on every node, the counters after a
+ * relation changed them; each node reads them afresh once the change is
+ * committed (see Hub.countsChanged).
+ */
 export function pushCounts(services: Services, member: number): void {
-  services.hub.countsChanged(member, () => ({
-    mmid: member,
-    member: { count: memberCounts(services.db, member) },
-  }));
+  services.hub.countsChanged(member);
 }
 
-function postsOf(context: Context, author: number, kind: string): Row[] {
-  const rows = context.db.all<PostRow>(
+async function postsOf(context: Context, author: number, kind: string): Promise<Row[]> {
+  const rows = await context.db.all<PostRow>(
     `SELECT ${POST_COLUMNS} FROM posts WHERE author = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     author,
     kind,
@@ -100,29 +100,31 @@ const LIST_FIELDS: Record<string, [number, number]> = {
 };
 const BLOCK_FIELDS = ['intro', 'product', 'capability'];
 
-function readMediaList(
+async function readMediaList(
   context: Context,
   value: unknown,
   key: string,
   max: number,
   options: { pdf?: boolean; uploadsOnly?: boolean } = {},
-): string[] {
+): Promise<string[]> {
   if (!Array.isArray(value)) throw new Failure(`参数格式错误：${key}`);
   if (value.length > max)
     throw new Failure(`数量过多：最多 ${max} ${options.pdf ? '个文件' : '张图片'}`);
-  return value.map((entry) => {
+  const paths: string[] = [];
+  for (const entry of value) {
     const path =
-      typeof entry === 'string' ? context.media.normalise(entry, context.me, options) : null;
+      typeof entry === 'string' ? await context.media.normalise(entry, context.me, options) : null;
     if (!path) throw new Failure('图片无效，请重新上传');
-    return path;
-  });
+    paths.push(path);
+  }
+  return paths;
 }
 
-function readBlock(
+async function readBlock(
   context: Context,
   value: unknown,
   key: string,
-): { body: string; photos: string[] } {
+): Promise<{ body: string; photos: string[] }> {
   if (typeof value === 'string') {
     if (value.length > 2000) throw new Failure('内容过长：最多 2000 个字');
     return { body: wellFormed(value), photos: [] };
@@ -132,22 +134,22 @@ function readBlock(
   const photos =
     value.photos === undefined || value.photos === null
       ? []
-      : readMediaList(context, value.photos, `${key}.photos`, 6);
+      : await readMediaList(context, value.photos, `${key}.photos`, 6);
   return { body, photos };
 }
 
-function readAvatar(context: Context, value: unknown): string {
+async function readAvatar(context: Context, value: unknown): Promise<string> {
   if (value === '' || value === null) return '';
-  const path = typeof value === 'string' ? context.media.normalise(value, context.me) : null;
+  const path = typeof value === 'string' ? await context.media.normalise(value, context.me) : null;
   if (!path) throw new Failure('头像无效，请重新选择');
   return path;
 }
 
-function profileChanges(
+async function profileChanges(
   context: Context,
   payload: Payload,
   kind: string,
-): { profile: Profile; avatar?: string } {
+): Promise<{ profile: Profile; avatar?: string }> {
   const changes: Profile = {};
   for (const [key, max] of Object.entries(TEXT_FIELDS)) {
     if (payload[key] !== undefined && payload[key] !== null)
@@ -161,12 +163,12 @@ function profileChanges(
   }
   for (const key of BLOCK_FIELDS) {
     if (payload[key] !== undefined && payload[key] !== null)
-      changes[key] = readBlock(context, payload[key], key);
+      changes[key] = await readBlock(context, payload[key], key);
   }
   const gender = oneOf(payload, 'gender', [':male', ':female'] as const);
   if (gender) changes.gender = gender;
   if (payload.photos !== undefined && payload.photos !== null) {
-    changes.photos = readMediaList(context, payload.photos, 'photos', 6);
+    changes.photos = await readMediaList(context, payload.photos, 'photos', 6);
   }
   if (payload.founded_year !== undefined) {
     const year = payload.founded_year;
@@ -183,11 +185,11 @@ function profileChanges(
   }
   if (kind === ':company') delete changes.main_products;
   const result: { profile: Profile; avatar?: string } = { profile: changes };
-  if (payload.avatar !== undefined) result.avatar = readAvatar(context, payload.avatar);
+  if (payload.avatar !== undefined) result.avatar = await readAvatar(context, payload.avatar);
   return result;
 }
 
-function verificationRequest(context: Context, value: unknown): Row {
+async function verificationRequest(context: Context, value: unknown): Promise<Row> {
   if (!isPayload(value)) throw new Failure('参数格式错误：verification_request');
   const title = readText(value, 'title', 20);
   if (!VERIFICATION_KINDS.includes(title)) throw new Failure('认证类型无效');
@@ -196,26 +198,26 @@ function verificationRequest(context: Context, value: unknown): Row {
     value.images === undefined || value.images === null
       ? []
       : // Material proves something about the member: only its own uploads count.
-        readMediaList(context, value.images, 'images', 6, { pdf: true, uploadsOnly: true });
+        await readMediaList(context, value.images, 'images', 6, { pdf: true, uploadsOnly: true });
   if (!images.length && !text) throw new Failure('请上传认证材料');
   // The service stamps the time: a client's clock, or its word, proves nothing.
   return { title, text, images, status: 'pending', submittedAt: context.now() };
 }
 
-function updateMember(context: Context, payload: Payload): Row {
+async function updateMember(context: Context, payload: Payload): Promise<Row> {
   const { db, me } = context;
-  const row = existingMember(db, me);
+  const row = await existingMember(db, me);
   const profile = parseProfile(row.profile);
   let avatar = row.avatar;
   if (payload.verification_request !== undefined) {
-    const request = verificationRequest(context, payload.verification_request);
+    const request = await verificationRequest(context, payload.verification_request);
     const requests = (
       Array.isArray(profile.verification_requests) ? profile.verification_requests : []
     ).filter((r: unknown) => !(isPayload(r) && r.title === request.title));
     requests.push(request);
     profile.verification_requests = requests;
-    db.run('UPDATE members SET profile = ? WHERE id = ?', JSON.stringify(profile), me);
-    db.run(
+    await db.run('UPDATE members SET profile = ? WHERE id = ?', JSON.stringify(profile), me);
+    await db.run(
       'INSERT INTO notices (member, title, text, created_at) VALUES (?, ?, ?, ?)',
       me,
       '认证资料已提交',
@@ -224,21 +226,21 @@ function updateMember(context: Context, payload: Payload): Row {
     );
     context.hub.toMember(me, 'notice.live', { notice: ':system' });
   } else {
-    const changes = profileChanges(context, payload, row.kind);
+    const changes = await profileChanges(context, payload, row.kind);
     for (const [key, value] of Object.entries(changes.profile)) {
       if (value === null) delete profile[key];
       else profile[key] = value;
     }
     if (changes.avatar !== undefined) avatar = changes.avatar;
-    db.run(
+    await db.run(
       'UPDATE members SET profile = ?, avatar = ? WHERE id = ?',
       JSON.stringify(profile),
       avatar,
       me,
     );
   }
-  pushOwnRecord(context, me);
-  return { member: ownMember(db, me) };
+  await pushOwnRecord(context, me);
+  return { member: await ownMember(db, me) };
 }
 
 // ---- Home ----------------------------------------------------------------
@@ -251,9 +253,15 @@ const HOME_ORDER_KEY = `${LATEST_POST} IS NULL, -COALESCE(${LATEST_POST}, 0), m.
 // A load-more that names the last enterprise it holds (`after`) gets the page
 // after it only; the window bookkeeping is that of the feeds' pageAfter. An
 // unknown cursor gives null, and the growing window answers.
-function enterprisesAfter(context: Context, wanted: number, after: number): Row | null {
+async function enterprisesAfter(
+  context: Context,
+  wanted: number,
+  after: number,
+): Promise<Row | null> {
   const { db, me, connection } = context;
-  const cursor = db.get<{ none: number; latest: number }>(
+  // `none` reads back as 0/1 on SQLite and as a boolean on PostgreSQL; each
+  // compares it again in its own form.
+  const cursor = await db.get<{ none: number | boolean; latest: number }>(
     `SELECT ${LATEST_POST} IS NULL AS none, -COALESCE(${LATEST_POST}, 0) AS latest
      FROM members m WHERE m.id = ? AND m.kind = ':company' AND m.id <> ?`,
     after,
@@ -262,8 +270,8 @@ function enterprisesAfter(context: Context, wanted: number, after: number): Row 
   if (!cursor) return null;
   const cap = context.settings.maxReplyProfiles;
   const limit = Math.min(wanted, cap);
-  const key = [cursor.none, cursor.latest, after];
-  const rows = db.all<MemberRow>(
+  const key = [cursor.none as number, Number(cursor.latest), after];
+  const rows = await db.all<MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
      AND (${HOME_ORDER_KEY}) > (?, ?, ?) ORDER BY ${HOME_ORDER_KEY} LIMIT ?`,
     me,
@@ -272,19 +280,21 @@ function enterprisesAfter(context: Context, wanted: number, after: number): Row 
   );
   const done = rows.length <= limit;
   // Counting past the cap would only cost time: the window never exceeds it.
-  const held = db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM members m WHERE m.kind = ':company' AND m.id <> ?
-     AND (${HOME_ORDER_KEY}) <= (?, ?, ?) LIMIT ?)`,
-    me,
-    ...key,
-    cap,
-  )!.n;
+  const held = Number(
+    (await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM members m WHERE m.kind = ':company' AND m.id <> ?
+       AND (${HOME_ORDER_KEY}) <= (?, ?, ?) LIMIT ?) AS held`,
+      me,
+      ...key,
+      cap,
+    ))!.n,
+  );
   connection.windows.set(':home', done ? 0 : held + limit);
   connection.windows.set(':home:after', 1);
   return { members: rows.slice(0, limit).map((row) => publicMember(row)), done };
 }
 
-function enterprises(context: Context, payload: Payload): Row {
+async function enterprises(context: Context, payload: Payload): Promise<Row> {
   const { db, me, connection } = context;
   const q = readText(payload, 'q', 100);
   const rawLimit = payload.limit;
@@ -293,8 +303,9 @@ function enterprises(context: Context, payload: Payload): Row {
   }
   const limit = Math.max(1, Math.min(50, (rawLimit as number | undefined) ?? 16));
   if (q) {
-    const rows = db.all<MemberRow>(
-      `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND (${MEMBER_SEARCH_TEXT}) LIKE ? ESCAPE '\\'
+    const rows = await db.all<MemberRow>(
+      `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
+       AND (${memberSearchText(db.dialect)}) ${db.dialect.like} ? ESCAPE '\\'
        ORDER BY m.id LIMIT ?`,
       me,
       likePattern(q),
@@ -306,26 +317,26 @@ function enterprises(context: Context, payload: Payload): Row {
     // The member page's shuffle: another enterprise, not the one shown last.
     const last = connection.windows.get(':home-shuffle') ?? 0;
     const row =
-      db.get<MemberRow>(
+      (await db.get<MemberRow>(
         `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? AND m.id <> ?
          ORDER BY random() LIMIT 1`,
         me,
         last,
-      ) ??
-      db.get<MemberRow>(
+      )) ??
+      (await db.get<MemberRow>(
         `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ? ORDER BY random() LIMIT 1`,
         me,
-      );
+      ));
     if (row) connection.windows.set(':home-shuffle', row.id);
     return { members: row ? [publicMember(row)] : [] };
   }
   const after = optionalId(payload, 'after');
-  const page = after === null ? null : enterprisesAfter(context, limit, after);
+  const page = after === null ? null : await enterprisesAfter(context, limit, after);
   if (page) return page;
   // Full public records are heavy: the window stops at maxReplyProfiles.
   const cap = context.settings.maxReplyProfiles;
   const window = Math.min(cap, (connection.windows.get(':home') ?? 0) + limit);
-  const rows = db.all<MemberRow>(
+  const rows = await db.all<MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.kind = ':company' AND m.id <> ?
      ORDER BY (SELECT MAX(created_at) FROM posts WHERE posts.author = m.id) DESC NULLS LAST, m.id
      LIMIT ?`,
@@ -341,20 +352,20 @@ function enterprises(context: Context, payload: Payload): Row {
 
 export const profileCommands: CommandTable = {
   'member.profile': {
-    run(context, payload) {
+    async run(context, payload) {
       // The own-record refresh may send the id as the text the session holds.
       const raw = payload.mmid;
       const id =
         typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw)
           ? Number(raw)
           : (optionalId(payload, 'mmid') ?? context.me);
-      const member = viewedMember(context.db, id, context.me);
+      const member = await viewedMember(context.db, id, context.me);
 
       if (!member) throw new Failure('用户不存在');
       return {
         member,
-        discoveries: postsOf(context, id, ':discovery'),
-        requests: postsOf(context, id, ':procurement'),
+        discoveries: await postsOf(context, id, ':discovery'),
+        requests: await postsOf(context, id, ':procurement'),
       };
     },
   },

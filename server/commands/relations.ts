@@ -1,7 +1,7 @@
 // Relations: follows, visits, browse records, the relation lists, the friend
 // lookup and friendship (applications, answers and removal).
 import { shortTime, iso } from '../clock.ts';
-import type { Row } from '../db.ts';
+import type { Row } from '../storage/index.ts';
 import { Failure, oneOf, optionalId, readId, readText, type Payload } from '../input.ts';
 import { withinRate } from '../limits.ts';
 import { readVisibleText } from '../names.ts';
@@ -27,20 +27,20 @@ function entry(row: MemberRow, time: number, extra: Row = {}): Row {
 
 // Member lists are capped by maxReplyMembers: building and framing a longer
 // answer would hold the event loop for more than about 10 ms.
-function relationList(context: Context, tab: string): Row[] {
+function relationList(context: Context, tab: string): Promise<Row[]> {
   const { db, me } = context;
   const cap = context.settings.maxReplyMembers;
   // `ids` picks the newest (other, at) pairs, capped, before any member row is
   // read: joining first would read and sort every member of a long list.
-  const list = (ids: string, params: number[], extra: Row = {}) =>
-    db
-      .all<MemberRow & { at: number }>(
+  const list = async (ids: string, params: number[], extra: Row = {}) =>
+    (
+      await db.all<MemberRow & { at: number }>(
         `SELECT ${MEMBER_COLUMNS}, r.at AS at FROM (${ids} ORDER BY at DESC LIMIT ?) r
          JOIN members m ON m.id = r.other ORDER BY r.at DESC`,
         ...params,
         cap,
       )
-      .map((row) => entry(row, row.at, extra));
+    ).map((row) => entry(row, row.at, extra));
   switch (tab) {
     case 'following':
       return list('SELECT followed AS other, created_at AS at FROM follows WHERE follower = ?', [
@@ -67,22 +67,22 @@ function relationList(context: Context, tab: string): Row[] {
   }
 }
 
-function browseRecords(context: Context, tab: string): Row {
+async function browseRecords(context: Context, tab: string): Promise<Row> {
   const { db, me } = context;
   const now = context.now();
   let items: Row[];
   if (tab === 'home') {
-    items = db
-      .all<MemberRow & { at: number }>(
+    items = (
+      await db.all<MemberRow & { at: number }>(
         `SELECT ${MEMBER_COLUMNS}, b.at AS at FROM browses b JOIN members m ON m.id = b.target
          WHERE b.member = ? AND b.type = ':member' ORDER BY b.at DESC LIMIT ?`,
         me,
         Math.min(200, context.settings.maxReplyMembers),
       )
-      .map((row) => ({ member: memberSummary(row), mmid: row.id, time: shortTime(row.at, now) }));
+    ).map((row) => ({ member: memberSummary(row), mmid: row.id, time: shortTime(row.at, now) }));
   } else {
     const kind = tab === 'procurement' ? ':procurement' : ':discovery';
-    const rows = db.all<PostRow & { at: number }>(
+    const rows = await db.all<PostRow & { at: number }>(
       `SELECT ${POST_COLUMNS}, b.at AS at FROM browses b JOIN posts ON posts.id = b.target
        WHERE b.member = ? AND b.type = ':post' AND posts.kind = ? ORDER BY b.at DESC LIMIT ?`,
       me,
@@ -90,13 +90,13 @@ function browseRecords(context: Context, tab: string): Row {
       // Each entry also carries its browse time: a little under the post cap.
       Math.min(100, context.settings.maxReplyPosts),
     );
-    items = postRecords(db, rows, me, now).map((post, i) => ({
+    items = (await postRecords(db, rows, me, now)).map((post, i) => ({
       ...post,
       time: shortTime(rows[i].at, now),
     }));
   }
-  const count = (sql: string, ...params: (string | number)[]) =>
-    Number((db.get(sql, ...params) as Row).n);
+  const count = async (sql: string, ...params: (string | number)[]) =>
+    Number(((await db.get(sql, ...params)) as Row).n);
   const postCount = (kind: string) =>
     count(
       `SELECT COUNT(*) AS n FROM browses b JOIN posts ON posts.id = b.target
@@ -107,12 +107,12 @@ function browseRecords(context: Context, tab: string): Row {
   return {
     items,
     count: {
-      home: count(
+      home: await count(
         "SELECT COUNT(*) AS n FROM browses b JOIN members m ON m.id = b.target WHERE b.member = ? AND b.type = ':member'",
         me,
       ),
-      procurement: postCount(':procurement'),
-      discover: postCount(':discovery'),
+      procurement: await postCount(':procurement'),
+      discover: await postCount(':discovery'),
     },
   };
 }
@@ -141,12 +141,12 @@ function relationPush(
 }
 
 // Makes the two friends (again) and opens their conversation with an event line.
-function befriend(services: Services, x: number, y: number, line: string): void {
+async function befriend(services: Services, x: number, y: number, line: string): Promise<void> {
   const { db } = services;
   const [a, b] = pair(x, y);
   const now = services.now();
-  db.transaction(() => {
-    db.run(
+  await db.transaction(async () => {
+    await db.run(
       `INSERT INTO friendships (a, b, created_at, ended_at) VALUES (?, ?, ?, NULL)
        ON CONFLICT (a, b) DO UPDATE SET ended_at = NULL, ended_by = NULL,
          created_at = excluded.created_at`,
@@ -154,7 +154,7 @@ function befriend(services: Services, x: number, y: number, line: string): void 
       b,
       now,
     );
-    db.run(
+    await db.run(
       `UPDATE friend_requests SET status = 'accepted', decided_at = ?
        WHERE status = 'pending' AND ((sender = ? AND addressee = ?) OR (sender = ? AND addressee = ?))`,
       now,
@@ -164,7 +164,7 @@ function befriend(services: Services, x: number, y: number, line: string): void 
       x,
     );
   });
-  postMessage(services, chatConversation(db, x, y, now), null, line, ':system');
+  await postMessage(services, await chatConversation(db, x, y, now), null, line, ':system');
   pushCounts(services, x);
   pushCounts(services, y);
 }
@@ -178,25 +178,25 @@ async function requestFriend(context: Context, payload: Payload): Promise<Row> {
   const target = readId(payload, 'mmid');
   const message = readVisibleText(payload, 'message', 800, '申请留言');
   if (target === me) throw new Failure('不能添加自己为好友');
-  existingMember(db, target);
-  if (areFriends(db, me, target)) throw new Failure('你们已经是好友了');
+  await existingMember(db, target);
+  if (await areFriends(db, me, target)) throw new Failure('你们已经是好友了');
   const [a, b] = pair(me, target);
-  const theirs = db.get<{ id: number }>(
+  const theirs = await db.get<{ id: number }>(
     "SELECT id FROM friend_requests WHERE sender = ? AND addressee = ? AND status = 'pending'",
     target,
     me,
   );
   if (!theirs) await withinRate(context.limits.friendRequest, me, target);
   // Read after the wait for the limiter: the other may have acted meanwhile.
-  if (areFriends(db, me, target)) throw new Failure('你们已经是好友了');
-  const former = db.get(
+  if (await areFriends(db, me, target)) throw new Failure('你们已经是好友了');
+  const former = await db.get(
     'SELECT 1 AS x FROM friendships WHERE a = ? AND b = ? AND ended_at IS NOT NULL AND ended_by = ?',
     a,
     b,
     me,
   );
   if (former || theirs) {
-    befriend(
+    await befriend(
       context,
       me,
       target,
@@ -207,14 +207,14 @@ async function requestFriend(context: Context, payload: Payload): Promise<Row> {
     return { autoAccepted: true, friend: true };
   }
   const now = context.now();
-  const mine = db.get<{ id: number }>(
+  const mine = await db.get<{ id: number }>(
     "SELECT id FROM friend_requests WHERE sender = ? AND addressee = ? AND status = 'pending'",
     me,
     target,
   );
   let rqid: number;
   if (mine) {
-    db.run(
+    await db.run(
       'UPDATE friend_requests SET message = ?, created_at = ? WHERE id = ?',
       message,
       now,
@@ -222,24 +222,24 @@ async function requestFriend(context: Context, payload: Payload): Promise<Row> {
     );
     rqid = mine.id;
   } else {
-    rqid = db.run(
+    rqid = await db.insert(
       'INSERT INTO friend_requests (sender, addressee, message, created_at) VALUES (?, ?, ?, ?)',
       me,
       target,
       message,
       now,
-    ).id;
+    );
   }
   relationPush(context, me, target, 'requested', { rqid });
   context.hub.toMember(target, 'notice.live', { notice: ':friend-request', rqid });
   return { autoAccepted: false, requested: true, rqid };
 }
 
-function answerRequest(context: Context, payload: Payload, accept: boolean): Row {
+async function answerRequest(context: Context, payload: Payload, accept: boolean): Promise<Row> {
   const { db, me } = context;
   const rqid = optionalId(payload, 'rqid') ?? optionalId(payload, 'id');
   if (rqid === null) throw new Failure('参数格式错误：rqid');
-  const request = db.get<{ sender: number; addressee: number; status: string }>(
+  const request = await db.get<{ sender: number; addressee: number; status: string }>(
     'SELECT sender, addressee, status FROM friend_requests WHERE id = ?',
     rqid,
   );
@@ -247,10 +247,10 @@ function answerRequest(context: Context, payload: Payload, accept: boolean): Row
   if (!request || request.addressee !== me) throw new Failure('好友申请不存在');
   if (request.status !== 'pending') throw new Failure('该申请已处理');
   if (accept) {
-    befriend(context, me, request.sender, '我们已经是好友了，开始聊天吧');
+    await befriend(context, me, request.sender, '我们已经是好友了，开始聊天吧');
     relationPush(context, me, request.sender, 'accepted', { rqid });
   } else {
-    db.run(
+    await db.run(
       "UPDATE friend_requests SET status = 'rejected', decided_at = ? WHERE id = ?",
       context.now(),
       rqid,
@@ -270,13 +270,13 @@ export const relationCommands: CommandTable = {
       await withinRate(context.limits.lookup, context.me);
       await withinRate(context.limits.lookupPerAddress, context.connection.address);
       const row = account.includes('@')
-        ? context.db.get<{ id: number }>(
+        ? await context.db.get<{ id: number }>(
             'SELECT id FROM members WHERE email = ?',
             account.toLowerCase(),
           )
-        : context.db.get<{ id: number }>('SELECT id FROM members WHERE phone = ?', account);
+        : await context.db.get<{ id: number }>('SELECT id FROM members WHERE phone = ?', account);
       if (!row) return { items: [] };
-      const member = viewedMember(context.db, row.id, context.me) as Row;
+      const member = (await viewedMember(context.db, row.id, context.me)) as Row;
       return {
         items: [
           {
@@ -290,7 +290,7 @@ export const relationCommands: CommandTable = {
     },
   },
   'member.relations': {
-    run(context, payload) {
+    async run(context, payload) {
       const tab =
         oneOf(payload, 'tab', [
           'following',
@@ -299,7 +299,10 @@ export const relationCommands: CommandTable = {
           'history',
           'friends',
         ] as const) ?? 'following';
-      return { items: relationList(context, tab), count: memberCounts(context.db, context.me) };
+      return {
+        items: await relationList(context, tab),
+        count: await memberCounts(context.db, context.me),
+      };
     },
   },
   'member.browse_records': {
@@ -313,10 +316,10 @@ export const relationCommands: CommandTable = {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
       if (target === me) throw new Failure('不能关注自己');
-      existingMember(db, target);
+      await existingMember(db, target);
       await withinRate(context.limits.follow, me, target);
-      const { changes } = db.run(
-        'INSERT OR IGNORE INTO follows (follower, followed, created_at) VALUES (?, ?, ?)',
+      const { changes } = await db.run(
+        'INSERT INTO follows (follower, followed, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         me,
         target,
         context.now(),
@@ -325,17 +328,21 @@ export const relationCommands: CommandTable = {
         pushCounts(context, me);
         pushCounts(context, target);
       }
-      const counts = memberCounts(db, me);
-      return { member: viewedMember(db, target, me), followed: true, following: counts.following };
+      const counts = await memberCounts(db, me);
+      return {
+        member: await viewedMember(db, target, me),
+        followed: true,
+        following: counts.following,
+      };
     },
   },
   'relation.unfollow': {
     async run(context, payload) {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
-      existingMember(db, target);
+      await existingMember(db, target);
       await withinRate(context.limits.follow, me, target);
-      const { changes } = db.run(
+      const { changes } = await db.run(
         'DELETE FROM follows WHERE follower = ? AND followed = ?',
         me,
         target,
@@ -344,20 +351,24 @@ export const relationCommands: CommandTable = {
         pushCounts(context, me);
         pushCounts(context, target);
       }
-      const counts = memberCounts(db, me);
-      return { member: viewedMember(db, target, me), followed: false, following: counts.following };
+      const counts = await memberCounts(db, me);
+      return {
+        member: await viewedMember(db, target, me),
+        followed: false,
+        following: counts.following,
+      };
     },
   },
   'relation.requestfriend': { run: requestFriend },
   'relation.acceptfriend': { run: (context, payload) => answerRequest(context, payload, true) },
   'relation.rejectfriend': { run: (context, payload) => answerRequest(context, payload, false) },
   'relation.removefriend': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const target = readId(payload, 'mmid');
-      if (!areFriends(db, me, target)) throw new Failure('你们还不是好友');
+      if (!(await areFriends(db, me, target))) throw new Failure('你们还不是好友');
       const [a, b] = pair(me, target);
-      db.run(
+      await db.run(
         'UPDATE friendships SET ended_at = ?, ended_by = ? WHERE a = ? AND b = ?',
         context.now(),
         me,
@@ -376,14 +387,14 @@ export const relationCommands: CommandTable = {
       const target = readId(payload, 'mmid');
       readText(payload, 'source', 40);
       if (target === me) return { ok: true };
-      existingMember(db, target);
+      await existingMember(db, target);
       await withinRate(context.limits.visit, me, target);
-      const known = db.get(
+      const known = await db.get(
         'SELECT 1 AS x FROM visits WHERE visitor = ? AND visited = ?',
         me,
         target,
       );
-      db.run(
+      await db.run(
         'INSERT INTO visits (visitor, visited, at) VALUES (?, ?, ?) ON CONFLICT (visitor, visited) DO UPDATE SET at = excluded.at',
         me,
         target,
@@ -395,7 +406,7 @@ export const relationCommands: CommandTable = {
     },
   },
   'relation.recordbrowse': {
-    run(context, payload) {
+    async run(context, payload) {
       const { db, me } = context;
       const type = oneOf(payload, 'type', [':post', ':member', 'post', 'member'] as const);
       readText(payload, 'source', 40);
@@ -403,11 +414,11 @@ export const relationCommands: CommandTable = {
       const target = browseType === ':member' ? readId(payload, 'mmid') : readId(payload, 'poid');
       if (browseType === ':member') {
         if (target === me) return { ok: true };
-        existingMember(db, target);
-      } else if (!db.get('SELECT 1 AS x FROM posts WHERE id = ?', target)) {
+        await existingMember(db, target);
+      } else if (!(await db.get('SELECT 1 AS x FROM posts WHERE id = ?', target))) {
         throw new Failure('内容不存在或已删除');
       }
-      db.run(
+      await db.run(
         `INSERT INTO browses (member, type, target, at) VALUES (?, ?, ?, ?)
          ON CONFLICT (member, type, target) DO UPDATE SET at = excluded.at`,
         me,

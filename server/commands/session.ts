@@ -1,13 +1,13 @@
 // Sign-up, sign-in, restore and sign-out, the password change and devices.
 // The three sign-in handshakes answer with an identity frame, not a reply.
 import { hashPassword, newPassport, passportHash, verifyPassword } from '../auth.ts';
-import type { Row } from '../db.ts';
+import type { Row } from '../storage/index.ts';
 import { withinRate, type FailureLimit } from '../limits.ts';
 import { Failure, oneOf, readText, readTextList, TOO_MANY, type Payload } from '../input.ts';
 import { NAME_FIELDS, readName } from '../names.ts';
 import { readFoundedYear } from '../foundedYear.ts';
 import { ownMember, type Profile } from '../records.ts';
-import { sendFrame, type Connection } from '../pushes.ts';
+import type { Connection, EndedSessions } from '../pushes.ts';
 import type { CommandTable, Services } from './context.ts';
 import { supportConversation } from './messaging.ts';
 
@@ -36,60 +36,51 @@ function readPassword(payload: Payload, key: string): string {
   return value;
 }
 
-// Every other connection of the member whose passport has ended is signed
-// out and told so, and leaves at once instead of at its next request.
-function endSessions(
-  services: Services,
-  member: number,
-  except: Connection,
-  ended: (passportHash: string) => boolean,
-): void {
-  for (const other of services.hub.connectionsOf(member)) {
-    if (other === except || other.passportHash === null || !ended(other.passportHash)) continue;
-    services.hub.signOut(other);
-    sendFrame(other, '!', { action: 'logout' });
-  }
-}
-
 // `version` is the credential version the password was checked against; a
 // password change since then (it ends every passport) refuses the sign-in, so
 // no sign-in that began before a change outlives it.
-function issuePassport(
+async function issuePassport(
   services: Services,
   connection: Connection,
   member: number,
   version: number,
-): Identity {
+): Promise<Identity> {
   const { db } = services;
   const passport = newPassport();
   const hash = passportHash(passport);
   // Keep the newest sessions of a member; older devices sign in again.
-  const dropped = db.transaction(() => {
-    const current = db.get<{ v: number }>(
-      'SELECT credential_version AS v FROM members WHERE id = ?',
+  const dropped = await db.transaction(async () => {
+    // Read by a write that changes nothing: it locks the member's row until
+    // this commits, so a password change on another connection (or node)
+    // and this sign-in take turns, and the one second sees the first.
+    const current = await db.get<{ v: number }>(
+      `UPDATE members SET credential_version = credential_version WHERE id = ?
+       RETURNING credential_version AS v`,
       member,
     );
     if (current?.v !== version) throw new Failure(WRONG_LOGIN);
-    db.run(
+    await db.run(
       'INSERT INTO passports (hash, member, created_at) VALUES (?, ?, ?)',
       hash,
       member,
       services.now(),
     );
-    const old = db
-      .all<{ hash: string }>(
-        `SELECT hash FROM passports WHERE member = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+    const old = (
+      await db.all<{ hash: string }>(
+        `SELECT hash FROM passports WHERE member = ? AND hash NOT IN (
+           SELECT hash FROM passports WHERE member = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        member,
         member,
         MAX_PASSPORTS,
       )
-      .map((row) => row.hash);
-    for (const gone of old) db.run('DELETE FROM passports WHERE hash = ?', gone);
-    return new Set(old);
+    ).map((row) => row.hash);
+    for (const gone of old) await db.run('DELETE FROM passports WHERE hash = ?', gone);
+    return old;
   });
-  endSessions(services, member, connection, (other) => dropped.has(other));
-  services.hub.signIn(connection, member, hash);
-  return { mmid: member, passport, me: ownMember(db, member) as Row, role: ':member' };
+  if (dropped.length) services.hub.endSessions(member, { only: dropped }, connection);
+  await services.hub.signIn(connection, member, hash);
+  return { mmid: member, passport, me: (await ownMember(db, member)) as Row, role: ':member' };
 }
 
 // Spends about as long as a real check so that timing does not tell which
@@ -156,7 +147,7 @@ export async function login(
   const key = email || phone;
   const member = await passwordWork(services, connection.address, () =>
     limitedCheck(services, services.limits.signIn, key, connection.address, async () => {
-      const row = services.db.get<CredentialRow>(
+      const row = await services.db.get<CredentialRow>(
         email
           ? `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE email = ?`
           : `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE phone = ?`,
@@ -254,9 +245,9 @@ export async function register(
   if (!profile.name) throw new Failure(kind === ':company' ? '请输入公司名称' : '请输入姓名');
   // Counted before the duplicate checks: their answers tell which accounts exist.
   await withinRate(services.limits.signUpPerAddress, connection.address);
-  if (phone && db.get('SELECT 1 AS x FROM members WHERE phone = ?', phone))
+  if (phone && (await db.get('SELECT 1 AS x FROM members WHERE phone = ?', phone)))
     throw new Failure('该手机号已注册');
-  if (email && db.get('SELECT 1 AS x FROM members WHERE email = ?', email))
+  if (email && (await db.get('SELECT 1 AS x FROM members WHERE email = ?', email)))
     throw new Failure('该邮箱已注册');
   const { hash, salt } = await passwordWork(services, connection.address, () =>
     hashPassword(password),
@@ -265,7 +256,7 @@ export async function register(
   // account may have landed meanwhile, which the unique index reports.
   let id: number;
   try {
-    id = db.run(
+    id = await db.insert(
       `INSERT INTO members (kind, phone, email, password_hash, password_salt, profile, created_at,
          seen_discover_at, seen_procurement_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       kind,
@@ -277,42 +268,48 @@ export async function register(
       services.now(),
       services.now(),
       services.now(),
-    ).id;
+    );
   } catch (error) {
-    if (String(error).includes('UNIQUE'))
-      throw new Failure(String(error).includes('email') ? '该邮箱已注册' : '该手机号已注册');
+    const taken = db.dialect.uniqueViolation(error);
+    if (taken !== null)
+      throw new Failure(taken.includes('email') ? '该邮箱已注册' : '该手机号已注册');
     throw error;
   }
-  supportConversation(db, id, services.now());
+  await supportConversation(db, id, services.now());
   return issuePassport(services, connection, id, 0);
 }
 
-export function restore(services: Services, connection: Connection, payload: Payload): Identity {
+export async function restore(
+  services: Services,
+  connection: Connection,
+  payload: Payload,
+): Promise<Identity> {
   const passport = payload.passport;
   if (typeof passport !== 'string' || !passport || passport.length > 200)
     throw new Failure(SESSION_EXPIRED);
   const hash = passportHash(passport);
-  const row = services.db.get<{ member: number }>(
+  const row = await services.db.get<{ member: number }>(
     'SELECT member FROM passports WHERE hash = ?',
     hash,
   );
   if (!row) throw new Failure(SESSION_EXPIRED);
-  services.hub.signIn(connection, row.member, hash);
+  await services.hub.signIn(connection, row.member, hash);
   return {
     mmid: row.member,
     passport,
-    me: ownMember(services.db, row.member) as Row,
+    me: (await ownMember(services.db, row.member)) as Row,
     role: ':member',
   };
 }
 
-// Ends the connection's passport; every connection signed in with it is
-// signed out too, and stays open.
-export function logout(services: Services, connection: Connection): void {
+// Ends the connection's passport; every connection signed in with it, on any
+// node, is signed out too, and stays open.
+export async function logout(services: Services, connection: Connection): Promise<void> {
   const { passportHash, member } = connection;
   if (passportHash && member !== null) {
-    services.db.run('DELETE FROM passports WHERE hash = ?', passportHash);
-    endSessions(services, member, connection, (other) => other === passportHash);
+    await services.db.run('DELETE FROM passports WHERE hash = ?', passportHash);
+    const ended: EndedSessions = { only: [passportHash] };
+    services.hub.endSessions(member, ended, connection);
   }
   services.hub.signOut(connection);
 }
@@ -324,7 +321,7 @@ export const sessionCommands: CommandTable = {
       const current = readPassword(payload, 'current');
       const next = readPassword(payload, 'password');
       if (next.length < 6) throw new Failure('新密码至少 6 位');
-      const row = db.get<CredentialRow>(
+      const row = await db.get<CredentialRow>(
         `SELECT ${CREDENTIAL_COLUMNS} FROM members WHERE id = ?`,
         me,
       );
@@ -343,10 +340,10 @@ export const sessionCommands: CommandTable = {
         if (passed === null) throw new Failure('当前密码不正确');
         return hashPassword(next);
       });
-      db.transaction(() => {
+      await db.transaction(async () => {
         // Another change that finished while this one was checking made the
         // given password stale, and may have ended this very session.
-        const changed = db.run(
+        const { changes } = await db.run(
           `UPDATE members SET password_hash = ?, password_salt = ?,
              credential_version = credential_version + 1
            WHERE id = ? AND credential_version = ?`,
@@ -354,21 +351,21 @@ export const sessionCommands: CommandTable = {
           salt,
           me,
           row?.credential_version ?? -1,
-        ).changes;
-        if (!changed) throw new Failure('当前密码不正确');
+        );
+        if (!changes) throw new Failure('当前密码不正确');
         // Every other session of the member ends; this one stays.
-        db.run(
+        await db.run(
           'DELETE FROM passports WHERE member = ? AND hash <> ?',
           me,
           connection.passportHash ?? '',
         );
       });
-      endSessions(context, me, connection, (other) => other !== connection.passportHash);
+      context.hub.endSessions(me, { allBut: connection.passportHash ?? '' }, connection);
       return { ok: true };
     },
   },
   'device.register': {
-    run(context, payload) {
+    async run(context, payload) {
       const token = readText(payload, 'token', 512);
       if (!token) throw new Failure('缺少推送令牌');
       const platform = readText(payload, 'platform', 20);
@@ -376,18 +373,18 @@ export const sessionCommands: CommandTable = {
       // A token names one device. While the session that registered it for
       // another member lasts, its pushes stay that member's; once that
       // session has logged out (or ended), whoever signs in there takes it.
-      const bound = db.get<{ member: number; passport: string | null }>(
+      const bound = await db.get<{ member: number; passport: string | null }>(
         'SELECT member, passport FROM devices WHERE token = ?',
         token,
       );
       if (bound && bound.member !== me) {
         const live = bound.passport
-          ? db.get('SELECT 1 AS x FROM passports WHERE hash = ?', bound.passport)
+          ? await db.get('SELECT 1 AS x FROM passports WHERE hash = ?', bound.passport)
           : // Registered before sessions were recorded: any live session of that member.
-            db.get('SELECT 1 AS x FROM passports WHERE member = ?', bound.member);
+            await db.get('SELECT 1 AS x FROM passports WHERE member = ?', bound.member);
         if (live) throw new Failure('该设备的推送已绑定其他账号');
       }
-      db.run(
+      await db.run(
         `INSERT INTO devices (token, member, platform, updated_at, passport) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET member = excluded.member, platform = excluded.platform,
            updated_at = excluded.updated_at, passport = excluded.passport`,
@@ -401,9 +398,9 @@ export const sessionCommands: CommandTable = {
     },
   },
   'device.unregister': {
-    run(context, payload) {
+    async run(context, payload) {
       const token = readText(payload, 'token', 512);
-      context.db.run('DELETE FROM devices WHERE token = ? AND member = ?', token, context.me);
+      await context.db.run('DELETE FROM devices WHERE token = ? AND member = ?', token, context.me);
       return { ok: true };
     },
   },

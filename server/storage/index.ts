@@ -1,9 +1,9 @@
 // Opens the storage the settings choose: PostgreSQL when a database URL is
 // given, else the SQLite file in the data folder.
 import { join } from 'node:path';
-import { MIGRATIONS } from '../db.ts';
 import { PostgresStorage } from './postgres.ts';
 import { POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
+import { SQLITE_MIGRATIONS } from './sqlite-migrations.ts';
 import { SqliteStorage } from './sqlite.ts';
 import type { Storage } from './types.ts';
 
@@ -11,7 +11,7 @@ export type { Dialect } from './dialect.ts';
 export type { Param, Row, Storage } from './types.ts';
 export { PostgresStorage, SqliteStorage };
 
-export const SQLITE_MIGRATIONS: readonly string[] = MIGRATIONS;
+export { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS };
 
 export type StorageChoice = {
   databaseUrl: string | null;

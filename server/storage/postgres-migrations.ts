@@ -1,5 +1,5 @@
 // The PostgreSQL schema: the same numbered steps as the SQLite migrations in
-// db.ts, step for step, translated. Append new steps at the end of both lists
+// sqlite-migrations.ts, step for step, translated. Append new steps at the end of both lists
 // together; never edit one that has shipped.
 //
 // The translation: ids are BIGINT identity columns; times (milliseconds) and
@@ -8,6 +8,25 @@
 // code sees the same values on both backends. `passports.rowid` stands in for
 // SQLite's implicit rowid, which the order of a member's passports uses to
 // break ties.
+// The same claim as SQLite's CLAIM_MEDIA_OWNERS; jsonb columns always hold
+// valid JSON, so there is no damaged text to step around.
+export const CLAIM_MEDIA_OWNERS_POSTGRES = `
+  UPDATE media SET owner = (SELECT id FROM members WHERE avatar = media.path ORDER BY id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (SELECT 1 FROM members WHERE avatar = media.path);
+  UPDATE media SET owner = (
+    SELECT m.id FROM members m, quintora_json_values(m.profile -> 'photos') AS p(value)
+    WHERE p.value = media.path ORDER BY m.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM members m, quintora_json_values(m.profile -> 'photos') AS p(value)
+    WHERE p.value = media.path);
+  UPDATE media SET owner = (
+    SELECT posts.author FROM posts, quintora_json_values(posts.media) AS j(value)
+    WHERE j.value = media.path ORDER BY posts.id LIMIT 1)
+  WHERE owner IS NULL AND EXISTS (
+    SELECT 1 FROM posts, quintora_json_values(posts.media) AS j(value)
+    WHERE j.value = media.path);
+  `;
+
 export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   -- The values at a JSON path, as SQLite's json_each gives them: each entry
@@ -174,5 +193,15 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     rank INTEGER NOT NULL,
     PRIMARY KEY (source, word)
   );
+  `,
+  `
+  ALTER TABLE members ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  ALTER TABLE friendships ADD COLUMN ended_by BIGINT REFERENCES members(id) ON DELETE SET NULL;
+  `,
+  CLAIM_MEDIA_OWNERS_POSTGRES,
+  `
+  ALTER TABLE devices ADD COLUMN passport TEXT;
   `,
 ];

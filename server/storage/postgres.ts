@@ -1,10 +1,10 @@
 // PostgreSQL through pg: several service processes share one database.
 //
-// A unit of work takes one pooled connection at its first statement and keeps
-// it to its end, so it reads its own writes. Its first write opens the
-// transaction (reads before it need none), and the unit's end commits it, or
-// rolls it back when the unit failed. Each statement is prepared once per
-// connection under a name of its own.
+// A unit of work's first write takes a pooled connection and opens a
+// transaction on it; the unit's later statements use it too, so it reads its
+// own writes, and its end commits the transaction, or rolls it back when the
+// unit failed. Each statement is prepared once per connection under a name of
+// its own.
 import pg from 'pg';
 import { currentUnit, runInUnit, UnitOfWork } from '../durability.ts';
 import { isWrite, postgresDialect } from './dialect.ts';
@@ -118,16 +118,24 @@ export class PostgresStorage implements Storage {
     return currentUnit(this) as PostgresUnit | undefined;
   }
 
+  // Reads before a unit's first write run on any pooled connection: they
+  // have no writes of their own to see, and so the unit holds no connection
+  // while it waits for other things (a password check, Redis). Its first
+  // write takes a connection and opens the transaction, which the unit's
+  // later statements join.
   private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
     const prepared = this.prepared(sql);
     const query = { name: prepared.name, text: prepared.text, values: params };
     const unit = this.current();
-    // A lone statement commits on its own.
-    if (!unit) return this.pool.query(query);
-    const client = await (unit.client ??= this.pool.connect());
-    if (prepared.writes) unit.begun ??= client.query('BEGIN');
-    if (unit.begun) await unit.begun;
+    if (!unit || (!prepared.writes && !unit.begun)) return this.pool.query(query);
+    const client = await this.begin(unit);
     return client.query(query);
+  }
+
+  private async begin(unit: PostgresUnit): Promise<pg.PoolClient> {
+    const client = await (unit.client ??= this.pool.connect());
+    await (unit.begun ??= client.query('BEGIN'));
+    return client;
   }
 
   async get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined> {
@@ -215,6 +223,15 @@ export class PostgresStorage implements Storage {
     } finally {
       unit.depth--;
     }
+  }
+
+  // A transaction-scoped advisory lock: held until the unit commits.
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    return this.unit(async () => {
+      const client = await this.begin(this.current() as PostgresUnit);
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+      return fn();
+    });
   }
 
   async close(): Promise<void> {

@@ -204,6 +204,11 @@ export class SqliteStorage implements Storage {
     }
   }
 
+  // One process per file: the write lock is exclusive enough.
+  exclusive<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return this.unit(() => this.transaction(fn));
+  }
+
   private commit(): void {
     const batch = this.batch;
     if (!batch) return;

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { whenDurable } from '../durability.ts';
 import { isWrite, numberPlaceholders, postgresDialect, sqliteDialect } from './dialect.ts';
-import { POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
+import { CLAIM_MEDIA_OWNERS_POSTGRES, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
+import { CLAIM_MEDIA_OWNERS } from './sqlite-migrations.ts';
 import { SQLITE_MIGRATIONS, type Storage } from './index.ts';
 import { backends, storageOf, withStorage, type Backend } from './testing.ts';
 
@@ -199,6 +200,62 @@ for (const backend of backends()) {
       });
     });
 
+    test('pictures stored without owner go to the member or author that shows them', async () => {
+      await withStorage(backend, async (storage, database) => {
+        const [ann, bo] = [
+          await addMember(storage, '13000000081'),
+          await addMember(storage, '13000000082'),
+        ];
+        const picture = async (name: string) => {
+          const path = `/uploads/202601/${name.padEnd(32, '0')}.jpg`;
+          await storage.run(
+            "INSERT INTO media (path, owner, type, bytes, created_at) VALUES (?, NULL, 'image/jpeg', 1, 0)",
+            path,
+          );
+          return path;
+        };
+        const paths = [];
+        for (const name of ['a', 'b', 'c', 'd', 'e']) paths.push(await picture(name));
+        const [avatar, photo, shared, inPost, loose] = paths;
+        await storage.run(
+          'UPDATE members SET avatar = ?, profile = ? WHERE id = ?',
+          avatar,
+          '{"photos":[]}',
+          ann,
+        );
+        // Bo shows Ann's avatar as a photo of his own: the avatar is still Ann's.
+        await storage.run(
+          'UPDATE members SET profile = ? WHERE id = ?',
+          JSON.stringify({ photos: [photo, avatar, shared] }),
+          bo,
+        );
+        // SQLite may hold a damaged profile, which the claim steps around.
+        if (backend.name === 'sqlite')
+          await storage.run("UPDATE members SET profile = 'not json' WHERE id = ?", ann);
+        await storage.run(
+          "INSERT INTO posts (author, kind, media, created_at) VALUES (?, ':discovery', ?, 0)",
+          ann,
+          JSON.stringify([inPost, shared]),
+        );
+        const outsider = await database.outsider();
+        await outsider.exec(
+          backend.name === 'sqlite' ? CLAIM_MEDIA_OWNERS : CLAIM_MEDIA_OWNERS_POSTGRES,
+        );
+        await outsider.close();
+        const owners = Object.fromEntries(
+          (
+            await storage.all<{ path: string; owner: number | null }>(
+              'SELECT path, owner FROM media',
+            )
+          ).map((r) => [r.path, r.owner]),
+        );
+        assert.deepEqual(
+          [avatar, photo, shared, inPost, loose].map((p) => owners[p]),
+          [ann, bo, bo, ann, null],
+        );
+      });
+    });
+
     test('the schema is migrated once, kept across opens, and a newer one is refused', async () => {
       const database = await backend.create();
       try {
@@ -224,6 +281,34 @@ for (const backend of backends()) {
 }
 
 const [sqlite, postgres] = backends() as [Backend, Backend];
+
+test('on SQLite a frame sent outside any unit waits for the open batch it may have read from', async () => {
+  await withStorage(sqlite, async (storage, database) => {
+    const outsider = await database.outsider();
+    try {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const writer = storage.unit(async () => {
+        await addMember(storage, '13000000091');
+        await gate;
+      });
+      // The batch's turn comes while the writer still holds it.
+      await new Promise((resolve) => setImmediate(resolve));
+      const seenAtSend: number[] = [];
+      whenDurable(() => seenAtSend.push(-1));
+      whenDurable(() => void outsider.count(COUNT_MEMBERS).then((n) => seenAtSend.push(n)));
+      assert.equal(seenAtSend.length, 0);
+      open();
+      await writer;
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(seenAtSend, [-1, 1]);
+      whenDurable(() => seenAtSend.push(-2));
+      assert.equal(seenAtSend.at(-1), -2, 'with no batch open it goes at once');
+    } finally {
+      await outsider.close();
+    }
+  });
+});
 
 async function onBoth<T>(fn: (storage: Storage) => Promise<T>): Promise<[T, T]> {
   return [await withStorage(sqlite, fn), await withStorage(postgres, fn)];

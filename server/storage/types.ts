@@ -35,6 +35,13 @@ export interface Storage {
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
 
+  /**
+   * Runs `fn` as a unit that no other `exclusive` unit of the same name runs
+   * beside, in this process or another sharing the database (the demo seed
+   * of several nodes starting at once).
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+
   /** Commits what is pending and closes the connections. */
   close(): Promise<void>;
 }

@@ -1,7 +1,7 @@
-// The service keeps everything in one SQLite file. Statements are prepared
-// once and reused; every value reaches SQL as a bound parameter.
-import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import { batchClosed, batchOpened } from './durability.ts';
+// The SQLite schema: ordered migrations, of which the database's user_version
+// says how many have run. PostgreSQL's are the same steps, translated, in
+// postgres-migrations.ts: append new steps at the end of both lists together,
+// and never edit one that has shipped.
 
 // Demo pictures were stored without owner, and anyone could use them. Each
 // now belongs to the member whose avatar or photo it is, else to the author
@@ -28,9 +28,7 @@ export const CLAIM_MEDIA_OWNERS = `
     WHERE j.value = media.path);
   `;
 
-// Ordered migrations: the database's user_version says how many have run.
-// Append new steps at the end; never edit one that has shipped.
-export const MIGRATIONS: string[] = [
+export const SQLITE_MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -206,139 +204,3 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE devices ADD COLUMN passport TEXT;
   `,
 ];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-export type Row = Record<string, unknown>;
-
-type Prepared = { statement: StatementSync; writes: boolean };
-
-export class Database {
-  readonly sqlite: DatabaseSync;
-  private statements = new Map<string, Prepared>();
-  private depth = 0;
-  private batchOpen = false;
-  private log: (line: string) => void;
-
-  constructor(file: string, log: (line: string) => void = console.error) {
-    this.log = log;
-    this.sqlite = new DatabaseSync(file);
-    this.sqlite.exec('PRAGMA journal_mode = WAL');
-    // NORMAL keeps every committed transaction across a crash or kill of the
-    // process; only a power loss may drop the last few.
-    this.sqlite.exec('PRAGMA synchronous = NORMAL');
-    this.sqlite.exec('PRAGMA foreign_keys = ON');
-    this.sqlite.exec('PRAGMA busy_timeout = 5000');
-    try {
-      this.migrate();
-    } catch (error) {
-      this.sqlite.close();
-      throw error;
-    }
-  }
-
-  private migrate(): void {
-    const current = Number((this.sqlite.prepare('PRAGMA user_version').get() as Row).user_version);
-    if (current > MIGRATIONS.length) {
-      throw new Error(
-        `database schema ${current} is newer than this service (${MIGRATIONS.length})`,
-      );
-    }
-    for (let step = current; step < MIGRATIONS.length; step++) {
-      this.sqlite.exec('BEGIN IMMEDIATE');
-      try {
-        this.sqlite.exec(MIGRATIONS[step]);
-        this.sqlite.exec(`PRAGMA user_version = ${step + 1}`);
-        this.sqlite.exec('COMMIT');
-      } catch (error) {
-        this.sqlite.exec('ROLLBACK');
-        throw error;
-      }
-    }
-  }
-
-  private prepared(sql: string): Prepared {
-    let prepared = this.statements.get(sql);
-    if (!prepared) {
-      prepared = {
-        statement: this.sqlite.prepare(sql),
-        writes: !/^\s*(SELECT|PRAGMA)\b/i.test(sql),
-      };
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
-  }
-
-  private statement(sql: string): StatementSync {
-    return this.prepared(sql).statement;
-  }
-
-  // Every write joins the open batch; the batch commits on the next turn.
-  private openBatch(): void {
-    if (this.batchOpen) return;
-    this.statement('BEGIN IMMEDIATE').run();
-    this.batchOpen = true;
-    batchOpened();
-    setImmediate(() => this.commit());
-  }
-
-  commit(): void {
-    if (!this.batchOpen) return;
-    let committed = false;
-    try {
-      this.statement('COMMIT').run();
-      committed = true;
-    } catch (error) {
-      this.log(`commit failed: ${(error as Error).message}`);
-      try {
-        this.statement('ROLLBACK').run();
-      } catch {
-        // the transaction is gone already
-      }
-    } finally {
-      this.batchOpen = false;
-      batchClosed(committed);
-    }
-  }
-
-  get<T = Row>(sql: string, ...params: (string | number | null)[]): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined;
-  }
-
-  all<T = Row>(sql: string, ...params: (string | number | null)[]): T[] {
-    return this.statement(sql).all(...params) as T[];
-  }
-
-  run(sql: string, ...params: (string | number | null)[]): { changes: number; id: number } {
-    const prepared = this.prepared(sql);
-    if (prepared.writes) this.openBatch();
-    const result = prepared.statement.run(...params);
-    return { changes: Number(result.changes), id: Number(result.lastInsertRowid) };
-  }
-
-  // Runs fn as one unit: all of its writes or none. Nested calls join the
-  // outer unit.
-  transaction<T>(fn: () => T): T {
-    if (this.depth > 0) return fn();
-    this.openBatch();
-    this.statement('SAVEPOINT unit').run();
-    this.depth++;
-    try {
-      const result = fn();
-      this.statement('RELEASE unit').run();
-      return result;
-    } catch (error) {
-      this.statement('ROLLBACK TO unit').run();
-      this.statement('RELEASE unit').run();
-      throw error;
-    } finally {
-      this.depth--;
-    }
-  }
-
-  close(): void {
-    this.commit();
-    this.statements.clear();
-    if (this.sqlite.isOpen) this.sqlite.close();
-  }
-}
