@@ -1,54 +1,22 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD } from './demo/accounts.ts';
-import { befriend, Client, signUp } from './testkit.ts';
-
-const main = new URL('./main.ts', import.meta.url).pathname;
-
-// Runs the real entry point and waits for its ready line.
-function launch(
-  dataDir: string,
-): Promise<{ child: ChildProcess; port: number; output: () => string }> {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED: '0',
-      DEMO_PASSWORD: 'hunter22',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Quintora service listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(match[1]), output: () => output });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
-}
+import {
+  backendInUse,
+  befriend,
+  Client,
+  exited,
+  launchService,
+  serviceEnv,
+  signUp,
+  test,
+} from './testkit.ts';
 
 test('a restart keeps every acknowledged post, message and session; no secret is printed', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quintora-restart-'));
+  const { database, settings } = await backendInUse().create();
+  const env = { ...serviceEnv(settings), DEMO_PASSWORD: 'hunter22' };
+  const launch = () => launchService(env);
   try {
-    let run = await launch(dataDir);
+    let run = await launch();
     const ann = await signUp(run.port, { password: 'ann-password-1' });
     const bo = await signUp(run.port);
     await befriend(ann, bo);
@@ -71,7 +39,7 @@ test('a restart keeps every acknowledged post, message and session; no secret is
     await exited(run.child);
     const firstOutput = run.output();
 
-    run = await launch(dataDir);
+    run = await launch();
     const annAgain = await Client.open(run.port);
     const identity = await annAgain.identity('auth.restore', { passport: ann.passport });
     assert.equal(identity.mmid, ann.mmid);
@@ -96,11 +64,15 @@ test('a restart keeps every acknowledged post, message and session; no secret is
       'hunter22',
       'secret123',
       DEFAULT_DEMO_PASSWORD,
+      // The database's and Redis's passwords, on PostgreSQL.
+      ...[settings.databaseUrl, settings.redisUrl].flatMap((url) =>
+        url && new URL(url).password ? [decodeURIComponent(new URL(url).password)] : [],
+      ),
     ]) {
       assert.equal(firstOutput.includes(secret) || run.output().includes(secret), false);
     }
     for (const c of [ann.client, bo.client, annAgain, boAgain]) await c.close();
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   }
 });

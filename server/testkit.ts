@@ -7,6 +7,7 @@
 // backend; `withService` inside it starts the service on that backend, with
 // an empty database and Redis names of its own.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,6 +136,56 @@ export async function withService<T>(
   } finally {
     await database.drop();
   }
+}
+
+/** The environment that points `main.ts` at the same data as these settings. */
+export function serviceEnv(settings: Partial<Settings>): Record<string, string> {
+  const env: Record<string, string> = {};
+  if (settings.dataDir) env.DATA_DIR = settings.dataDir;
+  if (settings.mediaDir) env.MEDIA_DIR = settings.mediaDir;
+  if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
+  if (settings.redisUrl) env.REDIS_URL = settings.redisUrl;
+  if (settings.redisPrefix) env.REDIS_PREFIX = settings.redisPrefix;
+  return env;
+}
+
+export type Launched = { child: ChildProcess; port: number; output: () => string };
+
+const main = new URL('./main.ts', import.meta.url).pathname;
+
+/**
+ * Runs the real entry point on a free port with `env` laid over this
+ * process's (without its database and Redis URLs, unless `env` names them)
+ * and waits for its ready line.
+ */
+export function launchService(env: Record<string, string>): Promise<Launched> {
+  const base = { ...process.env };
+  delete base.DATABASE_URL;
+  delete base.REDIS_URL;
+  const child = spawn(process.execPath, [main], {
+    env: { ...base, PORT: '0', HOST: '127.0.0.1', SEED: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Quintora service listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), output: () => output });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+}
+
+export function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
 export class RequestError extends Error {}

@@ -282,6 +282,36 @@ for (const backend of backends()) {
 
 const [sqlite, postgres] = backends() as [Backend, Backend];
 
+test(
+  'exclusive units of one name take turns across processes sharing the database',
+  { skip: postgres.skip },
+  async () => {
+    const database = await postgres.create();
+    // Two storages with pools of their own: two nodes, as far as the database can tell.
+    const [one, two] = [await storageOf(database), await storageOf(database)];
+    try {
+      const trace: string[] = [];
+      const section = (who: string) => async () => {
+        trace.push(`${who} in`);
+        await sleep(60);
+        trace.push(`${who} out`);
+      };
+      await Promise.all([
+        one.exclusive('demo seed', section('one')),
+        two.exclusive('demo seed', section('two')),
+      ]);
+      assert.deepEqual(
+        trace.map((t) => t.split(' ')[1]),
+        ['in', 'out', 'in', 'out'],
+      );
+    } finally {
+      await one.close();
+      await two.close();
+      await database.drop();
+    }
+  },
+);
+
 test('on SQLite a frame sent outside any unit waits for the open batch it may have read from', async () => {
   await withStorage(sqlite, async (storage, database) => {
     const outsider = await database.outsider();
