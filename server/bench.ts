@@ -4,28 +4,138 @@
 // Prints requests per second and reply times, then checks that every message
 // was delivered once to each party and is in the history after the service
 // was killed and started again.
+//
+// `--nodes 1,2,4` (with DATABASE_URL and REDIS_URL set, e.g. through
+// `node scripts/services.mjs npm run bench:service -- --nodes 1,2,4`) runs the
+// same load on SQLite with one node and on PostgreSQL with Redis for each
+// number of nodes, each on a fresh database: the clients are spread over the
+// nodes, so the two friends of a pair sit on different nodes. It also samples
+// what bounds the figures: the CPU of the service processes, of PostgreSQL,
+// of Redis and of the load clients, and how many database sessions wait on a
+// lock.
+//
+// The load comes from worker threads (BENCH_WORKERS, 4 by default), so that
+// the clients do not become the bound themselves.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import pg from 'pg';
 import { splitFrame } from '../protocol/index.ts';
 import { Client } from './testkit.ts';
 
-const { values } = parseArgs({
-  options: {
-    clients: { type: 'string', default: process.env.BENCH_CLIENTS ?? '200' },
-    seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '10' },
-    posts: { type: 'string', default: '40' },
-  },
-});
-const CLIENTS = Math.max(2, Math.floor(Number(values.clients) / 2) * 2);
-const SECONDS = Math.max(1, Number(values.seconds));
-const POSTS = Math.max(1, Number(values.posts));
 const main = new URL('./main.ts', import.meta.url).pathname;
 
-function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+type Job = {
+  index: number;
+  port: number;
+  passport: string;
+  cvid: number;
+};
+type WorkerInput = { jobs: Job[]; posts: number[] };
+type WorkerResult = {
+  latencies: Float64Array;
+  failures: number;
+  sent: [number, string[]][];
+  received: [number, [string, number, number][]][];
+};
+
+// ---- load clients (worker threads) ----------------------------------------
+
+async function runWorker(): Promise<void> {
+  const { jobs, posts } = workerData as WorkerInput;
+  const port = parentPort!;
+  const clients = await Promise.all(
+    jobs.map(async (job) => {
+      const client = await Client.open(job.port);
+      await client.identity('auth.restore', { passport: job.passport });
+      const received = new Map<string, { own: number; theirs: number }>();
+      client.socket.on('message', (raw) => {
+        // Only the pushes are read here, so the other frames are split, never parsed.
+        const { head, body } = splitFrame(raw.toString());
+        if (head !== 'message.live' || body === null) return;
+        const data = JSON.parse(body);
+        if (typeof data.content !== 'string' || !data.content.startsWith('bench|')) return;
+        const entry = received.get(data.content) ?? { own: 0, theirs: 0 };
+        if (data.own) entry.own++;
+        else entry.theirs++;
+        received.set(data.content, entry);
+      });
+      return { job, client, received, sent: [] as string[] };
+    }),
+  );
+  port.postMessage({ ready: true });
+  const { deadline } = await new Promise<{ deadline: number }>((resolve) =>
+    port.once('message', resolve),
+  );
+  const latencies: number[] = [];
+  let failures = 0;
+  // Closed loop: every client sends its next request when the last is answered.
+  await Promise.all(
+    clients.map(async ({ job, client, sent }) => {
+      let sequence = 0;
+      const liked = new Set<number>();
+      while (Date.now() < deadline) {
+        const began = performance.now();
+        try {
+          if (sequence % 2 === 0) {
+            const content = `bench|${job.index}|${sequence}`;
+            sent.push(content);
+            await client.request('message.send', { cvid: job.cvid, content, kind: ':text' });
+          } else {
+            const poid = posts[(job.index + sequence) % posts.length];
+            await client.request(liked.has(poid) ? 'feed.unlike' : 'feed.like', { poid });
+            if (liked.has(poid)) liked.delete(poid);
+            else liked.add(poid);
+          }
+        } catch {
+          failures++;
+        }
+        latencies.push(performance.now() - began);
+        sequence++;
+        // Replies and pushes that nobody waits for are dropped.
+        client.frames.length = 0;
+      }
+    }),
+  );
+  // Let the last pushes arrive.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await Promise.all(clients.map(({ client }) => client.close()));
+  const result: WorkerResult = {
+    latencies: Float64Array.from(latencies),
+    failures,
+    sent: clients.map(({ job, sent }) => [job.index, sent]),
+    received: clients.map(({ job, received }) => [
+      job.index,
+      [...received].map(([content, counts]) => [content, counts.own, counts.theirs]),
+    ]),
+  };
+  port.postMessage(result, [result.latencies.buffer]);
+}
+
+// ---- the services under test ------------------------------------------------
+
+type Config = {
+  label: string;
+  nodes: number;
+  // PostgreSQL server URL and Redis URL; none: SQLite in process.
+  postgres: { server: string; redis: string } | null;
+};
+
+type Network = {
+  ports: number[];
+  children: ChildProcess[];
+  restart: () => Promise<number>;
+  killAll: (signal: NodeJS.Signals) => Promise<void>;
+  databaseSessions: () => Promise<{ active: number; waiting: number } | null>;
+  cleanUp: () => Promise<void>;
+};
+
+function launchOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
   // BENCH_SERVICE_ARGS passes Node options to the service, e.g. --cpu-prof.
   const extra = (process.env.BENCH_SERVICE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...extra, main], {
@@ -35,10 +145,9 @@ function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }>
       MAX_PASSWORD_CHECKS_PER_ADDRESS: '2',
       SIGN_UP_RATE_PER_ADDRESS: '100000/3600',
       PUBLISH_RATE_PER_ADDRESS: '100000/600',
-      ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
       SEED: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -54,9 +163,131 @@ function launch(dataDir: string): Promise<{ child: ChildProcess; port: number }>
   });
 }
 
-const exited = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve));
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
 
-function percentile(sorted: number[], p: number): number {
+async function startNetwork(config: Config): Promise<Network> {
+  const work = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
+  const base: NodeJS.ProcessEnv = { ...process.env };
+  delete base.DATABASE_URL;
+  delete base.REDIS_URL;
+  let admin: pg.Client | null = null;
+  let database = '';
+  if (config.postgres) {
+    database = `quintora_bench_${randomBytes(5).toString('hex')}`;
+    admin = new pg.Client({ connectionString: config.postgres.server });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${database}`);
+    const url = new URL(config.postgres.server);
+    url.pathname = `/${database}`;
+    Object.assign(base, {
+      DATABASE_URL: url.toString(),
+      REDIS_URL: config.postgres.redis,
+      REDIS_PREFIX: `bench-${database}:`,
+      MEDIA_DIR: join(work, 'media'),
+    });
+  }
+  const envOf = (n: number) => ({ ...base, DATA_DIR: join(work, `node${n}`) });
+  let started: { child: ChildProcess; port: number }[] = [];
+  // The first node migrates; the others start beside it.
+  started.push(await launchOne(envOf(0)));
+  started.push(
+    ...(await Promise.all(
+      Array.from({ length: config.nodes - 1 }, (_, i) => launchOne(envOf(i + 1))),
+    )),
+  );
+  const network: Network = {
+    ports: started.map((s) => s.port),
+    children: started.map((s) => s.child),
+    async restart() {
+      started = [await launchOne(envOf(0))];
+      network.children = [started[0].child];
+      return started[0].port;
+    },
+    async killAll(signal) {
+      for (const s of started) s.child.kill(signal);
+      await Promise.all(started.map((s) => exited(s.child)));
+    },
+    async databaseSessions() {
+      if (!admin) return null;
+      const { rows } = await admin.query(
+        `SELECT COUNT(*) FILTER (WHERE state = 'active') AS active,
+                COUNT(*) FILTER (WHERE wait_event_type = 'Lock') AS waiting
+         FROM pg_stat_activity WHERE datname = $1`,
+        [database],
+      );
+      return { active: Number(rows[0].active), waiting: Number(rows[0].waiting) };
+    },
+    async cleanUp() {
+      await network.killAll('SIGTERM');
+      rmSync(work, { recursive: true, force: true });
+      if (admin) {
+        await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+        await admin.end();
+      }
+    },
+  };
+  return network;
+}
+
+// ---- CPU, sampled from /proc -----------------------------------------------
+
+const TICKS = 100; // clock ticks per second on Linux
+
+function cpuTicks(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return 0;
+  }
+}
+
+function pidsNamed(name: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === name) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
+// CPU time of groups of processes between two samples, in cores.
+function cpuSampler(groups: Record<string, () => number[]>) {
+  const take = () =>
+    Object.fromEntries(
+      Object.entries(groups).map(([name, pids]) => {
+        const ticks = new Map(pids().map((pid) => [pid, cpuTicks(pid)]));
+        return [name, ticks];
+      }),
+    );
+  const start = take();
+  const began = performance.now();
+  const bench = process.cpuUsage();
+  return () => {
+    const end = take();
+    const seconds = (performance.now() - began) / 1000;
+    const cores: Record<string, number> = {};
+    for (const name of Object.keys(groups)) {
+      let ticks = 0;
+      for (const [pid, after] of end[name]) ticks += after - (start[name].get(pid) ?? 0);
+      cores[name] = ticks / TICKS / seconds;
+    }
+    const used = process.cpuUsage(bench);
+    cores['load clients'] = (used.user + used.system) / 1e6 / seconds;
+    return cores;
+  };
+}
+
+// ---- one run ----------------------------------------------------------------
+
+function percentile(sorted: Float64Array, p: number): number {
   if (!sorted.length) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -79,24 +310,34 @@ async function pooled<T>(
   return results;
 }
 
-type Bencher = {
-  client: Client;
-  mmid: number;
-  passport: string;
-  peer: number; // index of the friend
-  cvid: number;
-  sent: string[];
-  received: Map<string, { own: number; theirs: number }>;
+type Outcome = {
+  label: string;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+  failures: number;
+  deliveryFaults: number;
+  sent: number;
+  missing: number;
+  cores: Record<string, number>;
+  sessions: { active: number; waiting: number } | null;
 };
 
-async function run(): Promise<boolean> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
-  let service = await launch(dataDir);
-  console.log(`service on port ${service.port}; ${CLIENTS} clients for ${SECONDS} s`);
+type Setup = { index: number; mmid: number; passport: string; port: number; cvid: number };
+
+async function measure(config: Config, options: Options): Promise<Outcome> {
+  const network = await startNetwork(config);
+  const { clients, seconds } = options;
+  console.log(
+    `${config.label}: ports ${network.ports.join(', ')}; ${clients} clients for ${seconds} s`,
+  );
   try {
     const setupStart = performance.now();
-    const benchers: Bencher[] = await pooled(CLIENTS, 50, async (index) => {
-      const client = await Client.open(service.port);
+    const portOf = (index: number) => network.ports[index % network.ports.length];
+    const setup: (Setup & { client: Client })[] = await pooled(clients, 50, async (index) => {
+      const client = await Client.open(portOf(index));
       // The service runs only a few password hashes at once and refuses the
       // rest; a refused sign-up tries again shortly.
       const register = (): Promise<any> =>
@@ -115,18 +356,17 @@ async function run(): Promise<boolean> {
           });
       const identity = await register();
       return {
+        index,
         client,
         mmid: identity.mmid,
         passport: identity.passport,
-        peer: index ^ 1,
+        port: portOf(index),
         cvid: 0,
-        sent: [],
-        received: new Map(),
       };
     });
-    await pooled(CLIENTS / 2, 50, async (pair) => {
-      const a = benchers[pair * 2];
-      const b = benchers[pair * 2 + 1];
+    await pooled(clients / 2, 50, async (pair) => {
+      const a = setup[pair * 2];
+      const b = setup[pair * 2 + 1];
       const { rqid } = await a.client.request('relation.requestfriend', {
         mmid: b.mmid,
         message: '压测',
@@ -141,8 +381,8 @@ async function run(): Promise<boolean> {
       b.cvid = cvid;
     });
     const posts: number[] = [];
-    for (let i = 0; i < POSTS; i++) {
-      const { post } = await benchers[i % CLIENTS].client.request('feed.publish', {
+    for (let i = 0; i < options.posts; i++) {
+      const { post } = await setup[i % clients].client.request('feed.publish', {
         kind: i % 2 ? ':procurement' : ':discovery',
         title: '',
         content: `压测动态 ${i}`,
@@ -153,95 +393,85 @@ async function run(): Promise<boolean> {
       });
       posts.push(post.poid);
     }
-    for (const bencher of benchers) {
-      bencher.client.frames.length = 0;
-      bencher.client.socket.on('message', (raw) => {
-        // Only the pushes are read here, so the other frames are split, never parsed.
-        const { head, body } = splitFrame(raw.toString());
-        if (head !== 'message.live' || body === null) return;
-        const data = JSON.parse(body);
-        if (typeof data.content !== 'string' || !data.content.startsWith('bench|')) return;
-        const entry = bencher.received.get(data.content) ?? { own: 0, theirs: 0 };
-        if (data.own) entry.own++;
-        else entry.theirs++;
-        bencher.received.set(data.content, entry);
-      });
-    }
-    console.log(`setup: ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+    await Promise.all(setup.map((s) => s.client.close()));
+    console.log(`  setup: ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
 
-    // Closed loop: every client sends its next request when the last is answered.
-    const latencies: number[] = [];
-    let failures = 0;
-    const deadline = performance.now() + SECONDS * 1000;
-    const start = performance.now();
+    const workers = Array.from({ length: options.workers }, (_, w) => {
+      const jobs = setup
+        .filter((s) => s.index % options.workers === w)
+        .map(({ index, passport, port, cvid }) => ({ index, passport, port, cvid }));
+      return new Worker(new URL(import.meta.url), { workerData: { jobs, posts } });
+    });
     await Promise.all(
-      benchers.map(async (bencher, index) => {
-        let sequence = 0;
-        const liked = new Set<number>();
-        while (performance.now() < deadline) {
-          const began = performance.now();
-          try {
-            if (sequence % 2 === 0) {
-              const content = `bench|${index}|${sequence}`;
-              bencher.sent.push(content);
-              await bencher.client.request('message.send', {
-                cvid: bencher.cvid,
-                content,
-                kind: ':text',
-              });
-            } else {
-              const poid = posts[(index + sequence) % posts.length];
-              await bencher.client.request(liked.has(poid) ? 'feed.unlike' : 'feed.like', { poid });
-              if (liked.has(poid)) liked.delete(poid);
-              else liked.add(poid);
-            }
-          } catch {
-            failures++;
-          }
-          latencies.push(performance.now() - began);
-          sequence++;
-          // Replies and pushes that nobody waits for are dropped.
-          bencher.client.frames.length = 0;
-        }
-      }),
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve, reject) => {
+            worker.once('message', () => resolve());
+            worker.once('error', reject);
+          }),
+      ),
     );
+    const results = workers.map(
+      (worker) =>
+        new Promise<WorkerResult>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    );
+    const sampleCpu = cpuSampler({
+      'service nodes': () => network.children.map((c) => c.pid!).filter(Boolean),
+      PostgreSQL: () => (config.postgres ? pidsNamed('postgres') : []),
+      Redis: () => (config.postgres ? pidsNamed('redis-server') : []),
+    });
+    const sessionSamples: { active: number; waiting: number }[] = [];
+    const sampler = setInterval(() => {
+      void network.databaseSessions().then((s) => s && sessionSamples.push(s));
+    }, 200);
+    const start = performance.now();
+    const deadline = Date.now() + seconds * 1000;
+    for (const worker of workers) worker.postMessage({ deadline });
+    // Measured over the load only: the workers' last second waits for pushes.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now())));
     const elapsed = (performance.now() - start) / 1000;
-    latencies.sort((a, b) => a - b);
-    console.log(
-      `requests: ${latencies.length} in ${elapsed.toFixed(1)} s = ${Math.round(latencies.length / elapsed)} req/s`,
-    );
-    console.log(
-      `reply time: median ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms; failures ${failures}`,
-    );
+    const cores = sampleCpu();
+    clearInterval(sampler);
+    const done = await Promise.all(results);
+    await Promise.all(workers.map((worker) => worker.terminate()));
 
-    // Let the last pushes arrive, then check delivery: once to each party.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const all = new Float64Array(done.reduce((n, r) => n + r.latencies.length, 0));
+    let offset = 0;
+    for (const r of done) {
+      all.set(r.latencies, offset);
+      offset += r.latencies.length;
+    }
+    all.sort();
+    const sent = new Map<number, string[]>();
+    const received = new Map<number, Map<string, { own: number; theirs: number }>>();
+    for (const r of done) {
+      for (const [index, list] of r.sent) sent.set(index, list);
+      for (const [index, list] of r.received)
+        received.set(index, new Map(list.map(([c, own, theirs]) => [c, { own, theirs }])));
+    }
     let sentTotal = 0;
     let deliveryFaults = 0;
-    for (const bencher of benchers) {
-      const peer = benchers[bencher.peer];
-      for (const content of bencher.sent) {
+    for (const [index, list] of sent) {
+      const mine = received.get(index)!;
+      const theirs = received.get(index ^ 1)!;
+      for (const content of list) {
         sentTotal++;
-        const mine = bencher.received.get(content);
-        const theirs = peer.received.get(content);
-        if (mine?.own !== 1 || mine.theirs !== 0 || theirs?.theirs !== 1 || theirs.own !== 0)
-          deliveryFaults++;
+        const m = mine.get(content);
+        const t = theirs.get(content);
+        if (m?.own !== 1 || m.theirs !== 0 || t?.theirs !== 1 || t.own !== 0) deliveryFaults++;
       }
     }
-    console.log(
-      `messages: ${sentTotal} sent; ${deliveryFaults} not delivered exactly once to each party`,
-    );
 
-    await Promise.all(benchers.map((b) => b.client.close()));
     // Killed by default, the harshest restart; BENCH_STOP=term stops it cleanly.
-    const signal = process.env.BENCH_STOP === 'term' ? 'SIGTERM' : 'SIGKILL';
-    service.child.kill(signal);
-    await exited(service.child);
-    service = await launch(dataDir);
+    await network.killAll(process.env.BENCH_STOP === 'term' ? 'SIGTERM' : 'SIGKILL');
+    const port = await network.restart();
     let missing = 0;
-    await pooled(CLIENTS / 2, 20, async (pair) => {
-      const a = benchers[pair * 2];
-      const client = await Client.open(service.port);
+    await pooled(clients / 2, 20, async (pair) => {
+      const a = setup[pair * 2];
+      const client = await Client.open(port);
       await client.identity('auth.restore', { passport: a.passport });
       const stored = new Set<string>();
       let before: number | undefined;
@@ -254,21 +484,131 @@ async function run(): Promise<boolean> {
         if (page.talk.length < 300) break;
         before = page.talk[0].tlid;
       }
-      for (const content of [...a.sent, ...benchers[pair * 2 + 1].sent])
+      for (const content of [...(sent.get(a.index) ?? []), ...(sent.get(a.index + 1) ?? [])])
         if (!stored.has(content)) missing++;
       await client.close();
     });
+    const failures = done.reduce((n, r) => n + r.failures, 0);
+    const mean = (key: 'active' | 'waiting') =>
+      sessionSamples.reduce((n, s) => n + s[key], 0) / Math.max(1, sessionSamples.length);
+    const outcome: Outcome = {
+      label: config.label,
+      requests: all.length,
+      perSecond: all.length / elapsed,
+      p50: percentile(all, 50),
+      p99: percentile(all, 99),
+      max: all.length ? all[all.length - 1] : 0,
+      failures,
+      deliveryFaults,
+      sent: sentTotal,
+      missing,
+      cores,
+      sessions: sessionSamples.length ? { active: mean('active'), waiting: mean('waiting') } : null,
+    };
     console.log(
-      `after a kill and restart: ${missing} of ${sentTotal} messages missing from the history`,
+      `  requests: ${outcome.requests} in ${elapsed.toFixed(1)} s = ${Math.round(outcome.perSecond)} req/s`,
     );
-    return failures === 0 && deliveryFaults === 0 && missing === 0;
+    console.log(
+      `  reply time: median ${outcome.p50.toFixed(2)} ms, p99 ${outcome.p99.toFixed(2)} ms, max ${outcome.max.toFixed(1)} ms; failures ${failures}`,
+    );
+    console.log(
+      `  messages: ${sentTotal} sent; ${deliveryFaults} not delivered exactly once to each party`,
+    );
+    console.log(`  after a kill and restart: ${missing} of ${sentTotal} messages missing`);
+    console.log(
+      `  CPU (cores): ${Object.entries(cores)
+        .map(([name, value]) => `${name} ${value.toFixed(2)}`)
+        .join(', ')}`,
+    );
+    if (outcome.sessions)
+      console.log(
+        `  database sessions (mean): ${outcome.sessions.active.toFixed(1)} active, ${outcome.sessions.waiting.toFixed(2)} waiting on a lock`,
+      );
+    return outcome;
   } finally {
-    service.child.kill('SIGTERM');
-    await exited(service.child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await network.cleanUp();
   }
 }
 
-const ok = await run();
-console.log(ok ? 'bench: all checks passed' : 'bench: CHECKS FAILED');
-process.exit(ok ? 0 : 1);
+// ---- the runs ---------------------------------------------------------------
+
+type Options = { clients: number; seconds: number; posts: number; workers: number };
+
+async function run(): Promise<boolean> {
+  const { values } = parseArgs({
+    options: {
+      clients: { type: 'string', default: process.env.BENCH_CLIENTS ?? '200' },
+      seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '10' },
+      posts: { type: 'string', default: '40' },
+      nodes: { type: 'string' },
+    },
+  });
+  const options: Options = {
+    clients: Math.max(2, Math.floor(Number(values.clients) / 2) * 2),
+    seconds: Math.max(1, Number(values.seconds)),
+    posts: Math.max(1, Number(values.posts)),
+    workers: Math.max(1, Number(process.env.BENCH_WORKERS ?? 4)),
+  };
+  const configs: Config[] = [{ label: 'SQLite, 1 node', nodes: 1, postgres: null }];
+  if (values.nodes) {
+    const server = process.env.DATABASE_URL;
+    const redis = process.env.REDIS_URL;
+    if (!server || !redis) {
+      console.error(
+        '--nodes needs DATABASE_URL and REDIS_URL: run it as `node scripts/services.mjs npm run bench:service -- --nodes 1,2,4`',
+      );
+      return false;
+    }
+    for (const n of values.nodes.split(',').map(Number)) {
+      if (!Number.isInteger(n) || n < 1) {
+        console.error(`--nodes takes whole numbers: ${values.nodes}`);
+        return false;
+      }
+      configs.push({
+        label: `PostgreSQL + Redis, ${n} node${n > 1 ? 's' : ''}`,
+        nodes: n,
+        postgres: { server, redis },
+      });
+    }
+  }
+  const outcomes: Outcome[] = [];
+  for (const config of configs) outcomes.push(await measure(config, options));
+
+  console.log(
+    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const o of outcomes) {
+    const c = o.cores;
+    console.log(
+      `| ${o.label} | ${Math.round(o.perSecond)} | ${o.p50.toFixed(1)} | ${o.p99.toFixed(1)} | ${o.missing + o.deliveryFaults} | ${[
+        c['service nodes'],
+        c.PostgreSQL,
+        c.Redis,
+        c['load clients'],
+      ]
+        .map((v) => v.toFixed(2))
+        .join(', ')} |`,
+    );
+  }
+  const byNodes = (n: number) =>
+    outcomes.find((o) => o.label.startsWith(`PostgreSQL`) && o.label.includes(` ${n} node`));
+  const [sqlite, one, four] = [outcomes[0], byNodes(1), byNodes(4)];
+  if (one)
+    console.log(
+      `PostgreSQL 1 node / SQLite: ${(one.perSecond / sqlite.perSecond).toFixed(2)} (goal ≥ 0.5)`,
+    );
+  if (one && four)
+    console.log(
+      `PostgreSQL 4 nodes / 1 node: ${(four.perSecond / one.perSecond).toFixed(2)} (goal ≥ 2.5); p99 ${four.p99.toFixed(1)} ms (goal ≤ 50)`,
+    );
+  return outcomes.every((o) => o.failures === 0 && o.deliveryFaults === 0 && o.missing === 0);
+}
+
+if (isMainThread) {
+  const ok = await run();
+  console.log(ok ? 'bench: all checks passed' : 'bench: CHECKS FAILED');
+  process.exit(ok ? 0 : 1);
+} else {
+  await runWorker();
+}
