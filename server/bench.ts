@@ -1,9 +1,17 @@
 // `npm run bench:service [-- --clients 200 --seconds 10]`: load on the
-// local service. N signed-in clients on loopback, in pairs of friends, each
-// sending chat messages to its friend and liking posts for a fixed time.
-// Prints requests per second and reply times, then checks that every message
-// was delivered once to each party and is in the history after the service
-// was killed and started again.
+// local service. N signed-in clients on loopback, in pairs of friends, for a
+// fixed time. 70% of their requests write (a chat message to the friend, a
+// like or unlike of a post, in turn) and 30% read (`:discover`, the friend's
+// `member.profile`, the `:messages` overview, in turn). Prints requests per
+// second and reply times, then checks that every message was delivered once
+// to each party and is in the history after the service was killed and
+// started again.
+//
+// The same clients first run against a raw `ws` echo server in a process of
+// its own (it sends each frame back as it came), and the service's
+// throughput is given as a ratio of the echo's: what the service costs over
+// the bare socket work. `--service path/to/main.ts` measures another
+// checkout's service with the same load (SQLite only).
 //
 // `--nodes 1,2,4` (with DATABASE_URL and REDIS_URL set, e.g. through
 // `node scripts/services.mjs npm run bench:service -- --nodes 1,2,4`) runs the
@@ -28,15 +36,19 @@ import pg from 'pg';
 import { splitFrame } from '../protocol/index.ts';
 import { Client } from './testkit.ts';
 
-const main = new URL('./main.ts', import.meta.url).pathname;
+// The service's entry point; `--service` measures another checkout's.
+let main = new URL('./main.ts', import.meta.url).pathname;
 
 type Job = {
   index: number;
   port: number;
   passport: string;
   cvid: number;
+  // The friend's member id, for `member.profile`.
+  friend: number;
 };
-type WorkerInput = { jobs: Job[]; posts: number[] };
+// `echo`: the peer is the echo server, which knows no sign-in.
+type WorkerInput = { jobs: Job[]; posts: number[]; echo: boolean };
 type WorkerResult = {
   latencies: Float64Array;
   failures: number;
@@ -47,12 +59,12 @@ type WorkerResult = {
 // ---- load clients (worker threads) ----------------------------------------
 
 async function runWorker(): Promise<void> {
-  const { jobs, posts } = workerData as WorkerInput;
+  const { jobs, posts, echo } = workerData as WorkerInput;
   const port = parentPort!;
   const clients = await Promise.all(
     jobs.map(async (job) => {
       const client = await Client.open(job.port);
-      await client.identity('auth.restore', { passport: job.passport });
+      if (!echo) await client.identity('auth.restore', { passport: job.passport });
       const received = new Map<string, { own: number; theirs: number }>();
       client.socket.on('message', (raw) => {
         // Only the pushes are read here, so the other frames are split, never parsed.
@@ -79,12 +91,21 @@ async function runWorker(): Promise<void> {
     clients.map(async ({ job, client, sent }) => {
       let sequence = 0;
       const liked = new Set<number>();
+      let reads = 0;
+      let writes = 0;
       while (Date.now() < deadline) {
         const began = performance.now();
         try {
-          if (sequence % 2 === 0) {
+          // Of every ten requests, three read.
+          if (sequence % 10 < 3) {
+            const read = reads++ % 3;
+            if (read === 0) await client.request(':discover', {});
+            else if (read === 1) await client.request('member.profile', { mmid: job.friend });
+            else await client.request(':messages', {});
+          } else if (writes++ % 2 === 0) {
             const content = `bench|${job.index}|${sequence}`;
-            sent.push(content);
+            // The echo sends no pushes: nothing to count there.
+            if (!echo) sent.push(content);
             await client.request('message.send', { cvid: job.cvid, content, kind: ':text' });
           } else {
             const poid = posts[(job.index + sequence) % posts.length];
@@ -114,7 +135,7 @@ async function runWorker(): Promise<void> {
       [...received].map(([content, counts]) => [content, counts.own, counts.theirs]),
     ]),
   };
-  port.postMessage(result, [result.latencies.buffer]);
+  port.postMessage(result, [result.latencies.buffer as ArrayBuffer]);
 }
 
 // ---- the services under test ------------------------------------------------
@@ -124,6 +145,8 @@ type Config = {
   nodes: number;
   // PostgreSQL server URL and Redis URL; none: SQLite in process.
   postgres: { server: string; redis: string } | null;
+  // The raw echo server instead of the service.
+  echo?: boolean;
 };
 
 type Network = {
@@ -163,6 +186,37 @@ function launchOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port:
   });
 }
 
+// The baseline: a bare `ws` server that greets like the service and sends
+// every frame back unchanged, so the clients' requests are answered by
+// frames of the same head and id.
+async function runEchoServer(): Promise<void> {
+  const { WebSocketServer } = await import('ws');
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => {
+    socket.send('! {"action":"hello"}');
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
+  server.on('listening', () => {
+    const address = server.address() as { port: number };
+    console.log(`echo listening on http://127.0.0.1:${address.port}`);
+  });
+}
+
+function launchEcho(): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, [new URL(import.meta.url).pathname, '--echo-server'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /echo listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`echo server exited with ${code}`)));
+  });
+}
+
 const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
@@ -170,6 +224,24 @@ const exited = (child: ChildProcess) =>
 
 async function startNetwork(config: Config): Promise<Network> {
   const work = mkdtempSync(join(tmpdir(), 'quintora-bench-'));
+  if (config.echo) {
+    const echo = await launchEcho();
+    const network: Network = {
+      ports: [echo.port],
+      children: [echo.child],
+      restart: () => Promise.reject(new Error('the echo server keeps nothing')),
+      async killAll(signal) {
+        echo.child.kill(signal);
+        await exited(echo.child);
+      },
+      databaseSessions: async () => null,
+      async cleanUp() {
+        await network.killAll('SIGTERM');
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+    return network;
+  }
   const base: NodeJS.ProcessEnv = { ...process.env };
   delete base.DATABASE_URL;
   delete base.REDIS_URL;
@@ -327,6 +399,110 @@ type Outcome = {
 
 type Setup = { index: number; mmid: number; passport: string; port: number; cvid: number };
 
+// Signs up the clients in pairs of friends with a conversation each, and
+// publishes the posts they like.
+async function prepare(
+  network: Network,
+  options: Options,
+): Promise<{ setup: Setup[]; posts: number[] }> {
+  const { clients } = options;
+  const setupStart = performance.now();
+  const portOf = (index: number) => network.ports[index % network.ports.length];
+  const setup: (Setup & { client: Client })[] = await pooled(clients, 50, async (index) => {
+    const client = await Client.open(portOf(index));
+    // The service runs only a few password hashes at once and refuses the
+    // rest; a refused sign-up tries again shortly.
+    const register = (): Promise<any> =>
+      client
+        .identity('auth.register', {
+          phone: `137${String(index).padStart(8, '0')}`,
+          password: `bench-${index}-pw`,
+          kind: index % 3 === 0 ? ':company' : ':person',
+          role: ':member',
+          name: `压测会员${index}`,
+        })
+        .catch(async (error: Error) => {
+          if (error.message !== '请求过于频繁，请稍后重试') throw error;
+          await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 30));
+          return register();
+        });
+    const identity = await register();
+    return {
+      index,
+      client,
+      mmid: identity.mmid,
+      passport: identity.passport,
+      port: portOf(index),
+      cvid: 0,
+    };
+  });
+  await pooled(clients / 2, 50, async (pair) => {
+    const a = setup[pair * 2];
+    const b = setup[pair * 2 + 1];
+    const { rqid } = await a.client.request('relation.requestfriend', {
+      mmid: b.mmid,
+      message: '压测',
+    });
+    await b.client.request('relation.acceptfriend', { rqid });
+    const { cvid } = await a.client.request('message.send', {
+      mmid: b.mmid,
+      content: `hello-${pair}`,
+      kind: ':text',
+    });
+    a.cvid = cvid;
+    b.cvid = cvid;
+  });
+  const posts: number[] = [];
+  for (let i = 0; i < options.posts; i++) {
+    const { post } = await setup[i % clients].client.request('feed.publish', {
+      kind: i % 2 ? ':procurement' : ':discovery',
+      title: '',
+      content: `压测动态 ${i}`,
+      cover: '',
+      media: [],
+      topic: [],
+      category: '',
+    });
+    posts.push(post.poid);
+  }
+  await Promise.all(setup.map((s) => s.client.close()));
+  console.log(`  setup: ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+  return { setup, posts };
+}
+
+// Stops the network, starts one node on the same data and counts the sent
+// messages its history lacks.
+async function missingAfterRestart(
+  network: Network,
+  setup: Setup[],
+  sent: Map<number, string[]>,
+  clients: number,
+): Promise<number> {
+  await network.killAll(process.env.BENCH_STOP === 'term' ? 'SIGTERM' : 'SIGKILL');
+  const port = await network.restart();
+  let missing = 0;
+  await pooled(clients / 2, 20, async (pair) => {
+    const a = setup[pair * 2];
+    const client = await Client.open(port);
+    await client.identity('auth.restore', { passport: a.passport });
+    const stored = new Set<string>();
+    let before: number | undefined;
+    for (;;) {
+      const page = await client.request(
+        ':messages',
+        before ? { cvid: a.cvid, before } : { cvid: a.cvid },
+      );
+      for (const m of page.talk) stored.add(m.content);
+      if (page.talk.length < 300) break;
+      before = page.talk[0].tlid;
+    }
+    for (const content of [...(sent.get(a.index) ?? []), ...(sent.get(a.index + 1) ?? [])])
+      if (!stored.has(content)) missing++;
+    await client.close();
+  });
+  return missing;
+}
+
 async function measure(config: Config, options: Options): Promise<Outcome> {
   const network = await startNetwork(config);
   const { clients, seconds } = options;
@@ -334,73 +510,32 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     `${config.label}: ports ${network.ports.join(', ')}; ${clients} clients for ${seconds} s`,
   );
   try {
-    const setupStart = performance.now();
-    const portOf = (index: number) => network.ports[index % network.ports.length];
-    const setup: (Setup & { client: Client })[] = await pooled(clients, 50, async (index) => {
-      const client = await Client.open(portOf(index));
-      // The service runs only a few password hashes at once and refuses the
-      // rest; a refused sign-up tries again shortly.
-      const register = (): Promise<any> =>
-        client
-          .identity('auth.register', {
-            phone: `137${String(index).padStart(8, '0')}`,
-            password: `bench-${index}-pw`,
-            kind: index % 3 === 0 ? ':company' : ':person',
-            role: ':member',
-            name: `压测会员${index}`,
-          })
-          .catch(async (error: Error) => {
-            if (error.message !== '请求过于频繁，请稍后重试') throw error;
-            await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 30));
-            return register();
-          });
-      const identity = await register();
-      return {
-        index,
-        client,
-        mmid: identity.mmid,
-        passport: identity.passport,
-        port: portOf(index),
-        cvid: 0,
-      };
-    });
-    await pooled(clients / 2, 50, async (pair) => {
-      const a = setup[pair * 2];
-      const b = setup[pair * 2 + 1];
-      const { rqid } = await a.client.request('relation.requestfriend', {
-        mmid: b.mmid,
-        message: '压测',
-      });
-      await b.client.request('relation.acceptfriend', { rqid });
-      const { cvid } = await a.client.request('message.send', {
-        mmid: b.mmid,
-        content: `hello-${pair}`,
-        kind: ':text',
-      });
-      a.cvid = cvid;
-      b.cvid = cvid;
-    });
-    const posts: number[] = [];
-    for (let i = 0; i < options.posts; i++) {
-      const { post } = await setup[i % clients].client.request('feed.publish', {
-        kind: i % 2 ? ':procurement' : ':discovery',
-        title: '',
-        content: `压测动态 ${i}`,
-        cover: '',
-        media: [],
-        topic: [],
-        category: '',
-      });
-      posts.push(post.poid);
-    }
-    await Promise.all(setup.map((s) => s.client.close()));
-    console.log(`  setup: ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+    const { setup, posts } = config.echo
+      ? {
+          // The echo answers anything: ids only need to look real.
+          setup: Array.from({ length: clients }, (_, index) => ({
+            index,
+            mmid: index + 1,
+            passport: '',
+            port: network.ports[0],
+            cvid: (index >> 1) + 1,
+          })),
+          posts: Array.from({ length: options.posts }, (_, i) => i + 1),
+        }
+      : await prepare(network, options);
 
     const workers = Array.from({ length: options.workers }, (_, w) => {
       const jobs = setup
         .filter((s) => s.index % options.workers === w)
-        .map(({ index, passport, port, cvid }) => ({ index, passport, port, cvid }));
-      return new Worker(new URL(import.meta.url), { workerData: { jobs, posts } });
+        .map(({ index, passport, port, cvid }) => ({
+          index,
+          passport,
+          port,
+          cvid,
+          friend: setup[index ^ 1].mmid,
+        }));
+      const input: WorkerInput = { jobs, posts, echo: config.echo === true };
+      return new Worker(new URL(import.meta.url), { workerData: input });
     });
     await Promise.all(
       workers.map(
@@ -466,28 +601,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     }
 
     // Killed by default, the harshest restart; BENCH_STOP=term stops it cleanly.
-    await network.killAll(process.env.BENCH_STOP === 'term' ? 'SIGTERM' : 'SIGKILL');
-    const port = await network.restart();
-    let missing = 0;
-    await pooled(clients / 2, 20, async (pair) => {
-      const a = setup[pair * 2];
-      const client = await Client.open(port);
-      await client.identity('auth.restore', { passport: a.passport });
-      const stored = new Set<string>();
-      let before: number | undefined;
-      for (;;) {
-        const page = await client.request(
-          ':messages',
-          before ? { cvid: a.cvid, before } : { cvid: a.cvid },
-        );
-        for (const m of page.talk) stored.add(m.content);
-        if (page.talk.length < 300) break;
-        before = page.talk[0].tlid;
-      }
-      for (const content of [...(sent.get(a.index) ?? []), ...(sent.get(a.index + 1) ?? [])])
-        if (!stored.has(content)) missing++;
-      await client.close();
-    });
+    const missing = config.echo ? 0 : await missingAfterRestart(network, setup, sent, clients);
     const failures = done.reduce((n, r) => n + r.failures, 0);
     const mean = (key: 'active' | 'waiting') =>
       sessionSamples.reduce((n, s) => n + s[key], 0) / Math.max(1, sessionSamples.length);
@@ -541,15 +655,20 @@ async function run(): Promise<boolean> {
       seconds: { type: 'string', default: process.env.BENCH_SECONDS ?? '10' },
       posts: { type: 'string', default: '40' },
       nodes: { type: 'string' },
+      service: { type: 'string' },
     },
   });
+  if (values.service) main = values.service;
   const options: Options = {
     clients: Math.max(2, Math.floor(Number(values.clients) / 2) * 2),
     seconds: Math.max(1, Number(values.seconds)),
     posts: Math.max(1, Number(values.posts)),
     workers: Math.max(1, Number(process.env.BENCH_WORKERS ?? 4)),
   };
-  const configs: Config[] = [{ label: 'SQLite, 1 node', nodes: 1, postgres: null }];
+  const configs: Config[] = [
+    { label: 'raw ws echo', nodes: 1, postgres: null, echo: true },
+    { label: 'SQLite, 1 node', nodes: 1, postgres: null },
+  ];
   if (values.nodes) {
     const server = process.env.DATABASE_URL;
     const redis = process.env.REDIS_URL;
@@ -593,7 +712,10 @@ async function run(): Promise<boolean> {
   }
   const byNodes = (n: number) =>
     outcomes.find((o) => o.label.startsWith(`PostgreSQL`) && o.label.includes(` ${n} node`));
-  const [sqlite, one, four] = [outcomes[0], byNodes(1), byNodes(4)];
+  const [echo, sqlite, one, four] = [outcomes[0], outcomes[1], byNodes(1), byNodes(4)];
+  console.log(
+    `\nSQLite 1 node / raw ws echo: ${(sqlite.perSecond / echo.perSecond).toFixed(2)} (goal ≥ 0.6), p99 ${sqlite.p99.toFixed(1)} ms (goal ≤ 20)`,
+  );
   if (one)
     console.log(
       `PostgreSQL 1 node / SQLite: ${(one.perSecond / sqlite.perSecond).toFixed(2)} (goal ≥ 0.5)`,
@@ -605,7 +727,9 @@ async function run(): Promise<boolean> {
   return outcomes.every((o) => o.failures === 0 && o.deliveryFaults === 0 && o.missing === 0);
 }
 
-if (isMainThread) {
+if (process.argv.includes('--echo-server')) {
+  await runEchoServer();
+} else if (isMainThread) {
   const ok = await run();
   console.log(ok ? 'bench: all checks passed' : 'bench: CHECKS FAILED');
   process.exit(ok ? 0 : 1);

@@ -48,12 +48,14 @@ export function readText(
   p: Payload,
   key: string,
   max: number,
-  options: { trim?: boolean } = {},
+  // `allowNul`: the caller removes U+0000 itself (a name loses it with the
+  // other invisible characters) instead of refusing the text for it.
+  options: { trim?: boolean; allowNul?: boolean } = {},
 ): string {
   const value = p[key];
   if (!present(p, key)) return '';
   if (typeof value !== 'string') bad(key);
-  wellFormed(value);
+  wellFormed(options.allowNul ? value.replaceAll('\0', '') : value);
   const text = options.trim === false ? value : value.trim();
   if (text.length > max) throw new Failure(`内容过长：最多 ${max} 个字`);
   return text;

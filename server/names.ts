@@ -61,7 +61,7 @@ export function hasVisible(text: string): boolean {
  * visible in it or one of the service's own names. Absent gives ''.
  */
 export function readName(p: Payload, key: string, max: number): string {
-  const raw = readText(p, key, max);
+  const raw = readText(p, key, max, { allowNul: true });
   const name = cleanName(raw);
   if (raw && !name) throw new Failure('名称不能只有空白或不可见字符');
   if (name && isReservedName(name)) throw new Failure(`“${name}”是系统保留的名称，请换一个`);
