@@ -54,9 +54,12 @@ function businessRoles(profile: Profile): { role: string; roles: string[] } {
 }
 
 // Drops undefined so that an absent value never ends a client's alias chain.
+// A copy, not `delete`: an object that loses keys turns into a slow
+// dictionary for V8, and every record then costs more to frame.
 function compact<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+  const out: Record<string, unknown> = {};
+  for (const key in record) if (record[key] !== undefined) out[key] = record[key];
+  return out as T;
 }
 
 function nonEmpty(value: string): string | undefined {
@@ -358,6 +361,7 @@ export async function postRecords(
 
 function buildPost(post: PostRow, author: Row | undefined, liked: boolean, now: number): Row {
   const media = parseList(post.media);
+  const at = iso(post.created_at);
   return {
     poid: post.id,
     id: post.id,
@@ -370,8 +374,8 @@ function buildPost(post: PostRow, author: Row | undefined, liked: boolean, now: 
     cover: post.cover || media[0] || '',
     topic: parseList(post.topic),
     category: post.category,
-    publishedAt: iso(post.created_at),
-    createdAt: iso(post.created_at),
+    publishedAt: at,
+    createdAt: at,
     postedAt: relativeTime(post.created_at, now),
     liked,
     likes: post.like_count,

@@ -98,9 +98,14 @@ const sqlitePath = (path: string[]) =>
     .map((k) => `.${k}`)
     .join('')}'`;
 
+// A bare `LIMIT ?` makes SQLite compile the statement again each time a value
+// is bound to it (the planner weighs the limit's value), which costs more
+// than most of our queries take to run; behind a CAST the value is only read.
+const boundLimit = /\b(LIMIT|OFFSET)\s+\?/gi;
+
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
-  statement: (sql) => sql,
+  statement: (sql) => sql.replace(boundLimit, '$1 CAST(? AS INTEGER)'),
   insertReturningId: (sql) => `${sql} RETURNING id`,
   like: 'LIKE',
   jsonText: (column, path) =>

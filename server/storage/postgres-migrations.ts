@@ -204,4 +204,8 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE devices ADD COLUMN passport TEXT;
   `,
+  `
+  CREATE INDEX thread_state_member ON thread_state(member);
+  CREATE INDEX posts_author_kind ON posts(author, kind, created_at DESC, id DESC);
+  `,
 ];

@@ -203,4 +203,10 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE devices ADD COLUMN passport TEXT;
   `,
+  // A member's conversations (the Messages overview) and a member's posts of
+  // one kind (a member page) were found by scanning every member's rows.
+  `
+  CREATE INDEX thread_state_member ON thread_state(member);
+  CREATE INDEX posts_author_kind ON posts(author, kind, created_at DESC, id DESC);
+  `,
 ];

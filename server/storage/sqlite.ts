@@ -75,7 +75,10 @@ export class SqliteStorage implements Storage {
   private prepared(sql: string): Prepared {
     let prepared = this.statements.get(sql);
     if (!prepared) {
-      prepared = { statement: this.sqlite.prepare(sql), writes: isWrite(sql) };
+      prepared = {
+        statement: this.sqlite.prepare(this.dialect.statement(sql)),
+        writes: isWrite(sql),
+      };
       this.statements.set(sql, prepared);
     }
     return prepared;
