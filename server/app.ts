@@ -40,6 +40,7 @@ export async function startService(settings: Settings): Promise<Service> {
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     poolSize: settings.databasePoolSize,
+    durability: settings.durability,
     log: settings.log,
   });
   let bus: Bus;

@@ -3,7 +3,14 @@ import { startService } from './app.ts';
 import { demoAccountsLine } from './demo/accounts.ts';
 import { settingsFromEnv } from './settings.ts';
 
-const settings = settingsFromEnv();
+const settings = (() => {
+  try {
+    return settingsFromEnv();
+  } catch (error) {
+    console.error(`Quintora service failed to start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+})();
 const service = await startService(settings).catch((error) => {
   const hint =
     (error as NodeJS.ErrnoException).code === 'EADDRINUSE'

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { demoPasswordFrom } from './demo/accounts.ts';
+import type { Durability } from './storage/index.ts';
 
 /** A rate: at most `points` actions per `seconds`. */
 export type Rate = { points: number; seconds: number };
@@ -16,6 +17,8 @@ export type Settings = {
   databaseUrl: string | null;
   // Connections of this process to PostgreSQL.
   databasePoolSize: number;
+  // What a commit survives: a crash of the process, or also a power loss.
+  durability: Durability;
   // Redis for the pushes between nodes and the shared limits; none: in-process.
   redisUrl: string | null;
   // Put before every Redis key and channel; networks sharing one Redis differ in it.
@@ -92,6 +95,13 @@ function rate(value: string | undefined, fallback: Rate): Rate {
   return { points: Number(match[1]), seconds: Number(match[2]) };
 }
 
+// A typo must not quietly give weaker durability than was asked for.
+function durability(value: string | undefined): Durability {
+  if (value === undefined || value === '' || value === 'normal') return 'normal';
+  if (value === 'full') return 'full';
+  throw new Error(`DURABILITY must be normal or full, not ${JSON.stringify(value)}`);
+}
+
 function whole(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -124,6 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mediaDir: env.MEDIA_DIR ? resolve(root, env.MEDIA_DIR) : dataDir,
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: Math.max(1, whole(env.DATABASE_POOL_SIZE, 10)),
+    durability: durability(env.DURABILITY),
     redisUrl: env.REDIS_URL || null,
     redisPrefix: env.REDIS_PREFIX || defaultPrefix(env.DATABASE_URL, dataDir),
     webDir: env.WEB_DIR ? resolve(root, env.WEB_DIR) : null,

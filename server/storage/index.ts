@@ -5,10 +5,10 @@ import { PostgresStorage } from './postgres.ts';
 import { POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
 import { SQLITE_MIGRATIONS } from './sqlite-migrations.ts';
 import { SqliteStorage } from './sqlite.ts';
-import type { Storage } from './types.ts';
+import type { Durability, Storage } from './types.ts';
 
 export type { Dialect } from './dialect.ts';
-export type { Param, Row, Storage } from './types.ts';
+export type { Durability, Param, Row, Storage } from './types.ts';
 export { PostgresStorage, SqliteStorage };
 
 export { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS };
@@ -17,6 +17,7 @@ export type StorageChoice = {
   databaseUrl: string | null;
   dataDir: string;
   poolSize?: number;
+  durability?: Durability;
   log: (line: string) => void;
 };
 
@@ -32,10 +33,12 @@ export async function openStorage(choice: StorageChoice): Promise<Storage> {
       url: choice.databaseUrl,
       migrations: POSTGRES_MIGRATIONS,
       poolSize: choice.poolSize,
+      durability: choice.durability,
       log: choice.log,
     });
   }
   return new SqliteStorage(join(choice.dataDir, 'quintora.db'), SQLITE_MIGRATIONS, {
     log: choice.log,
+    durability: choice.durability,
   });
 }

@@ -54,6 +54,9 @@ export class PostgresStorage implements Storage {
       // A unit should not wait forever for a connection of a stuck pool.
       connectionTimeoutMillis: 10_000,
       application_name: 'quintora',
+      // Full durability insists on a flush per commit even where the server
+      // was set to commit asynchronously.
+      ...(options.durability === 'full' ? { options: '-c synchronous_commit=on' } : {}),
     });
     // An idle connection that breaks is dropped by the pool; it must not end the process.
     this.pool.on('error', (error) => this.log(`database connection lost: ${error.message}`));

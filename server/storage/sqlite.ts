@@ -9,7 +9,8 @@
 // Released units are committed together, one batch per turn of the event
 // loop (the batch is one transaction), and each unit's promise settles after
 // that commit. WAL with synchronous = NORMAL keeps every commit across a
-// crash or kill of the process; only a power loss may drop the last few.
+// crash or kill of the process; only a power loss may drop the last few
+// (DURABILITY=full flushes each commit and keeps those too).
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { batchClosed, batchOpened, currentUnit, runInUnit, UnitOfWork } from '../durability.ts';
 import { isWrite, sqliteDialect } from './dialect.ts';
@@ -40,7 +41,10 @@ export class SqliteStorage implements Storage {
     this.log = options.log;
     this.sqlite = new DatabaseSync(file);
     this.sqlite.exec('PRAGMA journal_mode = WAL');
-    this.sqlite.exec('PRAGMA synchronous = NORMAL');
+    // NORMAL keeps every commit through a crash of the process, since the
+    // WAL is in the operating system's hands once written; only FULL flushes
+    // it to the disk at each commit, which a power loss needs.
+    this.sqlite.exec(`PRAGMA synchronous = ${options.durability === 'full' ? 'FULL' : 'NORMAL'}`);
     this.sqlite.exec('PRAGMA foreign_keys = ON');
     this.sqlite.exec('PRAGMA busy_timeout = 5000');
     try {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { whenDurable } from '../durability.ts';
+import { settingsFromEnv } from '../settings.ts';
 import { isWrite, numberPlaceholders, postgresDialect, sqliteDialect } from './dialect.ts';
 import { CLAIM_MEDIA_OWNERS_POSTGRES, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
 import { CLAIM_MEDIA_OWNERS } from './sqlite-migrations.ts';
@@ -281,6 +282,47 @@ for (const backend of backends()) {
 }
 
 const [sqlite, postgres] = backends() as [Backend, Backend];
+
+test('DURABILITY=full flushes each commit on both backends; normal leaves SQLite at NORMAL and PostgreSQL to its server', async () => {
+  // [backend, how the setting reads, under normal, under full]
+  const cases: [Backend, string, unknown, unknown][] = [
+    [sqlite, 'SELECT synchronous AS v FROM pragma_synchronous', 1, 2],
+    [postgres, "SELECT current_setting('synchronous_commit') AS v", 'off', 'on'],
+  ];
+  for (const [backend, read, normal, full] of cases) {
+    if (backend.skip) continue;
+    const database = await backend.create();
+    try {
+      if (backend.name === 'postgres') {
+        // A server set to commit asynchronously: normal keeps its choice, full overrides it.
+        const outsider = await database.outsider();
+        await outsider.exec(
+          "DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET synchronous_commit = off', current_database()); END $$",
+        );
+        await outsider.close();
+      }
+      for (const [durability, expected] of [
+        ['normal', normal],
+        ['full', full],
+      ] as const) {
+        const storage = await storageOf(database, undefined, durability);
+        try {
+          assert.equal(
+            (await storage.get<{ v: unknown }>(read))?.v,
+            expected,
+            `${backend.name} ${durability}`,
+          );
+        } finally {
+          await storage.close();
+        }
+      }
+    } finally {
+      await database.drop();
+    }
+  }
+  assert.throws(() => settingsFromEnv({ DURABILITY: 'ful' } as NodeJS.ProcessEnv), /DURABILITY/);
+  assert.equal(settingsFromEnv({} as NodeJS.ProcessEnv).durability, 'normal');
+});
 
 test(
   'exclusive units of one name take turns across processes sharing the database',

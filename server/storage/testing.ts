@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import pg from 'pg';
-import { openStorage, type Storage } from './index.ts';
+import { openStorage, type Durability, type Storage } from './index.ts';
 
 export const POSTGRES_SKIP =
   'DATABASE_URL is not set, so the PostgreSQL cases are skipped; run them with `npm run test:services`';
@@ -104,8 +104,17 @@ export function backends(env: NodeJS.ProcessEnv = process.env): Backend[] {
 }
 
 /** Opens the storage of a test database as the service would. */
-export function storageOf(database: TestDatabase, log: (line: string) => void = () => {}) {
-  return openStorage({ databaseUrl: database.databaseUrl, dataDir: database.dataDir, log });
+export function storageOf(
+  database: TestDatabase,
+  log: (line: string) => void = () => {},
+  durability?: Durability,
+) {
+  return openStorage({
+    databaseUrl: database.databaseUrl,
+    dataDir: database.dataDir,
+    log,
+    durability,
+  });
 }
 
 /** Runs `fn` with a fresh storage of the backend; everything is removed afterwards. */

@@ -46,6 +46,16 @@ export interface Storage {
   close(): Promise<void>;
 }
 
+/**
+ * What a commit must survive. `normal`: a crash or kill of the service
+ * process (SQLite's WAL with synchronous = NORMAL; PostgreSQL's own setting).
+ * `full`: also a power loss or an operating system crash, at the price of a
+ * flush to disk per commit (SQLite's synchronous = FULL; PostgreSQL's
+ * synchronous_commit = on, whatever the server's default).
+ */
+export type Durability = 'normal' | 'full';
+
 export type StorageOptions = {
   log: (line: string) => void;
+  durability?: Durability;
 };
