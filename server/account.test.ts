@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import { latestFoundedYear } from './foundedYear.ts';
-import { Client, RequestError, newPhone, signUp, withService } from './testkit.ts';
+import { Client, RequestError, newPhone, signUp, test, withService } from './testkit.ts';
 
 test('sign-up keeps the fields the sign-up form sends, for a company and for a person', async () => {
   await withService(async (service) => {

@@ -320,7 +320,10 @@ test('DURABILITY=full flushes each commit on both backends; normal leaves SQLite
       await database.drop();
     }
   }
-  assert.throws(() => settingsFromEnv({ DURABILITY: 'ful' } as NodeJS.ProcessEnv), /DURABILITY/);
+  assert.throws(
+    () => settingsFromEnv({ DURABILITY: 'ful' } as unknown as NodeJS.ProcessEnv),
+    /DURABILITY/,
+  );
   assert.equal(settingsFromEnv({} as NodeJS.ProcessEnv).durability, 'normal');
 });
 
