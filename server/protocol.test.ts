@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { settingsFromEnv } from './settings.ts';
-import { befriend, Client, signUp, test, testSettings, withService, type Member } from './testkit.ts';
+import {
+  befriend,
+  Client,
+  signUp,
+  test,
+  testSettings,
+  withService,
+  type Member,
+} from './testkit.ts';
 import { startService } from './app.ts';
 
 test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
