@@ -211,6 +211,18 @@ export class PostgresStorage implements Storage {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const unit = this.current();
     if (!unit) return this.unit(fn);
+    // Before the unit's first write there is nothing a savepoint would keep:
+    // the part runs without one (two round trips fewer), and when it fails
+    // after writing, the whole transaction is rolled back and the unit goes
+    // on as if it had not written yet.
+    if (!unit.begun) {
+      try {
+        return await fn();
+      } catch (error) {
+        if (unit.begun) await this.rollBack(unit);
+        throw error;
+      }
+    }
     const name = `part${++unit.depth}`;
     try {
       await this.query('SAVEPOINT ' + name, []);
@@ -225,6 +237,20 @@ export class PostgresStorage implements Storage {
       }
     } finally {
       unit.depth--;
+    }
+  }
+
+  // Undoes everything the unit wrote; its next write begins anew. A rollback
+  // that fails leaves the unit failed, and its connection is dropped.
+  private async rollBack(unit: PostgresUnit): Promise<void> {
+    const client = await (unit.client as Promise<pg.PoolClient>);
+    await unit.begun?.catch(() => undefined);
+    try {
+      await client.query('ROLLBACK');
+      unit.begun = null;
+    } catch (error) {
+      unit.begun = Promise.reject(error);
+      unit.begun.catch(() => undefined);
     }
   }
 

@@ -131,6 +131,19 @@ for (const backend of backends()) {
           );
           await addMember(storage, '13000000033');
         });
+        // A failing part that is the unit's first write, with a part inside
+        // that succeeded and a statement the database refused: the unit goes
+        // on, and only what it wrote after the part is kept.
+        await storage.unit(async () => {
+          await count(storage);
+          await assert.rejects(
+            storage.transaction(async () => {
+              await storage.transaction(() => addMember(storage, '13000000035'));
+              await addMember(storage, '13000000031'); // a duplicate phone
+            }),
+          );
+          await addMember(storage, '13000000036');
+        });
         await assert.rejects(
           storage.transaction(async () => {
             await addMember(storage, '13000000034');
@@ -142,7 +155,7 @@ for (const backend of backends()) {
         );
         assert.deepEqual(
           phones.map((r) => r.phone),
-          ['13000000031', '13000000033'],
+          ['13000000031', '13000000033', '13000000036'],
         );
       });
     });
