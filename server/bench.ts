@@ -26,12 +26,13 @@
 // the clients do not become the bound themselves.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { splitFrame } from '../protocol/index.ts';
 import { Client } from './testkit.ts';
@@ -317,17 +318,24 @@ function cpuTicks(pid: number): number {
   }
 }
 
-function pidsNamed(name: string): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === name) pids.push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
+// The processes of the bench's own PostgreSQL and Redis (other servers may
+// run on the machine): PostgreSQL lists its backends and workers, Redis
+// names its process.
+async function serverPids(config: Config): Promise<{ postgres: number[]; redis: number[] }> {
+  if (!config.postgres) return { postgres: [], redis: [] };
+  const admin = new pg.Client({ connectionString: config.postgres.server });
+  await admin.connect();
+  const redis = new Redis(config.postgres.redis, { lazyConnect: true });
+  try {
+    const { rows } = await admin.query<{ pid: number }>('SELECT pid FROM pg_stat_activity');
+    await redis.connect();
+    const info = await redis.info('server');
+    const redisPid = Number(/process_id:(\d+)/.exec(info)?.[1]);
+    return { postgres: rows.map((r) => r.pid), redis: redisPid ? [redisPid] : [] };
+  } finally {
+    await admin.end();
+    redis.disconnect();
   }
-  return pids;
 }
 
 // CPU time of groups of processes between two samples, in cores.
@@ -553,10 +561,11 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
           worker.once('error', reject);
         }),
     );
+    const servers = await serverPids(config);
     const sampleCpu = cpuSampler({
       'service nodes': () => network.children.map((c) => c.pid!).filter(Boolean),
-      PostgreSQL: () => (config.postgres ? pidsNamed('postgres') : []),
-      Redis: () => (config.postgres ? pidsNamed('redis-server') : []),
+      PostgreSQL: () => servers.postgres,
+      Redis: () => servers.redis,
     });
     const sessionSamples: { active: number; waiting: number }[] = [];
     const sampler = setInterval(() => {
