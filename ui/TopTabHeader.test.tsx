@@ -3,25 +3,36 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
 import { TopTabHeader, type TopTabSearch } from './TopTabHeader';
 
+// The header keeps recent searches in the app's secure storage; here that is a
+// map each test fills through storageWith.
+const mockStored = { data: new Map<string, string>() };
 jest.mock('../platform/secureStorage', () => ({
-  secureStorage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+  secureStorage: {
+    getItem: jest.fn(async (key: string) => mockStored.data.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      mockStored.data.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      mockStored.data.delete(key);
+    }),
+  },
 }));
 
 function storageWith(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: KeyValueStorage = {
-    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => {
-      data.set(key, value);
-    }),
-    removeItem: jest.fn(async (key: string) => {
-      data.delete(key);
-    }),
-  };
-  return { storage, data };
+  mockStored.data = new Map(Object.entries(initial));
+  const storage = secureStorage as jest.Mocked<KeyValueStorage>;
+  storage.getItem.mockClear();
+  storage.setItem.mockClear();
+  storage.removeItem.mockClear();
+  return { storage, data: mockStored.data };
 }
+
+beforeEach(() => {
+  storageWith();
+});
 
 const TABS = [
   { key: 'recommend', label: '推荐' },
@@ -31,15 +42,7 @@ const TABS = [
 type Harness = { onSubmit: jest.Mock; onChangeText: jest.Mock; onOpenEmpty: jest.Mock };
 
 /** The header under a caller that owns the field text, as the screens do. */
-function SearchHarness({
-  storage,
-  hotWords,
-  spies,
-}: {
-  storage: KeyValueStorage;
-  hotWords?: string[];
-  spies: Harness;
-}) {
+function SearchHarness({ hotWords, spies }: { hotWords?: string[]; spies: Harness }) {
   const [value, setValue] = useState('');
   const search: TopTabSearch = {
     value,
@@ -55,15 +58,7 @@ function SearchHarness({
     recentKey: 'quintora.search.recent.discovery',
     hotWords,
   };
-  return (
-    <TopTabHeader
-      tabs={TABS}
-      activeTab="recommend"
-      onTabChange={() => {}}
-      search={search}
-      storage={storage}
-    />
-  );
+  return <TopTabHeader tabs={TABS} activeTab="recommend" onTabChange={() => {}} search={search} />;
 }
 
 function spies(): Harness {
@@ -72,11 +67,11 @@ function spies(): Harness {
 
 describe('search sheet', () => {
   it('shows the stored recent terms; a submit trims, stores first and closes', async () => {
-    const { storage, data } = storageWith({
+    const { data } = storageWith({
       'quintora.search.recent.discovery': JSON.stringify(['A', 'B', 'C', 'D', 'E', 'F']),
     });
     const s = spies();
-    await render(<SearchHarness storage={storage} spies={s} />);
+    await render(<SearchHarness spies={s} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     expect(s.onOpenEmpty).toHaveBeenCalled();
     expect(await screen.findByText('最近搜索')).toBeOnTheScreen();
@@ -101,11 +96,11 @@ describe('search sheet', () => {
   });
 
   it('a recent chip moves its term to the front; "清除" deletes the key', async () => {
-    const { storage, data } = storageWith({
+    const { data } = storageWith({
       'quintora.search.recent.discovery': JSON.stringify(['A', 'B', 'C']),
     });
     const s = spies();
-    await render(<SearchHarness storage={storage} spies={s} />);
+    await render(<SearchHarness spies={s} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     await fireEvent.press(await screen.findByText('C'));
     expect(s.onSubmit).toHaveBeenCalledWith('C');
@@ -120,7 +115,7 @@ describe('search sheet', () => {
   it('blanks do nothing and the sheet stays; unreadable storage shows no recent list', async () => {
     const { storage } = storageWith({ 'quintora.search.recent.discovery': '{oops' });
     const s = spies();
-    await render(<SearchHarness storage={storage} spies={s} />);
+    await render(<SearchHarness spies={s} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     const input = await screen.findByTestId('search-input');
     await fireEvent(input, 'submitEditing', { nativeEvent: { text: '   ' } });
@@ -136,7 +131,7 @@ describe('search sheet', () => {
     (storage.getItem as jest.Mock).mockImplementationOnce(
       () => new Promise<string>((resolve) => (release = resolve)),
     );
-    await render(<SearchHarness storage={storage} spies={spies()} />);
+    await render(<SearchHarness spies={spies()} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     const input = await screen.findByTestId('search-input');
     await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'G' } });
@@ -147,7 +142,8 @@ describe('search sheet', () => {
 
   it('a tap on the blank content dismisses the keyboard, a click into the field does not', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
-    await render(<SearchHarness storage={storageWith().storage} spies={spies()} />);
+    storageWith();
+    await render(<SearchHarness spies={spies()} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     const content = await screen.findByTestId('search-sheet');
     // A web click inside the input bubbles here with the input as its target.
@@ -160,9 +156,9 @@ describe('search sheet', () => {
   });
 
   it('suggests matching hot words as typed, at most six', async () => {
-    const { storage } = storageWith();
+    storageWith();
     const words = ['Steel', 'steel pipe', 'Glass', 'w4', 'w5', 'w6', 'w7', 'w8'];
-    await render(<SearchHarness storage={storage} spies={spies()} hotWords={words} />);
+    await render(<SearchHarness spies={spies()} hotWords={words} />);
     await fireEvent.press(screen.getByLabelText('搜索'));
     expect(await screen.findByText('常用搜索')).toBeOnTheScreen();
     expect(screen.getAllByTestId('hot-word')).toHaveLength(6);
@@ -245,7 +241,6 @@ describe('tabs and actions', () => {
         onTabChange={() => {}}
         rightAction={{ icon: 'add', onPress, label: '发布' }}
         search={search}
-        storage={storageWith().storage}
       />,
     );
     expect(screen.queryByTestId('top-tab-action')).toBeNull();
@@ -285,7 +280,6 @@ describe('TopTabHeader, as a screen reader gets it', () => {
           onOpenEmpty: () => {},
           onOpenEdit: () => {},
         }}
-        storage={storageWith().storage}
       />,
     );
     expect(screen.getAllByRole('tab')).toHaveLength(2);
@@ -300,10 +294,10 @@ describe('TopTabHeader, as a screen reader gets it', () => {
   });
 
   it('the search sheet: a named field, buttons for every term, headings over the lists', async () => {
-    const { storage } = storageWith({
+    storageWith({
       'quintora.search.recent.discovery': JSON.stringify(['钢管']),
     });
-    await render(<SearchHarness storage={storage} hotWords={['法兰']} spies={spies()} />);
+    await render(<SearchHarness hotWords={['法兰']} spies={spies()} />);
     await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     await screen.findByText('最近搜索');
     expect(screen.getByLabelText('搜索内容')).toBe(screen.getByTestId('search-input'));

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
 import { DECORATIVE } from './a11y';
 import { Text } from './Text';
@@ -38,8 +37,6 @@ export type TopTabHeaderProps = {
     label: string;
   };
   search?: TopTabSearch;
-  /** Where recent searches live; the app's secure storage unless a test passes its own. */
-  storage?: KeyValueStorage;
 };
 
 /**
@@ -53,7 +50,6 @@ export function TopTabHeader({
   onTabChange,
   rightAction,
   search,
-  storage = secureStorage,
 }: TopTabHeaderProps) {
   const palette = usePalette();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -142,7 +138,7 @@ export function TopTabHeader({
           placeholder={search.placeholder}
           recentKey={search.recentKey ?? DEFAULT_RECENT_KEY}
           hotWords={search.hotWords}
-          storage={storage}
+          storage={secureStorage}
         />
       ) : null}
     </View>
