@@ -107,6 +107,8 @@ export const SESSION_WAIT_MS = 20000;
 const MEMBER_PUSH_HEAD = 'member.live';
 
 type PendingRequest = {
+  /** The time part of the request id as sent, the text before its dash. */
+  idTime: string;
   resolve: (payload: unknown) => void;
   reject: (error: Error) => void;
   /** When the request times out, on the monotonic clock. */
@@ -117,6 +119,23 @@ type Record_ = Record<string, unknown>;
 
 function isRecord(value: unknown): value is Record_ {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The sequence number written after the dash at `dash` in a request id, or -1 when
+ * what follows is not a number as the gateway writes one (decimal, no leading zero).
+ */
+function sequenceAfter(id: string, dash: number): number {
+  const digits = id.length - dash - 1;
+  // More digits than a counter reaches could round to another request's number.
+  if (dash < 0 || digits < 1 || digits > 15 || id.charCodeAt(dash + 1) === 48) return -1;
+  let n = 0;
+  for (let i = dash + 1; i < id.length; i += 1) {
+    const digit = id.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
 }
 
 /** Missing, null, false, 0 and "" are empty. */
@@ -209,7 +228,9 @@ export function webSocketFactory(
     const socket = new WebSocketClass(url);
     socket.onopen = () => handlers.open();
     socket.onmessage = (event) => {
-      if (typeof event.data === 'string') handlers.message(event.data);
+      // Read once: each read of a platform event's data can be a call into native code.
+      const data: unknown = event.data;
+      if (typeof data === 'string') handlers.message(data);
     };
     socket.onerror = () => handlers.error();
     socket.onclose = () => handlers.close();
@@ -236,7 +257,8 @@ export class GatewayClient {
   authRedirecting = false;
   loggingOut = false;
   socket: GatewaySocket | null = null;
-  readonly pending = new Map<string, PendingRequest>();
+  /** The requests awaiting a reply, by the sequence number of their id, oldest first. */
+  readonly pending = new Map<number, PendingRequest>();
   readonly listeners = new Set<FrameListener>();
   readonly sessionListeners = new Set<SessionListener>();
   readonly connectionListeners = new Set<ConnectionListener>();
@@ -246,6 +268,9 @@ export class GatewayClient {
   private readonly monotonicNow: () => number;
   /** The one timer that fails timed-out requests; see armExpiry. */
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The last request id's time and its base-36 text, written once per millisecond. */
+  private idTime = NaN;
+  private idTimeText = '';
   private readonly log: NetLogger;
   /** The announcement of the last identity frame's session (see authenticate). */
   private identityAnnounced: Promise<void> = Promise.resolve();
@@ -520,24 +545,35 @@ export class GatewayClient {
 
     if (isErrorHead(head)) {
       const error = field(data, 'error');
-      const entry = id === null ? undefined : this.pending.get(id);
-      if (entry && id !== null) {
-        this.pending.delete(id);
-        entry.reject(serviceFailure(errorMessage(data)));
-      } else {
-        this.broadcast({ cmd: head, data });
-      }
+      const entry = this.takePending(id);
+      if (entry) entry.reject(serviceFailure(errorMessage(data)));
+      else this.broadcast({ cmd: head, data });
       if (error === AUTH_LOST_MESSAGE) void this.handleAuthLost().catch(() => {});
       return;
     }
 
-    const entry = id === null ? undefined : this.pending.get(id);
-    if (entry && id !== null) {
-      this.pending.delete(id);
-      entry.resolve(data);
-    } else {
-      this.broadcast({ cmd: head, data });
+    const entry = this.takePending(id);
+    if (entry) entry.resolve(data);
+    else this.broadcast({ cmd: head, data });
+  }
+
+  /**
+   * Removes and returns the pending request whose id is exactly `id`, if there is one.
+   * The map is keyed by the sequence number after the id's dash: a number hashes at
+   * once, where a text key would be hashed anew for every reply (a received id is a
+   * fresh piece of its frame). The id names the entry only if the text before the
+   * dash is the entry's time text too, so the whole text decides, as it always did.
+   */
+  private takePending(id: string | null): PendingRequest | undefined {
+    if (id === null) return undefined;
+    const dash = id.lastIndexOf('-');
+    const sequence = sequenceAfter(id, dash);
+    const entry = this.pending.get(sequence);
+    if (entry === undefined || dash !== entry.idTime.length || !id.startsWith(entry.idTime)) {
+      return undefined;
     }
+    this.pending.delete(sequence);
+    return entry;
   }
 
   private takeIdentity(data: Record_): void {
@@ -608,8 +644,11 @@ export class GatewayClient {
   send(command: string, payload: object = {}, awaitReply = true): Promise<unknown> {
     // The usual case, an open bootstrapped connection, goes out without a detour
     // through connect(): each await there would cost a turn of the event loop.
-    const ready = this.hydrated && this.bootstrapped && this.socket?.isOpen() === true;
-    if (ready || (command === 'auth.restore' && this.bootstrapping)) {
+    const socket = this.socket;
+    if (this.hydrated && this.bootstrapped && socket !== null && socket.isOpen()) {
+      return this.transmitOn(socket, command, payload, awaitReply);
+    }
+    if (command === 'auth.restore' && this.bootstrapping) {
       return this.transmit(command, payload, awaitReply);
     }
     return this.connect().then(() => this.transmit(command, payload, awaitReply));
@@ -618,6 +657,16 @@ export class GatewayClient {
   private transmit(command: string, payload: object, awaitReply: boolean): Promise<unknown> {
     const socket = this.socket;
     if (!socket || !socket.isOpen()) return Promise.reject(fail('connection', '连接尚未就绪'));
+    return this.transmitOn(socket, command, payload, awaitReply);
+  }
+
+  /** Sends on a socket found open. */
+  private transmitOn(
+    socket: GatewaySocket,
+    command: string,
+    payload: object,
+    awaitReply: boolean,
+  ): Promise<unknown> {
     if (!awaitReply) {
       this.log('ws', '→', command, payload);
       try {
@@ -628,17 +677,23 @@ export class GatewayClient {
       return Promise.resolve(undefined);
     }
     this.sequence += 1;
-    const id = this.now().toString(36) + '-' + this.sequence;
-    const head = requestHead(command, id);
+    const sequence = this.sequence;
+    const time = this.now();
+    if (time !== this.idTime) {
+      this.idTime = time;
+      this.idTimeText = time.toString(36);
+    }
+    const idTime = this.idTimeText;
+    const head = requestHead(command, idTime + '-' + sequence);
     this.log('ws', '→', head, payload);
     return new Promise((resolve, reject) => {
       const deadline = this.monotonicNow() + REPLY_TIMEOUT_MS;
-      this.pending.set(id, { resolve, reject, deadline });
+      this.pending.set(sequence, { idTime, resolve, reject, deadline });
       this.armExpiry();
       try {
         socket.send(encodeFrame(head, payload));
       } catch {
-        this.pending.delete(id);
+        this.pending.delete(sequence);
         reject(fail('connection', '连接尚未就绪'));
       }
     });
@@ -661,9 +716,9 @@ export class GatewayClient {
 
   private expireRequests(): void {
     const now = this.monotonicNow();
-    for (const [id, entry] of this.pending) {
+    for (const [sequence, entry] of this.pending) {
       if (entry.deadline > now) break;
-      this.pending.delete(id);
+      this.pending.delete(sequence);
       entry.reject(fail('timeout', '请求超时，请稍后重试'));
     }
     this.armExpiry();
