@@ -65,6 +65,33 @@ describe('frames and request ids', () => {
     await expect(gateway.request(':discover')).resolves.toEqual([1, '两']);
   });
 
+  // Pending requests are looked up by the number after the id's dash; these ids carry
+  // a pending request's number, or nearly, but are not its id, so they must not pair.
+  it.each([
+    ['another time', 'loyw3v27-1'],
+    ['a leading zero', 'loyw3v28-01'],
+    ['a doubled dash', 'loyw3v28--1'],
+    ['text before the time', 'xloyw3v28-1'],
+    ['no time', '-1'],
+    ['a letter after the number', 'loyw3v28-1a'],
+    ['no dash', 'loyw3v281'],
+  ])('broadcasts a reply whose id differs by %s and pairs only the exact id', async (_case, id) => {
+    const { gateway, service } = createHarness();
+    service.responder = () => {};
+    const frames: Frame[] = [];
+    await gateway.connect();
+    gateway.on((frame) => frames.push(frame));
+    const asked = track(gateway.request('feed.detail', { poid: 1 }));
+    service.current.push(`feed.detail#${id} "wrong"`);
+    await settle();
+    expect(asked.done).toBe(false);
+    expect(frames).toEqual([{ cmd: `feed.detail#${id}`, data: 'wrong' }]);
+    service.current.push('feed.detail#loyw3v28-1 "right"');
+    await settle();
+    expect(asked.value).toBe('right');
+    expect(gateway.pending.size).toBe(0);
+  });
+
   it.each([
     ['an error text', '{"error":"没有权限"}', '没有权限', 'service'],
     ['no error field', '{"code":3}', '服务器错误', 'service'],

@@ -1,8 +1,10 @@
 // Round trip of gateway.request against a plain WebSocket round trip to the same
 // loopback echo server: 10 000 sequential requests, then 1 000 in flight at once,
 // then the per-request cost at growing numbers of pending requests, then the cost
-// of logging one large reply. Prints the medians and their ratio; a measurement,
-// never a pass/fail check.
+// of logging one large reply. Prints the medians and their ratio (for the batches
+// also each round's ratio to the plain socket's batch beside it, whose quartiles
+// show how much the machine's load moved the figure); a measurement, never a
+// pass/fail check.
 //
 // The gateway runs four ways: without a log; as shipped (a production build,
 // whose console line is off unless EXPO_PUBLIC_NET_LOG=1); with the console line
@@ -50,7 +52,10 @@ const LOGS: Record<string, NetLog> = {
 
 const SEQUENTIAL = 10_000;
 const IN_FLIGHT = 1_000;
-const BURSTS = 20;
+// A batch of a thousand takes 20-50 ms, and on a shared machine a batch that loses
+// the CPU for a while is slow in all its replies. With twenty batches the same code
+// measured anywhere from 0.84 to 1.56 in one morning; sixty steady the median.
+const BURSTS = 60;
 const TARGET_SEQUENTIAL = 1.1;
 const TARGET_IN_FLIGHT = 1.15;
 
@@ -239,11 +244,15 @@ async function main() {
   }
   const flight = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
   const flightTotal = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
+  // Each contender's median reply time per round, in round order, to pair with the
+  // plain socket's batch of the same round.
+  const batchMedians = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
   for (let round = 0; round < BURSTS; round += 1) {
     for (let k = 0; k < contenders.length; k += 1) {
       const [name, roundTrip] = contenders[(round + k) % contenders.length];
       const { each, total } = await burst(roundTrip, IN_FLIGHT);
       flight.get(name)!.push(...each);
+      batchMedians.get(name)!.push(median(each));
       flightTotal.get(name)!.push(total);
     }
   }
@@ -266,6 +275,14 @@ async function main() {
     const times = flight.get(name)!;
     console.log(
       `  ${name.padEnd(24)} ${us(median(times)).padStart(10)} ${us(median(flightTotal.get(name)!)).padStart(10)}   ratio ${(median(times) / baseFlight).toFixed(3)}`,
+    );
+  }
+  console.log('  paired by round, batch median / plain batch median: median (quartiles)');
+  const plainBatches = batchMedians.get('plain WebSocket')!;
+  for (const [name] of contenders.slice(1)) {
+    const ratios = batchMedians.get(name)!.map((m, round) => m / plainBatches[round]);
+    console.log(
+      `  ${name.padEnd(24)} ${median(ratios).toFixed(3)} (${percentile(ratios, 0.25).toFixed(3)}–${percentile(ratios, 0.75).toFixed(3)})`,
     );
   }
 
