@@ -73,6 +73,28 @@ function percentile(values: number[], p: number): number {
 /** The notice frame that makes a connection ready. */
 const HELLO = encodeFrame(NOTICE_HEAD, {});
 
+/** A fixed-seed generator (mulberry32), so every run takes its turns in the same orders. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A copy of `items` in a random order (Fisher-Yates). */
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 /** Echoes every frame as it came; greets each connection with a notice frame so it is ready. */
@@ -230,13 +252,16 @@ async function main() {
   // Warm up the JIT and the sockets.
   for (const [, roundTrip] of contenders) await sequential(roundTrip, 2000);
 
-  // The contenders take turns request by request (in a rotating order), so load
-  // from other processes on the machine hits each of them alike.
+  // The contenders take turns request by request, so load from other processes on
+  // the machine hits each of them alike, and each round in a new order: in a fixed
+  // rotation every contender follows the same one, and the plain socket always came
+  // right after the old logging, whose garbage the collector then cleared in the
+  // plain socket's turn.
+  const random = seededRandom(16);
   const seq = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
   const payload = { poid: 12, text: '你好，世界', list: [1, 2, 3] };
   for (let i = 0; i < SEQUENTIAL; i += 1) {
-    for (let k = 0; k < contenders.length; k += 1) {
-      const [name, roundTrip] = contenders[(i + k) % contenders.length];
+    for (const [name, roundTrip] of shuffled(contenders, random)) {
       const start = performance.now();
       await roundTrip(payload);
       seq.get(name)!.push(performance.now() - start);
@@ -247,9 +272,9 @@ async function main() {
   // Each contender's median reply time per round, in round order, to pair with the
   // plain socket's batch of the same round.
   const batchMedians = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
+  // In a new order each round, as above.
   for (let round = 0; round < BURSTS; round += 1) {
-    for (let k = 0; k < contenders.length; k += 1) {
-      const [name, roundTrip] = contenders[(round + k) % contenders.length];
+    for (const [name, roundTrip] of shuffled(contenders, random)) {
       const { each, total } = await burst(roundTrip, IN_FLIGHT);
       flight.get(name)!.push(...each);
       batchMedians.get(name)!.push(median(each));
