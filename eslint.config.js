@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// Icons come from platform/Icon: its font holds only the glyphs the app draws,
+// and its names only those. The package's own families load their whole font
+// (Ionicons: 390 KB, decoded before the first screen draws) and every name, and
+// the package root every family's glyph map (about 450 KiB of the start bundle).
+const ICON_MESSAGE =
+  "Use Icon from platform/Icon; a new icon's name goes in platform/iconNames.ts.";
+const iconPaths = [{ name: '@expo/vector-icons', message: ICON_MESSAGE }];
+const iconPatterns = [{ group: ['@expo/vector-icons/**'], message: ICON_MESSAGE }];
+
 // Screens go through the app's own wrappers: no font scaling (ui/Text), one dialog
 // layer that also works on the web (platform/dialogs), one cached image view
 // (ui/CachedImage), one storage layer (platform/) and a pull to refresh that also
@@ -35,13 +44,9 @@ const appWrappers = {
       name: 'expo-secure-store',
       message: 'Use the storage layer in platform/.',
     },
-    {
-      // The package root loads every icon family's glyph map (about 450 KiB of
-      // the web start bundle) for the one family the app draws.
-      name: '@expo/vector-icons',
-      message: "Import Ionicons from '@expo/vector-icons/Ionicons'.",
-    },
+    ...iconPaths,
   ],
+  patterns: iconPatterns,
 };
 
 // Imports point down the layers: routes → screens → ui → members, posts → store,
@@ -109,6 +114,12 @@ module.exports = defineConfig([
       'e2e/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Only the icon module itself builds on the package.
+    files: ['platform/**', 'server/**', 'e2e/**'],
+    ignores: ['platform/Icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: iconPaths, patterns: iconPatterns }] },
   },
   {
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { createPullTracker, PULL_REST, PULL_TRIGGER } from './pullToRefresh';
 
 export type RefreshControlProps = NativeRefreshControlProps & { children?: ReactNode };
@@ -157,7 +157,7 @@ export function RefreshControl({
           {refreshing ? (
             <ActivityIndicator size="small" color={tint} />
           ) : (
-            <Ionicons
+            <Icon
               name="arrow-down"
               size={20}
               color={tint}

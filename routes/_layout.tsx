@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -12,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startQuintora } from '../app/startup';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../ui/DialogHost';
+import { ICON_FONT } from '../platform/Icon';
 import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
 import { OfflineBanner } from '../ui/OfflineBanner';
@@ -31,7 +31,7 @@ keepSplashUp();
 // Sans text, so only the glyph font is waited for; the four text faces load once
 // the first screen is up, long before a sheet or dialog that uses them can open.
 // scripts/export-web.mjs preloads the same glyph font on the web.
-const FIRST_SCREEN_FONTS = Ionicons.font;
+const FIRST_SCREEN_FONTS = ICON_FONT;
 const TEXT_FACES = {
   OpenSans_400Regular,
   OpenSans_600SemiBold,

@@ -40,7 +40,8 @@ function fontFiles(dir) {
 
 const indexPath = join(dist, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-const FIRST_SCREEN_FONTS = /\/Ionicons\.[0-9a-f]+\.ttf$/;
+// The app's icon font (platform/Icon.tsx).
+const FIRST_SCREEN_FONTS = /\/quintora-icons\.[0-9a-f]+\.ttf$/;
 const links = fontFiles(join(dist, 'assets'))
   .filter((file) => FIRST_SCREEN_FONTS.test(file))
   // The same text the bundle asks for, or the preloaded copy would not be reused.

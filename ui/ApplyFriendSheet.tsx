@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayName, firstCharacter } from '../members';
 import { isRecord, scalarText } from '../members/record';
 import type { Member } from '../members/types';
+import { Icon } from '../platform/Icon';
 import { DECORATIVE, modalName } from './a11y';
 import { applyQuestion } from './applyQuestion';
 import { CachedImage } from './CachedImage';
@@ -144,7 +144,7 @@ export function ApplyFriendSheet({
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close" size={18} color="#ffffff" {...DECORATIVE} />
+            <Icon name="close" size={18} color="#ffffff" {...DECORATIVE} />
           </Pressable>
         </View>
         <View

@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../platform/Icon';
 import { useFocusRing } from './focusRing';
 import { TextInput, type TextInputProps } from './Text';
 import { usePalette } from './theme';
 import { Pressable } from './Pressable';
 
 type CredentialFieldProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -49,7 +48,7 @@ export function CredentialField({
         ring.frameStyle,
       ]}
     >
-      <Ionicons name={icon} size={20} color={palette.muted} />
+      <Icon name={icon} size={20} color={palette.muted} />
       <TextInput
         {...rest}
         {...ring.inputProps}
@@ -73,11 +72,7 @@ export function CredentialField({
           hitSlop={12}
           onPress={onToggleMask}
         >
-          <Ionicons
-            name={masked ? 'eye-outline' : 'eye-off-outline'}
-            size={20}
-            color={palette.muted}
-          />
+          <Icon name={masked ? 'eye-outline' : 'eye-off-outline'} size={20} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { failureMessage } from '../gateway/errors';
 import { memberId } from '../members';
 import { showAlert } from '../platform/dialogs';
+import { Icon } from '../platform/Icon';
 import { shareLink } from '../platform/share';
 import type { AppSnapshot } from '../store/appStore';
 import { useAppStoreValue } from '../store/useAppStore';
@@ -184,7 +184,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
                 <View
                   style={[styles.pill, styles.locationPill, { backgroundColor: palette.field }]}
                 >
-                  <Ionicons name="location" size={11} color={palette.muted} {...DECORATIVE} />
+                  <Icon name="location" size={11} color={palette.muted} {...DECORATIVE} />
                   <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
                     {location}
                   </Text>
@@ -243,7 +243,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           onPress={() => share(item)}
           style={styles.footerItem}
         >
-          <Ionicons name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />
+          <Icon name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />
           <Text style={[styles.footerText, { color: palette.muted }]}>{time}</Text>
         </Pressable>
         <View style={styles.footerRight}>
@@ -258,7 +258,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             onPress={onLike ?? ignoreTap}
             style={styles.footerItem}
           >
-            <Ionicons
+            <Icon
               name={liked ? 'heart' : 'heart-outline'}
               size={18}
               color={likeColor}
@@ -274,7 +274,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             accessibilityLabel={`评论，${comments}`}
             style={styles.footerItem}
           >
-            <Ionicons name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
+            <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
             <Text style={[styles.footerText, { color: palette.muted }]}>{comments}</Text>
           </View>
         </View>

@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+
+import { Icon } from '../platform/Icon';
 
 export type HeaderBackProps = {
   canGoBack?: boolean;
@@ -22,7 +23,7 @@ export function HeaderBack({ canGoBack, onPress, tintColor }: HeaderBackProps) {
       onPress={onPress}
       style={styles.button}
     >
-      <Ionicons
+      <Icon
         name="chevron-back"
         size={24}
         color={typeof tintColor === 'string' ? tintColor : undefined}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../platform/Icon';
 import { Text } from './Text';
 import { usePalette } from './theme';
 
@@ -20,7 +20,7 @@ export function HomeBackButton() {
       onPress={() => router.replace('/')}
       style={styles.button}
     >
-      <Ionicons name="chevron-back" size={22} color={palette.ink} />
+      <Icon name="chevron-back" size={22} color={palette.ink} />
       <Text style={[styles.label, { color: palette.ink }]}>首页</Text>
     </Pressable>
   );

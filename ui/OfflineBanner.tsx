@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../platform/Icon';
 import { useOffline } from '../store/useOffline';
 import { Text } from './Text';
 import { usePalette } from './theme';
@@ -25,7 +25,7 @@ export function OfflineBanner() {
       accessibilityLiveRegion="polite"
       style={[styles.banner, { top: insets.top, backgroundColor: palette.dangerSoft }]}
     >
-      <Ionicons name="cloud-offline-outline" size={14} color={palette.ink} />
+      <Icon name="cloud-offline-outline" size={14} color={palette.ink} />
       <Text style={[styles.text, { color: palette.ink }]}>{OFFLINE_TEXT}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../platform/Icon';
 import { secureStorage } from '../platform/secureStorage';
 import { DECORATIVE } from './a11y';
 import { Text } from './Text';
@@ -31,7 +31,7 @@ export type TopTabHeaderProps = {
   activeTab: string;
   onTabChange: (key: string) => void;
   rightAction?: {
-    icon: ComponentProps<typeof Ionicons>['name'];
+    icon: IconName;
     onPress: () => void;
     /** What a screen reader says for the button, which shows only a glyph. */
     label: string;
@@ -99,7 +99,7 @@ export function TopTabHeader({
                       { backgroundColor: palette.card, borderColor: palette.line },
                     ]}
                   >
-                    <Ionicons name="close" size={13} color={palette.muted} {...DECORATIVE} />
+                    <Icon name="close" size={13} color={palette.muted} {...DECORATIVE} />
                   </Pressable>
                 </View>
               ) : null}
@@ -111,7 +111,7 @@ export function TopTabHeader({
                 onPress={openEmpty}
                 style={[styles.action, { backgroundColor: palette.primarySoft }]}
               >
-                <Ionicons name="search" size={20} color={palette.primary} {...DECORATIVE} />
+                <Icon name="search" size={20} color={palette.primary} {...DECORATIVE} />
               </Pressable>
             </>
           ) : rightAction ? (
@@ -123,7 +123,7 @@ export function TopTabHeader({
               onPress={rightAction.onPress}
               style={[styles.action, { backgroundColor: palette.primarySoft }]}
             >
-              <Ionicons name={rightAction.icon} size={20} color={palette.primary} {...DECORATIVE} />
+              <Icon name={rightAction.icon} size={20} color={palette.primary} {...DECORATIVE} />
             </Pressable>
           ) : null}
         </View>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { accountCardName, accountContactLines } from '../../members/account';
 import { firstCharacter, memberPicture } from '../../members/chains';
 import type { Member } from '../../members/types';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
@@ -45,7 +45,7 @@ export function AccountCard({ member }: { member: Member | null }) {
         {Array.isArray(lines) ? (
           lines.map((line) => (
             <View key={line.icon} style={styles.line}>
-              <Ionicons name={line.icon} size={14} color={palette.muted} {...DECORATIVE} />
+              <Icon name={line.icon} size={14} color={palette.muted} {...DECORATIVE} />
               <Text numberOfLines={1} style={[styles.lineText, { color: palette.muted }]}>
                 {line.text}
               </Text>

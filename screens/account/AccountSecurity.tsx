@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -29,7 +29,7 @@ export function AccountSecurity() {
           ]}
         >
           <View style={[styles.tile, { backgroundColor: palette.primarySoft }]}>
-            <Ionicons name="shield-checkmark-outline" size={22} color={palette.primary} />
+            <Icon name="shield-checkmark-outline" size={22} color={palette.primary} />
           </View>
           <View style={styles.headText}>
             <Text style={[styles.title, { color: palette.ink }]}>账号安全</Text>

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Icon } from '../../platform/Icon';
 import { usePalette } from '../../ui/theme';
 import { Pressable } from '../../ui/Pressable';
 
@@ -17,11 +16,7 @@ export function PasswordEye({ visible, onToggle, testID }: PasswordEyeProps) {
       hitSlop={12}
       onPress={onToggle}
     >
-      <Ionicons
-        name={visible ? 'eye-off-outline' : 'eye-outline'}
-        size={20}
-        color={palette.muted}
-      />
+      <Icon name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.muted} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -43,7 +43,7 @@ export function PasswordField({
           ring.frameStyle,
         ]}
       >
-        <Ionicons name="lock-closed-outline" size={18} color={palette.muted} />
+        <Icon name="lock-closed-outline" size={18} color={palette.muted} />
         <TextInput
           {...ring.inputProps}
           testID={testID}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
@@ -49,13 +49,13 @@ export function Settings() {
               ]}
             >
               <View style={[styles.tile, { backgroundColor: palette.primarySoft }]}>
-                <Ionicons name={row.icon} size={18} color={palette.primary} {...DECORATIVE} />
+                <Icon name={row.icon} size={18} color={palette.primary} {...DECORATIVE} />
               </View>
               <View style={styles.rowText}>
                 <Text style={[styles.label, { color: palette.ink }]}>{row.label}</Text>
                 <Text style={[styles.hint, { color: palette.muted }]}>{row.hint}</Text>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+              <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
             </Pressable>
           ))}
         </View>
@@ -75,7 +75,7 @@ export function Settings() {
             },
           ]}
         >
-          <Ionicons name="log-out-outline" size={18} color="#ffffff" {...DECORATIVE} />
+          <Icon name="log-out-outline" size={18} color="#ffffff" {...DECORATIVE} />
           <Text style={styles.signOutText}>退出登录</Text>
         </Pressable>
       </View>

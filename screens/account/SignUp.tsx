@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { GenderRow, Input, KindChoice, RoleCards, Section } from './SignUpParts';
@@ -36,7 +36,7 @@ export function SignUp() {
             onPress={signUp.close}
             style={[styles.close, { backgroundColor: palette.card, borderColor: palette.line }]}
           >
-            <Ionicons name="close" size={20} color={palette.ink} />
+            <Icon name="close" size={20} color={palette.ink} />
           </Pressable>
         </View>
         <ScrollView
@@ -52,7 +52,7 @@ export function SignUp() {
             ]}
           >
             <View style={[styles.bannerTile, { backgroundColor: palette.card }]}>
-              <Ionicons name="git-network-outline" size={24} color={palette.primary} />
+              <Icon name="git-network-outline" size={24} color={palette.primary} />
             </View>
             <View style={styles.fill}>
               <Text style={[styles.bannerTitle, { color: palette.ink }]}>加入可信的商业网络</Text>
@@ -231,7 +231,7 @@ export function SignUp() {
             <Text style={[styles.submitText, { color: palette.onPrimary }]}>
               {busy ? '正在创建账号…' : '创建账号并进入'}
             </Text>
-            {busy ? null : <Ionicons name="arrow-forward" size={18} color={palette.onPrimary} />}
+            {busy ? null : <Icon name="arrow-forward" size={18} color={palette.onPrimary} />}
           </Pressable>
           <Text style={[styles.terms, { color: palette.muted }]}>
             提交即表示你同意服务条款与隐私政策

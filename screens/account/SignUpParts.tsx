@@ -1,29 +1,27 @@
 // The pieces of the sign-up form: a section card, a form row, the kind and
 // gender choices and the business role cards.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BusinessRole } from '../../members/roles';
+import { Icon, type IconName } from '../../platform/Icon';
 import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput, type TextInputProps } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { PasswordEye } from './PasswordEye';
 import { ACCOUNT_KINDS, GENDERS, ROLE_CARDS, type AccountKind, type Gender } from './signUpRules';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-function GlyphTile({ icon, size = 18 }: { icon: Glyph; size?: number }) {
+function GlyphTile({ icon, size = 18 }: { icon: IconName; size?: number }) {
   const palette = usePalette();
   return (
     <View style={[styles.tile, { backgroundColor: palette.primarySoft }]}>
-      <Ionicons name={icon} size={size} color={palette.primary} />
+      <Icon name={icon} size={size} color={palette.primary} />
     </View>
   );
 }
 
-type SectionProps = { icon: Glyph; title: ReactNode; hint?: string; children: ReactNode };
+type SectionProps = { icon: IconName; title: ReactNode; hint?: string; children: ReactNode };
 
 /** A card of the form: a glyph tile, the title and its hint, then the rows. */
 export function Section({ icon, title, hint, children }: SectionProps) {
@@ -45,7 +43,7 @@ export function Section({ icon, title, hint, children }: SectionProps) {
 }
 
 type InputProps = {
-  icon: Glyph;
+  icon: IconName;
   label: string;
   /** Every row but the first of its section has a hairline above it. */
   divider?: boolean;
@@ -180,11 +178,7 @@ export function GenderRow({ value, onChange }: { value: Gender; onChange: (g: Ge
               onPress={() => onChange(gender.value)}
               style={[styles.gender, look]}
             >
-              <Ionicons
-                name={gender.icon}
-                size={20}
-                color={selected ? gender.accent : palette.muted}
-              />
+              <Icon name={gender.icon} size={20} color={selected ? gender.accent : palette.muted} />
             </Pressable>
           );
         })}
@@ -225,7 +219,7 @@ export function RoleCards({
           >
             <View style={styles.roleTop}>
               <View style={[styles.roleIcon, { backgroundColor: palette.primarySoft }]}>
-                <Ionicons name={role.icon} size={22} color={palette.primary} />
+                <Icon name={role.icon} size={22} color={palette.primary} />
               </View>
               <View
                 style={[
@@ -233,9 +227,7 @@ export function RoleCards({
                   { backgroundColor: selected ? palette.primary : palette.primarySoft },
                 ]}
               >
-                {selected ? (
-                  <Ionicons name="checkmark" size={14} color={palette.onPrimary} />
-                ) : null}
+                {selected ? <Icon name="checkmark" size={14} color={palette.onPrimary} /> : null}
               </View>
             </View>
             <Text style={[styles.roleTitle, { color: palette.ink }]}>{role.title}</Text>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import {
@@ -80,7 +80,7 @@ function ActivityItemView({ item, onDelete }: ActivityItemProps) {
         onPress={() => onDelete(item)}
         style={[styles.delete, { backgroundColor: palette.dangerSoft }]}
       >
-        <Ionicons name="trash-outline" size={16} color={palette.danger} {...DECORATIVE} />
+        <Icon name="trash-outline" size={16} color={palette.danger} {...DECORATIVE} />
       </Pressable>
     </View>
   );

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Animated, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { Avatar } from '../../ui/Avatar';
 import { Pressable } from '../../ui/Pressable';
 import { Spinner } from '../../ui/Spinner';
@@ -68,7 +68,7 @@ export function Chat({ params }: { params: ChatParams }) {
 
   const empty = chat.canSend ? (
     <View style={styles.empty}>
-      <Ionicons name="chatbubbles-outline" size={44} color={palette.muted} />
+      <Icon name="chatbubbles-outline" size={44} color={palette.muted} />
       <Text style={[styles.emptyTitle, { color: palette.ink }]}>开始对话</Text>
       <Text style={[styles.emptyHint, { color: palette.muted }]}>发一条消息打个招呼吧</Text>
     </View>
@@ -146,7 +146,7 @@ export function Chat({ params }: { params: ChatParams }) {
             hitSlop={2}
             style={[styles.send, { backgroundColor: sendEnabled ? palette.primary : palette.line }]}
           >
-            <Ionicons
+            <Icon
               name="arrow-up"
               size={20}
               color={sendEnabled ? palette.onPrimary : palette.muted}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useCallback, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey, type Post } from '../../posts';
 import { useTabBarStyle } from '../../store/useTabBarStyle';
@@ -122,7 +122,7 @@ export function FeedView({ feed, listRef, placeholder, publishKind }: FeedViewPr
           style={[StyleSheet.absoluteFill, styles.publishBlur]}
           pointerEvents="none"
         />
-        <Ionicons name="add" size={34} color={palette.primary} />
+        <Icon name="add" size={34} color={palette.primary} />
       </Pressable>
     </View>
   );

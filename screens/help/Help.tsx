@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -16,7 +16,7 @@ function GuideCard({ guide, number }: { guide: Guide; number: number }) {
         <View style={[styles.number, { backgroundColor: palette.primary }]}>
           <Text style={[styles.numberText, { color: palette.onPrimary }]}>{number}</Text>
         </View>
-        <Ionicons name={guide.icon} size={20} color={palette.primary} />
+        <Icon name={guide.icon} size={20} color={palette.primary} />
         <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
           {guide.title}
         </Text>
@@ -44,7 +44,7 @@ export function Help() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={[styles.card, styles.welcome, { backgroundColor: palette.primarySoft }]}>
           <View style={[styles.wave, { backgroundColor: palette.card }]}>
-            <Ionicons name="hand-left-outline" size={22} color={palette.primary} />
+            <Icon name="hand-left-outline" size={22} color={palette.primary} />
           </View>
           <View style={styles.welcomeText}>
             <Text style={[styles.title, { color: palette.ink }]}>欢迎使用 Quintora</Text>
@@ -70,7 +70,7 @@ export function Help() {
               { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <Ionicons name="chatbubble-ellipses-outline" size={18} color={palette.onPrimary} />
+            <Icon name="chatbubble-ellipses-outline" size={18} color={palette.onPrimary} />
             <Text style={[styles.contactText, { color: palette.onPrimary }]}>联系在线客服</Text>
           </Pressable>
         </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { credibilityText, displayName, memberPicture, verificationValue } from '
 import { homeChips, homeIntro } from '../../members/home';
 import type { Member } from '../../members/types';
 import { verificationTokens } from '../../members/verification';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage, prefetchImages } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
@@ -58,7 +58,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         {/* Photos, logo and marks dress the card; the button reads its texts. */}
         {photos.length === 0 ? (
           <View style={styles.noPhoto} testID="card-no-photo" {...DECORATIVE}>
-            <Ionicons name="business" size={72} color={palette.primary} />
+            <Icon name="business" size={72} color={palette.primary} />
           </View>
         ) : mayLoadMedia ? (
           <PhotoCarousel
@@ -70,7 +70,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           />
         ) : null}
         <View style={styles.verifiedLabel} pointerEvents="none">
-          <Ionicons name="shield-checkmark" size={13} color="#ffffff" {...DECORATIVE} />
+          <Icon name="shield-checkmark" size={13} color="#ffffff" {...DECORATIVE} />
           <Text style={styles.verifiedText}>认证企业</Text>
         </View>
         {avatar ? (
@@ -93,7 +93,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
           <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
             {name}
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+          <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
         </View>
         <Text numberOfLines={2} style={[styles.intro, { color: palette.muted }]}>
           {homeIntro(member)}
@@ -115,7 +115,7 @@ export const EnterpriseCard = memo(function EnterpriseCard({
         ) : null}
         {certificates.length > 0 ? (
           <View style={[styles.certBox, { borderColor: palette.line }]} testID="card-certification">
-            <Ionicons name="checkmark-circle" size={18} color={palette.primary} {...DECORATIVE} />
+            <Icon name="checkmark-circle" size={18} color={palette.primary} {...DECORATIVE} />
             <View style={styles.certMain}>
               <Text style={[styles.certTitle, { color: palette.ink }]}>企业认证</Text>
               <View style={styles.certTokens}>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { mediaURL } from '../../gateway/endpoints';
 import { displayName, firstCharacter, isBrandLogo, memberPicture } from '../../members';
 import { homeFollowContact, homeFollowLocation } from '../../members/home';
 import type { Member } from '../../members/types';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
@@ -57,14 +57,14 @@ export const FollowRow = memo(function FollowRow({ member, onOpen }: FollowRowPr
         ) : null}
         {location ? (
           <View style={styles.location}>
-            <Ionicons name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
+            <Icon name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
             <Text numberOfLines={1} style={[styles.locationText, { color: palette.muted }]}>
               {location}
             </Text>
           </View>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
     </Pressable>
   );
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { AdaptiveBlurView } from '../../ui/AdaptiveBlurView';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -90,7 +90,7 @@ export function FloatingBack({ onBack, home = false }: { onBack: () => void; hom
     <View style={[styles.back, { top: insets.top + 8 }]}>
       <RoundButton label={home ? '返回首页' : '返回'} wide={home} onPress={onBack}>
         <View style={styles.backContent}>
-          <Ionicons name="chevron-back" size={24} color={ink} {...DECORATIVE} />
+          <Icon name="chevron-back" size={24} color={ink} {...DECORATIVE} />
           {home ? <Text style={[styles.backWord, { color: ink }]}>首页</Text> : null}
         </View>
       </RoundButton>
@@ -123,7 +123,7 @@ export function FloatingActions(props: FloatingActionsProps) {
           disabled={props.shuffling}
           onPress={props.onShuffle}
         >
-          <Ionicons name="shuffle" size={23} color={palette.primary} {...DECORATIVE} />
+          <Icon name="shuffle" size={23} color={palette.primary} {...DECORATIVE} />
         </RoundButton>
         <RoundButton
           label={props.followed ? '取消关注' : '关注'}
@@ -135,7 +135,7 @@ export function FloatingActions(props: FloatingActionsProps) {
             testID="follow-icon"
             style={{ transform: [{ scale: props.followScale }, { rotate }] }}
           >
-            <Ionicons
+            <Icon
               name={props.followed ? 'star' : 'star-outline'}
               size={23}
               color={props.followed ? '#f59e0b' : palette.primary}
@@ -150,7 +150,7 @@ export function FloatingActions(props: FloatingActionsProps) {
           filled={requested ? palette.primary : undefined}
           onPress={props.onFriend}
         >
-          <Ionicons
+          <Icon
             name={friendIcon}
             size={23}
             color={requested ? palette.onPrimary : palette.primary}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
 import { isRecord } from '../../members/record';
+import { Icon, type IconName } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
@@ -66,10 +66,7 @@ export const ConversationRow = memo(function ConversationRow({
   );
 });
 
-const NOTICE_TILES: Record<
-  'request' | 'system',
-  { icon: ComponentProps<typeof Ionicons>['name']; colour: string }
-> = {
+const NOTICE_TILES: Record<'request' | 'system', { icon: IconName; colour: string }> = {
   request: { icon: 'person-add', colour: '#52b6a7' },
   system: { icon: 'megaphone', colour: '#ff9700' },
 };
@@ -99,7 +96,7 @@ export const NoticeRow = memo(function NoticeRow({
       style={[styles.row, { borderBottomColor: palette.line }]}
     >
       <View style={[styles.tile, { backgroundColor: tile.colour }]}>
-        <Ionicons name={tile.icon} size={24} color="#ffffff" {...DECORATIVE} />
+        <Icon name={tile.icon} size={24} color="#ffffff" {...DECORATIVE} />
       </View>
       <View style={styles.main}>
         <View style={styles.line}>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { noticeText, noticeTitle, type Notice } from './noticeRules';
@@ -14,7 +14,7 @@ export const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice 
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
       <View style={styles.head}>
-        <Ionicons name="megaphone-outline" size={18} color={palette.primary} />
+        <Icon name="megaphone-outline" size={18} color={palette.primary} />
         <Text numberOfLines={1} style={[styles.title, { color: palette.ink }]}>
           {noticeTitle(notice)}
         </Text>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
@@ -62,7 +62,7 @@ export const RequestCard = memo(function RequestCard({
           </Text>
           {time ? <Text style={[styles.time, { color: palette.muted }]}>{time}</Text> : null}
         </View>
-        <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+        <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
       </Pressable>
       <View style={[styles.actions, { borderTopColor: palette.line }]}>
         {action.kind === 'buttons' ? (

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstCharacter } from '../../members/chains';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Page } from '../../ui/Page';
@@ -64,7 +64,7 @@ export function Mine() {
                     testID="mine-verification"
                     style={[styles.pill, styles.badge, { backgroundColor: verifiedFill }]}
                   >
-                    <Ionicons name="checkmark-circle" size={13} color="#ffffff" {...DECORATIVE} />
+                    <Icon name="checkmark-circle" size={13} color="#ffffff" {...DECORATIVE} />
                     <Text style={[styles.pillText, styles.badgeText]}>{header.verification}</Text>
                   </View>
                 ) : null}
@@ -78,7 +78,7 @@ export function Mine() {
             onPress={() => open('/profile/edit')}
             style={[styles.edit, { backgroundColor: palette.card }]}
           >
-            <Ionicons name="create-outline" size={18} color={palette.ink} {...DECORATIVE} />
+            <Icon name="create-outline" size={18} color={palette.ink} {...DECORATIVE} />
           </Pressable>
         </View>
 
@@ -129,10 +129,10 @@ export function Mine() {
                 ]}
               >
                 <View style={[styles.menuTile, { backgroundColor: `${entry.tint}20` }]}>
-                  <Ionicons name={entry.icon} size={18} color={entry.tint} {...DECORATIVE} />
+                  <Icon name={entry.icon} size={18} color={entry.tint} {...DECORATIVE} />
                 </View>
                 <Text style={[styles.menuLabel, { color: palette.ink }]}>{entry.label}</Text>
-                <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+                <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
               </Pressable>
             ))}
           </View>

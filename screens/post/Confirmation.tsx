@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 
@@ -30,7 +30,7 @@ export function Confirmation({
           },
         ]}
       >
-        <Ionicons name="checkmark-circle" size={22} color="#20a05a" />
+        <Icon name="checkmark-circle" size={22} color="#20a05a" />
         <Text style={styles.text}>发布成功</Text>
       </Animated.View>
     </View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentRef, type Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { COMMENT_LIMIT, textLimit } from '../../posts';
 import { toggleState } from '../../ui/a11y';
 import { LimitCounter } from '../../ui/LimitCounter';
@@ -102,7 +102,7 @@ export function Dock({ inputRef, ...props }: Props) {
             </Text>
           </Pressable>
           <View style={styles.counter} accessibilityLabel={`${props.comments} 条评论`}>
-            <Ionicons name="chatbubble-outline" size={21} color={palette.muted} />
+            <Icon name="chatbubble-outline" size={21} color={palette.muted} />
             <Text style={[styles.count, { color: palette.muted }]} testID="dock-comments">
               {props.comments}
             </Text>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { usePalette } from '../../ui/theme';
 
 export type HeartMotion = { scale: Animated.Value; rotation: Animated.Value };
@@ -22,7 +22,7 @@ export function LikeIcon({
   });
   return (
     <Animated.View style={{ transform: [{ scale: motion.scale }, { rotate }] }}>
-      <Ionicons
+      <Icon
         name={liked ? 'heart' : 'heart-outline'}
         size={size}
         color={liked ? palette.danger : palette.muted}

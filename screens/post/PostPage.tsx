@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { isLiked, postCount, postImages, postText } from '../../posts';
 import { toggleState } from '../../ui/a11y';
 import { Empty } from '../../ui/Empty';
@@ -135,7 +135,7 @@ export function PostPage({ id }: PostPageProps) {
                     accessibilityLabel="删除动态"
                     hitSlop={FOOTER_HIT}
                   >
-                    <Ionicons name="trash-outline" size={15} color={palette.danger} />
+                    <Icon name="trash-outline" size={15} color={palette.danger} />
                     <Text style={[styles.small, { color: palette.danger }]}>删除</Text>
                   </Pressable>
                 ) : null}

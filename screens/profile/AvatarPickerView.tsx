@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mediaURL } from '../../gateway/endpoints';
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
@@ -35,7 +35,7 @@ export function AvatarPickerView({ busy, onBack, onTemplate, onAlbum }: AvatarPi
           onPress={onBack}
           style={[styles.back, { backgroundColor: palette.card, borderColor: palette.line }]}
         >
-          <Ionicons name="chevron-back" size={22} color={palette.ink} {...DECORATIVE} />
+          <Icon name="chevron-back" size={22} color={palette.ink} {...DECORATIVE} />
         </Pressable>
         <View style={styles.titles}>
           <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
@@ -74,7 +74,7 @@ export function AvatarPickerView({ busy, onBack, onTemplate, onAlbum }: AvatarPi
             <CachedImage uri={mediaURL(item.path)} alt="" style={{ width: side, height: side }} />
             {busy === item.key ? (
               <View style={[StyleSheet.absoluteFill, styles.saving]} testID="avatar-saving">
-                <Ionicons name="checkmark" size={30} color="#fff" {...DECORATIVE} />
+                <Icon name="checkmark" size={30} color="#fff" {...DECORATIVE} />
               </View>
             ) : null}
           </Pressable>

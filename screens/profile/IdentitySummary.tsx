@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { BUSINESS_ROLE_LABELS, type BusinessRole } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE, rowLabel } from '../../ui/a11y';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
@@ -32,11 +32,11 @@ export function AvatarTile({
         {uri ? (
           <CachedImage uri={uri} alt="" style={{ width: size, height: size }} />
         ) : (
-          <Ionicons name="person" size={size * 0.5} color={palette.primary} {...DECORATIVE} />
+          <Icon name="person" size={size * 0.5} color={palette.primary} {...DECORATIVE} />
         )}
       </View>
       <View style={styles.pencil}>
-        <Ionicons name="pencil" size={11} color="#fff" {...DECORATIVE} />
+        <Icon name="pencil" size={11} color="#fff" {...DECORATIVE} />
       </View>
     </View>
   );
@@ -84,12 +84,7 @@ export function IdentitySummary({
             ) : null}
             {roles.map((role) => (
               <View key={role} style={[styles.role, { backgroundColor: palette.primarySoft }]}>
-                <Ionicons
-                  name="briefcase-outline"
-                  size={11}
-                  color={palette.primary}
-                  {...DECORATIVE}
-                />
+                <Icon name="briefcase-outline" size={11} color={palette.primary} {...DECORATIVE} />
                 <Text style={[styles.roleText, { color: palette.primary }]}>
                   {BUSINESS_ROLE_LABELS[role]}
                 </Text>
@@ -98,7 +93,7 @@ export function IdentitySummary({
           </View>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} {...DECORATIVE} />
     </Pressable>
   );
 }

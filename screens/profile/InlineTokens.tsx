@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { Text, TextInput } from '../../ui/Text';
 import { fontFamily, usePalette, type Palette } from '../../ui/theme';
 import { Pressable } from '../../ui/Pressable';
@@ -74,7 +74,7 @@ export function InlineTokens({
           hitSlop={8}
           style={[styles.plus, { backgroundColor: palette.primarySoft }]}
         >
-          <Ionicons name="add" size={18} color={palette.primary} {...DECORATIVE} />
+          <Icon name="add" size={18} color={palette.primary} {...DECORATIVE} />
         </Pressable>
       </View>
       {values.length > 0 ? (
@@ -89,7 +89,7 @@ export function InlineTokens({
               style={[styles.chip, { backgroundColor: colors.background }]}
             >
               <Text style={[styles.chipText, { color: colors.text }]}>{value}</Text>
-              <Ionicons name="close" size={12} color={colors.text} {...DECORATIVE} />
+              <Icon name="close" size={12} color={colors.text} {...DECORATIVE} />
             </Pressable>
           ))}
         </View>

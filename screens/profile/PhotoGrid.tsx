@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { usePalette } from '../../ui/theme';
@@ -52,7 +52,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
             onPress={() => onRemove(index)}
             style={styles.remove}
           >
-            <Ionicons name="close" size={14} color="#fff" {...DECORATIVE} />
+            <Icon name="close" size={14} color="#fff" {...DECORATIVE} />
           </Pressable>
         </View>
       ))}
@@ -66,7 +66,7 @@ export function PhotoGrid({ photos, side, onRemove, onAdd, busy = false }: Photo
           onPress={onAdd}
           style={[styles.tile, styles.add, tile, { borderColor: palette.line }]}
         >
-          <Ionicons name="add" size={28} color={palette.muted} {...DECORATIVE} />
+          <Icon name="add" size={28} color={palette.muted} {...DECORATIVE} />
         </Pressable>
       ) : null}
       {viewing !== null && viewing < urls.length ? (

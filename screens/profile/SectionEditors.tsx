@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { tokens, type BusinessRole, type TextBlock } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { Field } from '../../ui/Field';
 import type { GlyphName } from '../../ui/member/InfoCard';
 import { Text } from '../../ui/Text';
@@ -72,7 +72,7 @@ function GenderSwitch({ value, onChange }: { value: string; onChange: (g: string
               selected && { backgroundColor: `${g.colour}1c` },
             ]}
           >
-            <Ionicons
+            <Icon
               name={g.glyph}
               size={16}
               color={selected ? g.colour : palette.muted}
@@ -120,7 +120,7 @@ function RolesPanel({ roles }: { roles: readonly BusinessRole[] }) {
             ]}
           >
             <View style={styles.roleHead}>
-              <Ionicons name={tile.glyph} size={18} color={palette.primary} {...DECORATIVE} />
+              <Icon name={tile.glyph} size={18} color={palette.primary} {...DECORATIVE} />
               <Text style={[styles.roleLabel, { color: palette.ink }]}>{tile.label}</Text>
               <View
                 style={[
@@ -131,7 +131,7 @@ function RolesPanel({ roles }: { roles: readonly BusinessRole[] }) {
                 ]}
               >
                 {held ? (
-                  <Ionicons name="checkmark" size={12} color={palette.onPrimary} {...DECORATIVE} />
+                  <Icon name="checkmark" size={12} color={palette.onPrimary} {...DECORATIVE} />
                 ) : null}
               </View>
             </View>
@@ -272,7 +272,7 @@ export function TagEditor({ tags, onChange }: { tags: string[]; onChange: (t: st
               style={[styles.chip, { backgroundColor: palette.primarySoft }]}
             >
               <Text style={[styles.chipText, { color: palette.primary }]}>{tag}</Text>
-              <Ionicons name="close" size={12} color={palette.primary} {...DECORATIVE} />
+              <Icon name="close" size={12} color={palette.primary} {...DECORATIVE} />
             </Pressable>
           ))}
         </View>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import type { TextBlock } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { ImageSlideshow } from '../../ui/ImageSlideshow';
 import { Text } from '../../ui/Text';
@@ -38,7 +38,7 @@ export function StoryCard({
           style={styles.link}
         >
           <Text style={[styles.linkText, { color: palette.primary }]}>编辑</Text>
-          <Ionicons name="chevron-forward" size={15} color={palette.primary} {...DECORATIVE} />
+          <Icon name="chevron-forward" size={15} color={palette.primary} {...DECORATIVE} />
         </Pressable>
       </View>
       {block.body ? (

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import type { Member } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
-import type { GlyphName } from '../../ui/member/InfoCard';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 import {
@@ -60,12 +59,7 @@ export function VerificationCard({
     >
       <View style={styles.head}>
         <View style={[styles.glyph, { backgroundColor: palette.primarySoft }]}>
-          <Ionicons
-            name={detail.glyph as GlyphName}
-            size={21}
-            color={palette.primary}
-            {...DECORATIVE}
-          />
+          <Icon name={detail.glyph} size={21} color={palette.primary} {...DECORATIVE} />
         </View>
         <View style={styles.titles}>
           <View style={styles.titleRow}>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { isPdfPath } from '../../members';
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { Page } from '../../ui/Page';
 import { Text, TextInput } from '../../ui/Text';
@@ -106,7 +106,7 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
                   onPress={() => model.removeImage(index)}
                   style={styles.remove}
                 >
-                  <Ionicons name="close" size={14} color="#fff" {...DECORATIVE} />
+                  <Icon name="close" size={14} color="#fff" {...DECORATIVE} />
                 </Pressable>
               </View>
             ))}
@@ -123,7 +123,7 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
                 {model.uploading ? (
                   <ActivityIndicator color={palette.primary} />
                 ) : (
-                  <Ionicons name="add" size={28} color={palette.muted} {...DECORATIVE} />
+                  <Icon name="add" size={28} color={palette.muted} {...DECORATIVE} />
                 )}
               </Pressable>
             ) : null}

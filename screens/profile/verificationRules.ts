@@ -2,6 +2,7 @@
 // the four statuses, the thumbnails of a request, and the request a submission
 // sends.
 
+import type { IconName } from '../../platform/Icon';
 import {
   COMPANY_VERIFICATION_KINDS,
   PERSON_VERIFICATION_KINDS,
@@ -20,7 +21,7 @@ export const SUBMITTED_TOAST = '认证资料已提交，等待审核';
 /** Has a subtitle and a glyph, but is never listed. */
 const HIDDEN_KIND = '主营产品';
 
-export type KindDetail = { subtitle: string; glyph: string };
+export type KindDetail = { subtitle: string; glyph: IconName };
 
 const KIND_DETAILS: Record<string, KindDetail> = {
   营业执照: { subtitle: '展示企业真实经营信息', glyph: 'document-text-outline' },

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -45,7 +45,7 @@ export function PhotoGrid({
               testID={`photo-unreadable-${i + 1}`}
               style={[styles.unreadable, { backgroundColor: palette.dangerSoft }]}
             >
-              <Ionicons name="alert-circle-outline" size={24} color={palette.danger} />
+              <Icon name="alert-circle-outline" size={24} color={palette.danger} />
               <Text style={[styles.unreadableText, { color: palette.ink }]}>无法读取</Text>
             </View>
           ) : null}
@@ -56,7 +56,7 @@ export function PhotoGrid({
             accessibilityRole="button"
             accessibilityLabel={`移除图片 ${i + 1}`}
           >
-            <Ionicons name="close" size={16} color="#ffffff" />
+            <Icon name="close" size={16} color="#ffffff" />
           </Pressable>
         </View>
       ))}
@@ -71,7 +71,7 @@ export function PhotoGrid({
             { borderColor: palette.primary, backgroundColor: palette.primarySoft },
           ]}
         >
-          <Ionicons name="image-outline" size={28} color={palette.primary} />
+          <Icon name="image-outline" size={28} color={palette.primary} />
         </Pressable>
       ) : null}
     </View>

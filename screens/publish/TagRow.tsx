@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
 import { MAX_TAGS, SUGGESTED_TAGS } from './publishRules';
@@ -38,7 +38,7 @@ export function TagRow({
               accessibilityRole="button"
               accessibilityLabel={`移除标签 ${tag}`}
             >
-              <Ionicons name="close" size={14} color={palette.primary} />
+              <Icon name="close" size={14} color={palette.primary} />
             </Pressable>
           </View>
         ))}
@@ -50,7 +50,7 @@ export function TagRow({
             style={[styles.addTile, { borderColor: palette.line, backgroundColor: palette.card }]}
           >
             <Text style={[styles.addText, { color: palette.muted }]}>添加标签</Text>
-            <Ionicons name="add" size={22} color={palette.primary} />
+            <Icon name="add" size={22} color={palette.primary} />
           </Pressable>
         ) : null}
       </View>

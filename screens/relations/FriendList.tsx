@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { entryMember, entryMemberId } from '../../members/chains';
 import { Empty } from '../../ui/Empty';
@@ -54,7 +54,7 @@ export function FriendList() {
         onPress={friends.lookup.show}
         style={[styles.fab, { bottom: fabBottom, backgroundColor: palette.primary }]}
       >
-        <Ionicons name="add" size={28} color={palette.onPrimary} />
+        <Icon name="add" size={28} color={palette.onPrimary} />
       </Pressable>
       <LookupWindow lookup={friends.lookup} />
     </Page>

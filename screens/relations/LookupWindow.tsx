@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
 import { ApplyFriendSheet } from '../../ui/ApplyFriendSheet';
 import { useFocusRing } from '../../ui/focusRing';
 import { Text, TextInput } from '../../ui/Text';
@@ -51,7 +51,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
               ring.frameStyle,
             ]}
           >
-            <Ionicons name="person-add" size={18} color={palette.muted} {...DECORATIVE} />
+            <Icon name="person-add" size={18} color={palette.muted} {...DECORATIVE} />
             <TextInput
               ref={input}
               {...ring.inputProps}
@@ -104,7 +104,7 @@ export function LookupWindow({ lookup }: { lookup: FriendListState['lookup'] }) 
           </View>
         ) : (
           <View style={styles.invite}>
-            <Ionicons name="person-add" size={56} color={palette.primary} {...DECORATIVE} />
+            <Icon name="person-add" size={56} color={palette.primary} {...DECORATIVE} />
             <Text style={[styles.inviteTitle, { color: palette.ink }]}>添加认识的人</Text>
             <Text style={[styles.inviteLine, { color: palette.muted }]}>
               输入对方注册时使用的完整手机号或邮箱

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaURL } from '../../gateway/endpoints';
 import { firstCharacter } from '../../members/chains';
 import { rowLocation, rowName, rowPicture, rowPill } from '../../members/rows';
 import type { Member } from '../../members/types';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE } from '../../ui/a11y';
 import { Avatar } from '../../ui/Avatar';
 import { Text } from '../../ui/Text';
@@ -33,7 +33,7 @@ export function MemberSummary({ member }: { member: Member }) {
         ) : null}
         {location ? (
           <View style={styles.location}>
-            <Ionicons name="location" size={12} color={palette.muted} {...DECORATIVE} />
+            <Icon name="location" size={12} color={palette.muted} {...DECORATIVE} />
             <Text numberOfLines={1} style={[styles.small, { color: palette.muted }]}>
               {location}
             </Text>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../../gateway';
 import { showAlert } from '../../platform/dialogs';
+import { Icon } from '../../platform/Icon';
 import { hideAppSplash } from '../../platform/splash';
 import { useGateway } from '../../store/DataProvider';
 import { getLastTab } from '../../store/preferences';
@@ -174,9 +174,7 @@ export function SignIn() {
                 <Text style={[styles.submitText, { color: palette.onPrimary }]}>
                   {busy ? '正在登录…' : '登录'}
                 </Text>
-                {busy ? null : (
-                  <Ionicons name="arrow-forward" size={18} color={palette.onPrimary} />
-                )}
+                {busy ? null : <Icon name="arrow-forward" size={18} color={palette.onPrimary} />}
               </Pressable>
               <View style={styles.linkRow}>
                 <Text style={{ color: palette.muted }}>还没有账号？ </Text>

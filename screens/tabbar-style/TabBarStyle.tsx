@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../../platform/Icon';
 import {
   getTabBarStyle,
   saveTabBarStyle,
   type TabBarStyle as BarStyle,
 } from '../../store/preferences';
 import { Page } from '../../ui/Page';
-import type { IconName } from '../../ui/tabs/tabConfig';
 import { Text } from '../../ui/Text';
 import { usePalette, type Palette } from '../../ui/theme';
 
@@ -69,7 +68,7 @@ export function TabBarStyle() {
                       : { borderColor: palette.muted },
                   ]}
                 >
-                  {isSelected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+                  {isSelected ? <Icon name="checkmark" size={14} color="#ffffff" /> : null}
                 </View>
               </Pressable>
             );
@@ -98,7 +97,7 @@ function Preview({
     >
       <View style={[styles.previewContent, { backgroundColor: palette.card }]} />
       <View style={[styles.previewAdd, { borderColor: palette.line }]}>
-        <Ionicons name="add" size={12} color={palette.primary} />
+        <Icon name="add" size={12} color={palette.primary} />
       </View>
       {style === 'pill' ? (
         <View
@@ -108,7 +107,7 @@ function Preview({
           ]}
         >
           {PREVIEW_GLYPHS.map((glyph) => (
-            <Ionicons key={glyph} name={glyph} size={12} color={palette.primary} />
+            <Icon key={glyph} name={glyph} size={12} color={palette.primary} />
           ))}
         </View>
       ) : (
@@ -122,7 +121,7 @@ function Preview({
             const color = index === 0 ? palette.primary : palette.muted;
             return (
               <View key={glyph} style={styles.previewClassicItem}>
-                <Ionicons name={glyph} size={12} color={color} />
+                <Icon name={glyph} size={12} color={color} />
                 <View style={[styles.previewLabel, { backgroundColor: color }]} />
               </View>
             );

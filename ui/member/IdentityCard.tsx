@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import {
   pageYears,
   personSubtitle,
 } from '../../members/pageCards';
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE } from '../a11y';
 import { CachedImage } from '../CachedImage';
 import { Text } from '../Text';
@@ -128,7 +128,7 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
           ) : null}
           {location ? (
             <View style={[styles.pill, { backgroundColor: light ? '#f3f4f7' : '#202d41' }]}>
-              <Ionicons name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
+              <Icon name="location-outline" size={13} color={palette.muted} {...DECORATIVE} />
               <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
                 {location}
               </Text>
@@ -140,13 +140,13 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
         <View style={styles.figures}>
           {years ? (
             <View style={styles.figure}>
-              <Ionicons name="calendar-outline" size={15} color={palette.muted} {...DECORATIVE} />
+              <Icon name="calendar-outline" size={15} color={palette.muted} {...DECORATIVE} />
               <Text style={[styles.figureText, { color: palette.ink }]}>{`成立 ${years} 年`}</Text>
             </View>
           ) : null}
           {staff ? (
             <View style={styles.figure}>
-              <Ionicons name="people-outline" size={15} color={palette.muted} {...DECORATIVE} />
+              <Icon name="people-outline" size={15} color={palette.muted} {...DECORATIVE} />
               <Text style={[styles.figureText, { color: palette.ink }]}>{`${staff} 人规模`}</Text>
             </View>
           ) : null}
@@ -155,7 +155,7 @@ export function CompanyIdentityCard({ member, belowBand, preview = false }: Iden
       {rows.map((row) => (
         <View key={row.label} style={styles.dataRow}>
           <View style={styles.dataLabel}>
-            <Ionicons name={row.glyph} size={14} color={palette.muted} {...DECORATIVE} />
+            <Icon name={row.glyph} size={14} color={palette.muted} {...DECORATIVE} />
             <Text style={[styles.dataLabelText, { color: palette.muted }]}>{row.label}</Text>
           </View>
           <TokenList values={row.values} tone={row.tone} compact />

@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../../platform/Icon';
 import { Text } from '../Text';
 import { fontFamily, usePalette } from '../theme';
 import { FullWidthImage, imagePosition } from './FullWidthImage';
 import { DECORATIVE } from '../a11y';
 
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+export type GlyphName = IconName;
 
 export type InfoCardProps = {
   icon: GlyphName;
@@ -36,7 +36,7 @@ export function InfoCard({
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}>
       <View style={styles.head}>
         <View style={[styles.iconBox, { backgroundColor: `${tint}22` }]}>
-          <Ionicons name={icon} size={17} color={tint} {...DECORATIVE} />
+          <Icon name={icon} size={17} color={tint} {...DECORATIVE} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
           {title}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { DECORATIVE } from '../a11y';
 import type { Point } from '../radialMenu';
 import { Text } from '../Text';
@@ -109,7 +109,7 @@ export function RadialMenu({
               accessibilityState={{ selected: active }}
               style={[styles.circle, active && styles.circleActive]}
             >
-              <Ionicons
+              <Icon
                 {...DECORATIVE}
                 name={action.glyph}
                 size={active ? 26 : 22}

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IconName } from '../../platform/Icon';
 
 // The viewer's menu actions, in the order they fan out, and the timings and
 // spring settings of its animations.
@@ -8,7 +7,7 @@ export type SlideshowActionKey = 'save' | 'share' | 'close';
 
 export type SlideshowAction = {
   key: SlideshowActionKey;
-  glyph: ComponentProps<typeof Ionicons>['name'];
+  glyph: IconName;
   label: string;
 };
 

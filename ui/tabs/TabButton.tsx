@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import { currentState } from '../a11y';
 import { Text } from '../Text';
 import { showsBadge, tabIcon } from './tabConfig';
@@ -47,7 +47,7 @@ export function TabButton({
       style={style}
     >
       <View>
-        <Ionicons name={tabIcon(route.name, focused)} size={iconSize} color={color} />
+        <Icon name={tabIcon(route.name, focused)} size={iconSize} color={color} />
         {badged ? <View testID={`tab-badge-${route.name}`} style={badgeStyle} /> : null}
       </View>
       {labelStyle ? <Text style={[labelStyle, { color }]}>{label}</Text> : null}

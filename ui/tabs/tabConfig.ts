@@ -1,9 +1,7 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IconName } from '../../platform/Icon';
 
 import type { TabName } from '../../store/preferences';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 export type BadgeName = 'procurement' | 'discover' | 'messages';
 
 export type TabItem = {

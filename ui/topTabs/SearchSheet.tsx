@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -9,6 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { Icon } from '../../platform/Icon';
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
 import { DECORATIVE, modalName } from '../a11y';
 import { AdaptiveBlurView } from '../AdaptiveBlurView';
@@ -163,7 +163,7 @@ export function SearchSheet({
               testID="search-submit"
               onPress={() => submitSearch()}
             >
-              <Ionicons name="search" size={21} color={palette.primary} {...DECORATIVE} />
+              <Icon name="search" size={21} color={palette.primary} {...DECORATIVE} />
             </Pressable>
             <TextInput
               ref={input}
@@ -188,7 +188,7 @@ export function SearchSheet({
                 testID="search-clear-text"
                 onPress={() => onChangeText('')}
               >
-                <Ionicons name="close-circle" size={19} color={palette.muted} {...DECORATIVE} />
+                <Icon name="close-circle" size={19} color={palette.muted} {...DECORATIVE} />
               </Pressable>
             ) : null}
             <Pressable
@@ -229,12 +229,7 @@ export function SearchSheet({
                       style={[styles.chip, { backgroundColor: palette.field }]}
                       onPress={() => submitSearch(term)}
                     >
-                      <Ionicons
-                        name="time-outline"
-                        size={14}
-                        color={palette.muted}
-                        {...DECORATIVE}
-                      />
+                      <Icon name="time-outline" size={14} color={palette.muted} {...DECORATIVE} />
                       <Text style={[styles.chipText, { color: palette.ink }]} numberOfLines={1}>
                         {term}
                       </Text>
@@ -268,12 +263,7 @@ export function SearchSheet({
                     <Text style={[styles.hotWord, { color: palette.ink }]} numberOfLines={1}>
                       {word}
                     </Text>
-                    <Ionicons
-                      name="arrow-up-outline"
-                      size={15}
-                      color={palette.muted}
-                      {...DECORATIVE}
-                    />
+                    <Icon name="arrow-up-outline" size={15} color={palette.muted} {...DECORATIVE} />
                   </Pressable>
                 ))}
               </View>
