@@ -230,6 +230,17 @@ async function existingPost(db: Storage, id: number): Promise<PostRow> {
 
 type Counters = { id: number; like_count: number; views: number; comment_count: number };
 
+// For commands that need only to know the post is there, and its counters:
+// the whole row (its texts above all) costs several times as much to read.
+async function existingCounters(db: Storage, id: number): Promise<Counters> {
+  const post = await db.get<Counters>(
+    'SELECT id, like_count, views, comment_count FROM posts WHERE id = ?',
+    id,
+  );
+  if (!post) throw new Failure('内容不存在或已删除');
+  return post;
+}
+
 // Pushes the counters of a post to every connection watching it, on every
 // node; `liked` goes only to the connections of the member who changed it.
 function pushCounters(
@@ -260,7 +271,7 @@ const COUNTERS = 'RETURNING id, like_count, views, comment_count';
 async function like(context: Context, payload: Payload, liked: boolean): Promise<Row> {
   const { db, me } = context;
   const id = readId(payload, 'poid');
-  let post: Counters = await existingPost(db, id);
+  let post = await existingCounters(db, id);
   await db.transaction(async () => {
     const { changes } = liked
       ? await db.run(
@@ -366,7 +377,7 @@ export const feedCommands: CommandTable = {
     async run(context, payload) {
       const { db, me } = context;
       const id = readId(payload, 'poid');
-      await existingPost(db, id);
+      await existingCounters(db, id);
       await db.run('UPDATE posts SET views = views + 1 WHERE id = ?', id);
       const post = await existingPost(db, id);
       pushCounters(context, post);
@@ -393,7 +404,7 @@ export const feedCommands: CommandTable = {
       const id = readId(payload, 'poid');
       const content = readVisibleText(payload, 'content', 1000, '评论');
       if (!content) throw new Failure('评论不能为空');
-      await existingPost(db, id);
+      await existingCounters(db, id);
       const now = context.now();
       const { cmid, counters } = await db.transaction(async () => {
         const inserted = await db.insert(
@@ -433,7 +444,7 @@ export const feedCommands: CommandTable = {
   'live.join': {
     async run(context, payload) {
       const id = readId(payload, 'poid');
-      await existingPost(context.db, id);
+      await existingCounters(context.db, id);
       await context.hub.join(context.connection, id);
       return { ok: true };
     },

@@ -16,7 +16,33 @@ import { batchClosed, batchOpened, currentUnit, runInUnit, UnitOfWork } from '..
 import { isWrite, sqliteDialect } from './dialect.ts';
 import type { Param, Row, Storage, StorageOptions } from './types.ts';
 
-type Prepared = { statement: StatementSync; writes: boolean };
+type Prepared = { statement: StatementSync; writes: boolean; row: RowBuilder | null };
+type RowBuilder = (values: unknown[]) => Row;
+
+// node:sqlite builds each row object key by key, which costs about half of
+// reading a wide row; as arrays the values come about a third faster, and a
+// builder compiled once per column list makes the objects in one literal
+// (with one hidden class per statement, which is what the record builders
+// that read them want). Plain objects, as PostgreSQL's rows are.
+const builders = new Map<string, RowBuilder>();
+
+function rowBuilder(statement: StatementSync): RowBuilder | null {
+  const names = statement.columns().map((column) => column.name);
+  // Without columns there is no row to build; a repeated name or
+  // `__proto__` would not survive an object literal as node:sqlite keeps it.
+  if (!names.length || new Set(names).size < names.length || names.includes('__proto__'))
+    return null;
+  const key = JSON.stringify(names);
+  let builder = builders.get(key);
+  if (!builder) {
+    // The names are the statement's own column names, written as JSON
+    // string literals, so nothing in them can become code.
+    const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+    builder = new Function('values', `return { ${fields} };`) as RowBuilder;
+    builders.set(key, builder);
+  }
+  return builder;
+}
 
 class SqliteUnit extends UnitOfWork {
   depth = 0;
@@ -79,10 +105,10 @@ export class SqliteStorage implements Storage {
   private prepared(sql: string): Prepared {
     let prepared = this.statements.get(sql);
     if (!prepared) {
-      prepared = {
-        statement: this.sqlite.prepare(this.dialect.statement(sql)),
-        writes: isWrite(sql),
-      };
+      const statement = this.sqlite.prepare(this.dialect.statement(sql));
+      const row = rowBuilder(statement);
+      if (row) statement.setReturnArrays(true);
+      prepared = { statement, writes: isWrite(sql), row };
       this.statements.set(sql, prepared);
     }
     return prepared;
@@ -127,25 +153,34 @@ export class SqliteStorage implements Storage {
     this.control('SAVEPOINT unit');
   }
 
-  private async exec<T>(sql: string, apply: (statement: StatementSync) => T): Promise<T> {
+  private async exec<T>(sql: string, apply: (prepared: Prepared) => T): Promise<T> {
     const unit = this.current();
     if (!unit) return this.unit(() => this.exec(sql, apply));
     const prepared = this.prepared(sql);
     while (this.mustWait(unit, prepared.writes)) await this.wait();
     if (prepared.writes && this.writer !== unit) this.takeLock(unit);
-    return apply(prepared.statement);
+    return apply(prepared);
   }
 
   get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return this.exec(sql, (s) => s.get(...params) as T | undefined);
+    return this.exec(sql, ({ statement, row }) => {
+      const values = statement.get(...params);
+      if (!row || values === undefined) return values as T | undefined;
+      return row(values as unknown as unknown[]) as T;
+    });
   }
 
   all<T = Row>(sql: string, ...params: Param[]): Promise<T[]> {
-    return this.exec(sql, (s) => s.all(...params) as T[]);
+    return this.exec(sql, ({ statement, row }) => {
+      const rows = statement.all(...params);
+      return (row ? (rows as unknown as unknown[][]).map(row) : rows) as T[];
+    });
   }
 
   run(sql: string, ...params: Param[]): Promise<{ changes: number }> {
-    return this.exec(sql, (s) => ({ changes: Number(s.run(...params).changes) }));
+    return this.exec(sql, ({ statement }) => ({
+      changes: Number(statement.run(...params).changes),
+    }));
   }
 
   async insert(sql: string, ...params: Param[]): Promise<number> {
@@ -195,7 +230,22 @@ export class SqliteStorage implements Storage {
     const unit = this.current();
     if (!unit) return this.unit(fn);
     while (this.mustWait(unit, true)) await this.wait();
-    if (this.writer !== unit) this.takeLock(unit);
+    if (this.writer !== unit) {
+      // The part is the unit's first write: the unit's own savepoint, just
+      // taken, marks the same point, so the part needs none of its own (two
+      // statements fewer for most writing commands). Rolled back to, it stays
+      // open for what the unit writes next.
+      this.takeLock(unit);
+      unit.depth++;
+      try {
+        return await fn();
+      } catch (error) {
+        this.control('ROLLBACK TO unit');
+        throw error;
+      } finally {
+        unit.depth--;
+      }
+    }
     const name = `part${++unit.depth}`;
     this.control(`SAVEPOINT ${name}`);
     try {
