@@ -12,6 +12,7 @@
 // crash or kill of the process; only a power loss may drop the last few
 // (DURABILITY=full flushes each commit and keeps those too).
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { startCheckpointer, type Checkpointer } from './checkpointer.ts';
 import { batchClosed, batchOpened, currentUnit, runInUnit, UnitOfWork } from '../durability.ts';
 import { isWrite, sqliteDialect } from './dialect.ts';
 import type { Param, Row, Storage, StorageOptions } from './types.ts';
@@ -62,6 +63,7 @@ export class SqliteStorage implements Storage {
   // The batch's turn has come while a unit held the lock: it commits as soon
   // as that unit ends, before another takes the lock.
   private commitDue = false;
+  private checkpointer: Checkpointer | null = null;
 
   constructor(file: string, migrations: readonly string[], options: StorageOptions) {
     this.log = options.log;
@@ -78,6 +80,16 @@ export class SqliteStorage implements Storage {
     } catch (error) {
       this.sqlite.close();
       throw error;
+    }
+    // Checkpoints run on a thread of their own (checkpointer.ts), not inside
+    // the commits of this one.
+    if (file !== ':memory:') {
+      this.sqlite.exec('PRAGMA wal_autocheckpoint = 0');
+      this.checkpointer = startCheckpointer(file, (error) => {
+        this.log(`checkpoints back in the commits: ${error.message}`);
+        this.checkpointer = null;
+        if (this.sqlite.isOpen) this.sqlite.exec('PRAGMA wal_autocheckpoint = 1000');
+      });
     }
   }
 
@@ -301,6 +313,13 @@ export class SqliteStorage implements Storage {
 
   async close(): Promise<void> {
     this.commit();
+    // The last connection to close checkpoints what is left and removes the WAL.
+    const checkpointer = this.checkpointer;
+    this.checkpointer = null;
+    if (checkpointer) {
+      await checkpointer.stop();
+      this.commit(); // what units wrote meanwhile
+    }
     this.statements.clear();
     if (this.sqlite.isOpen) this.sqlite.close();
   }

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { whenDurable } from '../durability.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { isWrite, numberPlaceholders, postgresDialect, sqliteDialect } from './dialect.ts';
+import { CHECKPOINT_EVERY_MS } from './checkpointer.ts';
 import { CLAIM_MEDIA_OWNERS_POSTGRES, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
 import { CLAIM_MEDIA_OWNERS } from './sqlite-migrations.ts';
 import { SQLITE_MIGRATIONS, type Storage } from './index.ts';
@@ -179,6 +182,11 @@ for (const backend of backends()) {
         assert.equal(row?.created_at, at);
         assert.equal(typeof row?.profile, 'string');
         assert.deepEqual(JSON.parse(row!.profile), { name: '甲', tags: ['a', 'b'] });
+        // A name given twice keeps the last value, at the first one's place.
+        assert.deepEqual(Object.entries((await storage.get('SELECT 1 AS a, NULL AS b, 2 AS a'))!), [
+          ['a', 2],
+          ['b', null],
+        ]);
         assert.equal(
           await count(storage, "SELECT COUNT(*) AS n FROM members WHERE phone <> '?'"),
           2,
@@ -395,6 +403,37 @@ test('on SQLite a frame sent outside any unit waits for the open batch it may ha
     } finally {
       await outsider.close();
     }
+  });
+});
+
+test('on SQLite the WAL is copied into the database file beside the commits and starts over', async () => {
+  await withStorage(sqlite, async (storage, database) => {
+    const file = join(database.dataDir, 'quintora.db');
+    const profile = JSON.stringify({ intro: '介'.repeat(1500) });
+    const write = (round: number) =>
+      Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          storage.unit(async () => {
+            const id = await addMember(storage, `1390${round}${String(i).padStart(6, '0')}`);
+            await storage.run('UPDATE members SET profile = ? WHERE id = ?', profile, id);
+          }),
+        ),
+      );
+    const settle = () => sleep(4 * CHECKPOINT_EVERY_MS);
+    const written = 300 * Buffer.byteLength(profile);
+    await write(1);
+    await settle();
+    // The service's commits never checkpoint (the WAL holds everything until
+    // something copies it): the rows reached the file through the worker.
+    assert.ok(statSync(file).size > written, `database file ${statSync(file).size} bytes`);
+    const wal = statSync(`${file}-wal`).size;
+    await write(2);
+    await settle();
+    await write(3);
+    await settle();
+    assert.ok(statSync(file).size > 3 * written);
+    assert.ok(statSync(`${file}-wal`).size < 2 * wal, 'the WAL is written over, not grown');
+    assert.equal(await count(storage), 900);
   });
 });
 
