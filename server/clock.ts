@@ -50,6 +50,16 @@ export function relativeTime(ms: number, now = Date.now()): string {
   return `${t.year}年${t.month}月${t.day}日 ${clock}`;
 }
 
+// toISOString costs about 2 µs, and lists show the same posts and comments
+// again and again: their times are kept, a few thousand at most.
+const isoTexts = new Map<number, string>();
+
 export function iso(ms: number): string {
-  return new Date(ms).toISOString();
+  let text = isoTexts.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    if (isoTexts.size >= 4096) isoTexts.clear();
+    isoTexts.set(ms, text);
+  }
+  return text;
 }

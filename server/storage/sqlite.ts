@@ -195,10 +195,15 @@ export class SqliteStorage implements Storage {
     }));
   }
 
-  async insert(sql: string, ...params: Param[]): Promise<number> {
-    const row = await this.get<{ id: number }>(this.dialect.insertReturningId(sql), ...params);
-    if (!row) throw new Error('the insert added no row');
-    return Number(row.id);
+  // The new row's rowid, which is its `id` in every table that has one
+  // (`INTEGER PRIMARY KEY`): `RETURNING` would cost a third more per insert,
+  // since SQLite gathers returned rows in a table of their own.
+  insert(sql: string, ...params: Param[]): Promise<number> {
+    return this.exec(sql, ({ statement }) => {
+      const { changes, lastInsertRowid } = statement.run(...params);
+      if (!changes) throw new Error('the insert added no row');
+      return Number(lastInsertRowid);
+    });
   }
 
   async unit<T>(fn: () => Promise<T>): Promise<T> {
