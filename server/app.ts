@@ -12,7 +12,8 @@ import { createLimits, memoryStore, redisStore } from './limits.ts';
 import { MediaStore } from './media.ts';
 import { Hub } from './pushes.ts';
 import { memberCounts } from './records.ts';
-import { openStorage, type Storage } from './storage/index.ts';
+import { ReadPool } from './readers.ts';
+import { openStorage, SqliteStorage, type Storage } from './storage/index.ts';
 import { ensureTemplates, seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
 import { WebSocketGateway } from './ws.ts';
@@ -23,6 +24,8 @@ export type Service = {
   services: Services;
   accounts: { company: string; person: string };
   seeded: boolean;
+  // The worker threads that answer reads (SQLite), if any.
+  readers: ReadPool | null;
   // Open WebSocket connections, signed in or not.
   connections: () => number;
   close: () => Promise<void>;
@@ -50,7 +53,9 @@ export async function startService(settings: Settings): Promise<Service> {
     await db.close();
     throw error;
   }
+  let readers: ReadPool | null = null;
   const closeStorage = async () => {
+    await readers?.close();
     await bus.close();
     await db.close();
   };
@@ -84,7 +89,12 @@ export async function startService(settings: Settings): Promise<Service> {
     throw error;
   }
   const http = new HttpHandler(services);
-  const gateway = new WebSocketGateway(services);
+  // Opened after the seed, so that the workers' connections find the schema.
+  readers =
+    db instanceof SqliteStorage && settings.readWorkers > 0
+      ? new ReadPool(db.file, settings, settings.readWorkers)
+      : null;
+  const gateway = new WebSocketGateway(services, readers);
   const server: Server = createServer((req, res) => void http.handle(req, res));
   server.headersTimeout = 20_000;
   server.requestTimeout = 120_000;
@@ -117,6 +127,7 @@ export async function startService(settings: Settings): Promise<Service> {
     services,
     accounts: DEMO_ACCOUNTS,
     seeded,
+    readers,
     connections: () => gateway.size,
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -17,6 +17,8 @@ export type Settings = {
   databaseUrl: string | null;
   // Connections of this process to PostgreSQL.
   databasePoolSize: number;
+  // Worker threads answering the commands that only read, on SQLite (readers.ts); 0: none.
+  readWorkers: number;
   // What a commit survives: a crash of the process, or also a power loss.
   durability: Durability;
   // Redis for the pushes between nodes and the shared limits; none: in-process.
@@ -134,6 +136,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mediaDir: env.MEDIA_DIR ? resolve(root, env.MEDIA_DIR) : dataDir,
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: Math.max(1, whole(env.DATABASE_POOL_SIZE, 10)),
+    readWorkers: Math.min(16, whole(env.READ_WORKERS, 2)),
     durability: durability(env.DURABILITY),
     redisUrl: env.REDIS_URL || null,
     redisPrefix: env.REDIS_PREFIX || defaultPrefix(env.DATABASE_URL, dataDir),

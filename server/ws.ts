@@ -20,6 +20,7 @@ import {
 import { Failure, isPayload, TOO_MANY, type Payload } from './input.ts';
 import { sourceAddress } from './limits.ts';
 import { limitBuffered, SendBudget, sendText, type Connection } from './pushes.ts';
+import { READ_COMMANDS, type ReadPool } from './readers.ts';
 import {
   AUTH_LOST_MESSAGE,
   encodeFrame,
@@ -92,9 +93,11 @@ export class WebSocketGateway {
   private heartbeat: NodeJS.Timeout;
   private idleSweep: NodeJS.Timeout;
   private budget: SendBudget;
+  private readers: ReadPool | null;
 
-  constructor(services: Services) {
+  constructor(services: Services, readers: ReadPool | null = null) {
     this.services = services;
+    this.readers = readers;
     this.budget = new SendBudget(services.settings.maxBufferedBytesTotal);
     // Frames above the hard cap close the socket; the softer per-frame limit
     // below answers with an error and keeps the connection.
@@ -241,6 +244,23 @@ export class WebSocketGateway {
       : undefined;
     if (!entry) return fail(state, id, UNKNOWN);
     if (!entry.open && state.member === null) return fail(state, id, SIGN_IN_FIRST);
+    if (this.readers && state.member !== null && READ_COMMANDS.has(command)) {
+      const outcome = await this.readers.run(
+        command,
+        payload,
+        state.member,
+        state.windows,
+        this.services.now(),
+      );
+      if (outcome.kind === 'failure') return fail(state, id, outcome.message);
+      if (outcome.kind === 'reply') {
+        state.windows.clear();
+        for (const [name, value] of outcome.windows) state.windows.set(name, value);
+        if (id !== null) sendText(state.socket, `${requestHead(command, id)} ${outcome.json}`);
+        return;
+      }
+      // It would have changed something: it runs here, from its start.
+    }
     try {
       // One unit of work: the request's writes commit together before its
       // reply and pushes leave, or none of them when it fails.

@@ -18,7 +18,7 @@ import { isWrite, sqliteDialect } from './dialect.ts';
 import type { Param, Row, Storage, StorageOptions } from './types.ts';
 
 type Prepared = { statement: StatementSync; writes: boolean; row: RowBuilder | null };
-type RowBuilder = (values: unknown[]) => Row;
+export type RowBuilder = (values: unknown[]) => Row;
 
 // node:sqlite builds each row object key by key, which costs about half of
 // reading a wide row; as arrays the values come about a third faster, and a
@@ -27,7 +27,7 @@ type RowBuilder = (values: unknown[]) => Row;
 // that read them want). Plain objects, as PostgreSQL's rows are.
 const builders = new Map<string, RowBuilder>();
 
-function rowBuilder(statement: StatementSync): RowBuilder | null {
+export function rowBuilder(statement: StatementSync): RowBuilder | null {
   const names = statement.columns().map((column) => column.name);
   // Without columns there is no row to build; a repeated name or
   // `__proto__` would not survive an object literal as node:sqlite keeps it.
@@ -54,6 +54,7 @@ type Batch = { members: SqliteUnit[]; done: PromiseWithResolvers<void> };
 export class SqliteStorage implements Storage {
   readonly dialect = sqliteDialect;
   readonly sqlite: DatabaseSync;
+  readonly file: string;
   private statements = new Map<string, Prepared>();
   private log: (line: string) => void;
   // The unit holding the write lock, and the statements waiting for it.
@@ -67,6 +68,7 @@ export class SqliteStorage implements Storage {
 
   constructor(file: string, migrations: readonly string[], options: StorageOptions) {
     this.log = options.log;
+    this.file = file;
     this.sqlite = new DatabaseSync(file);
     this.sqlite.exec('PRAGMA journal_mode = WAL');
     // NORMAL keeps every commit through a crash of the process, since the
