@@ -1,4 +1,5 @@
-// `npm run bench:feed [--rebuild] [--keep-console] [--load-only] [--counts=100,1000] [--rounds=2]`
+// `npm run bench:feed [--rebuild] [--keep-console] [--load-only] [--counts=100,1000] [--rounds=2]
+//   [--profile=DIR]`
 //
 // How the Discover feed holds up with many posts. The web export in dist/ is
 // built when stale (as for the browser tests) and copied aside; for each post
@@ -32,7 +33,7 @@
 // size, so the FlatList build and its switch were removed.
 import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -55,6 +56,12 @@ const rebuild = process.argv.includes('--rebuild');
 const keepConsole = process.argv.includes('--keep-console');
 // Loading only: the steady scroll through 1000 posts takes minutes per run.
 const loadOnly = process.argv.includes('--load-only');
+// A CPU profile of the page while it loads, one file per run (open it in
+// Chromium's DevTools); the profiler's sampling slows the page, so times of a
+// profiled run are not comparable with those of a plain one. Names and files
+// read best from an export built with `--no-minify --source-maps` (through
+// scripts/export-web.mjs with `--output-dir dist`; the bench reuses a current dist/).
+const [profileDir] = option('profile', [null]);
 
 const median = (values) => {
   if (values.length === 0) return NaN;
@@ -232,7 +239,7 @@ async function steadyScroll(page) {
   }, frames);
 }
 
-async function measure(browser, service) {
+async function measure(browser, service, name) {
   const { url } = service;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -263,7 +270,18 @@ async function measure(browser, service) {
   await signIn(page, url);
   await page.goto(`${url}/discover`, { waitUntil: 'domcontentloaded' });
   await page.locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: 30_000 });
+  const profiler = profileDir ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   const loadMs = await loadAll(page);
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    mkdirSync(profileDir, { recursive: true });
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
   // Per page, in the page's own clock: from a request to its reply, and from a
   // reply to the next request.
   const { asked, answered } = await page.evaluate(() => window.__feedProbe.frames);
@@ -306,7 +324,7 @@ try {
         const order = round % 2 === 0 ? MODES : [...MODES].reverse();
         for (const mode of order) {
           await service.ignoreCursor(mode.ignoreCursor);
-          const run = await measure(browser, service);
+          const run = await measure(browser, service, `${service.total}-${mode.name}-${round + 1}`);
           results.push({ posts: service.total, mode: mode.name, round, ...run });
           const r = results.at(-1);
           console.log(

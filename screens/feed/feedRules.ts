@@ -1,7 +1,7 @@
 // The pure rules of the feed screen: reading its replies, the load-more page, the
 // lists it may show, and what it shows when a list is empty.
 import { cursorId, isRecord } from '../../members/record';
-import { FEED_LISTS, postId, uniquePosts, type Post } from '../../posts';
+import { FEED_LISTS, postId, postKey, uniquePosts, type Post } from '../../posts';
 import { readList } from '../../protocol';
 import { tabBarContentPadding, tabBarReach, type TabBarStyle } from '../../store/preferences';
 
@@ -17,7 +17,8 @@ export function sameList(a: FeedList | null, b: FeedList | null): boolean {
 
 /** The posts of a feed reply: a bare list, else `posts`, else `items`, else none. */
 export function replyPosts(reply: unknown): Post[] {
-  return readList(reply, FEED_LISTS).filter(isRecord) as Post[];
+  const list = readList(reply, FEED_LISTS);
+  return merged.has(list) ? (list as Post[]) : (list.filter(isRecord) as Post[]);
 }
 
 /**
@@ -26,7 +27,8 @@ export function replyPosts(reply: unknown): Post[] {
  */
 export function shownPosts(tab: FeedTab, reply: unknown): Post[] {
   const posts = replyPosts(reply);
-  return tab === 'recommend' ? uniquePosts(posts) : posts;
+  if (tab !== 'recommend' || merged.has(posts)) return posts;
+  return uniquePosts(posts);
 }
 
 /** Whether a recommend reply says there is nothing more: only an object's `done: true`. */
@@ -35,14 +37,45 @@ export function replyDone(reply: unknown): boolean {
 }
 
 /**
- * The recommend list after a load-more reply: the held posts, then those of the
- * page not held yet; `done` is the page's.
+ * The ids of each recommend list that `withPage` made: records only, no id
+ * twice. A page then joins in the time of the page, not of the list held. The
+ * set moves on to the next list; a list another update made (a like, a
+ * deletion, a publication) is not in here and is read again in full once.
+ */
+const merged = new WeakMap<readonly unknown[], Set<string>>();
+
+/**
+ * The recommend list after a load-more reply: the held posts (the first of each
+ * id), then those of the page not held yet; `done` is the page's.
  */
 export function withPage(held: unknown, page: unknown): { posts: Post[]; done: boolean } {
-  return {
-    posts: uniquePosts([...replyPosts(held), ...replyPosts(page)]),
-    done: replyDone(page),
-  };
+  const heldList = readList(held, FEED_LISTS);
+  const known = merged.get(heldList);
+  merged.delete(heldList);
+  const posts = known ? (heldList as Post[]) : uniquePosts(heldList.filter(isRecord) as Post[]);
+  const ids = known ?? new Set(posts.map(postKey).filter((key) => key !== ''));
+  const added: Post[] = [];
+  for (const post of replyPosts(page)) {
+    const key = postKey(post);
+    if (key !== '') {
+      if (ids.has(key)) continue;
+      ids.add(key);
+    }
+    added.push(post);
+  }
+  const next = posts.concat(added);
+  merged.set(next, ids);
+  return { posts: next, done: replyDone(page) };
+}
+
+/** The last post of a reply's list, found from its end. */
+function lastPost(reply: unknown): Post | undefined {
+  const list = readList(reply, FEED_LISTS);
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (isRecord(entry)) return entry as Post;
+  }
+  return undefined;
 }
 
 /**
@@ -51,7 +84,7 @@ export function withPage(held: unknown, page: unknown): { posts: Post[]; done: b
  * the first load's payload; the growing window that answers it is deduped.
  */
 export function morePayload(held: unknown): { after?: number } {
-  const after = cursorId(postId(replyPosts(held).at(-1)));
+  const after = cursorId(postId(lastPost(held)));
   return after === null ? {} : { after };
 }
 

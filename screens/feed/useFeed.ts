@@ -6,7 +6,15 @@
 // counter. Likes, publications and deletions arrive as cache changes.
 import { CancelledError, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useReducer, useRef, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useReducer,
+  useRef,
+  type RefObject,
+} from 'react';
 
 import { failureMessage, isAuthLost } from '../../gateway';
 import { useKeptScroll, type ScrollableList } from '../../platform/keptScroll';
@@ -86,8 +94,17 @@ export function useFeed(
     const index = list === null ? -1 : lists.findIndex((held) => sameList(held, list));
     return index < 0 ? undefined : replies[index].data;
   };
-  const hotWords = replyHotWords(useCommand(hotKey, { enabled: false }).data);
-  const items = shown === null ? [] : shownPosts(shown.tab, replyOf(shown));
+  const hotReply = useCommand(hotKey, { enabled: false }).data;
+  const hotWords = useMemo(() => replyHotWords(hotReply), [hotReply]);
+  // The shown list is read again only when its reply changes: the loading flags
+  // of a load-more change on every page, and a list that keeps its identity
+  // lets the cards on screen stay as they are.
+  const shownTab = shown?.tab ?? null;
+  const shownReply = replyOf(shown);
+  const items = useMemo(
+    () => (shownTab === null ? NO_POSTS : shownPosts(shownTab, shownReply)),
+    [shownTab, shownReply],
+  );
   const done = replyDone(replyOf({ tab: 'recommend', query: '' }));
 
   /** The cached list of a tab: its search when a query is applied, else its list. */
@@ -212,11 +229,15 @@ export function useFeed(
     else void loadRecommend(input, true);
   };
 
-  const toggleLike = (post: Post) => {
-    toggleLikeOf(client, gateway.request, post).catch((error) =>
-      showAlert('操作失败', failureMessage(error)),
-    );
-  };
+  // One handler for the whole list, so the cards' handlers stay the same.
+  const toggleLike = useCallback(
+    (post: Post) => {
+      toggleLikeOf(client, gateway.request, post).catch((error) =>
+        showAlert('操作失败', failureMessage(error)),
+      );
+    },
+    [client, gateway],
+  );
 
   // The splash goes once the first load has finished, whichever tab made it and
   // whatever its outcome: a screen restored on "关注", or a first load that
@@ -252,3 +273,5 @@ export function useFeed(
 }
 
 export type Feed = ReturnType<typeof useFeed>;
+
+const NO_POSTS: Post[] = [];
