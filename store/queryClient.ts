@@ -26,6 +26,8 @@ export function commandFilter(command: RequestCommand) {
   return { queryKey: [command] };
 }
 
+const PAGED_FEEDS: readonly RequestCommand[] = [':discover', ':procurement'];
+
 type UntypedRequest = (command: string, payload: object) => Promise<unknown>;
 
 export function createQueryClient(
@@ -38,7 +40,7 @@ export function createQueryClient(
     // The cache refuses undefined; a reply frame without payload reads as null anyway.
     return (await send(command, payload as object)) ?? null;
   };
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         queryFn,
@@ -55,6 +57,14 @@ export function createQueryClient(
       mutations: { retry: false, networkMode: 'always', ...overrides },
     },
   });
+  // The paged feeds grow a page at a time, and the feed's merge keeps the ids of
+  // the list it made beside that list. Structural sharing would copy each new
+  // list (a walk over every post held, on every page) and so lose that list;
+  // the merge already keeps each post held as it was.
+  for (const command of PAGED_FEEDS) {
+    client.setQueryDefaults([command], { structuralSharing: false });
+  }
+  return client;
 }
 
 /**
