@@ -112,6 +112,7 @@ export function FeedView({ feed, listRef, placeholder, publishKind }: FeedViewPr
       <FooterContext value={footer}>
         <FeedList
           listRef={listRef}
+          focused={feed.focused}
           items={items}
           renderItem={renderItem}
           onEndReached={loadMore}
@@ -183,6 +184,12 @@ function FeedFooter() {
 
 type FeedListProps = {
   listRef: RefObject<ScrollTarget | null>;
+  /**
+   * The list draws again when its screen is shown or hidden: the browser hides
+   * a screen behind another, and the list measures itself again on its return,
+   * before its place is brought back.
+   */
+  focused: boolean;
   items: Post[];
   renderItem: (info: { item: Post }) => ReactElement;
   onEndReached: () => void;
@@ -196,6 +203,7 @@ type FeedListProps = {
 
 const FeedList = memo(function FeedList({
   listRef,
+  focused: _focused,
   items,
   renderItem,
   onEndReached,

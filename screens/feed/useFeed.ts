@@ -250,6 +250,7 @@ export function useFeed(
 
   return {
     tab: ready ? tab : ('recommend' as FeedTab),
+    focused,
     items,
     input,
     applied,
