@@ -4,10 +4,13 @@ import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
 import { loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter } from 'expo-router';
+import { ctx as routeFiles } from 'expo-router/_ctx';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadRoutes, prefetchRoutes } from '../app/routeChunks';
 import { startQuintora } from '../app/startup';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../ui/DialogHost';
@@ -66,16 +69,34 @@ function RootNavigator() {
     [],
   );
 
-  // The stack waits for the glyphs and for the stored session, which decides the
-  // first screen: a signed-out start opens sign-in directly, where the index route
-  // would mount only to send it there. "/" opens again once the first route has
-  // taken the address, and the text faces load once the stack is drawn.
-  const drawing = (fontsLoaded || fontError !== null) && startedSignedIn !== null;
+  // The stack waits for the glyphs, for the stored session, which decides the
+  // first screen, and on the web for that screen's code (app/routeChunks): a
+  // signed-out start opens sign-in directly, where the index route would mount
+  // only to send it there, and its code is in the start bundle; any other start
+  // first loads every route. "/" opens again once the first route has taken the
+  // address, and the text faces load once the stack is drawn.
   const pathname = usePathname();
+  const [routesIn, setRoutesIn] = useState(Platform.OS !== 'web');
+  const signInStart = startedSignedIn === false && (pathname === '/' || pathname === '/sign-in');
+  if (!routesIn && signInStart) setRoutesIn(true);
+  const loadingRoutes = !routesIn && startedSignedIn !== null && !signInStart;
+  useEffect(() => {
+    if (!loadingRoutes) return;
+    let live = true;
+    loadRoutes(routeFiles).then(() => live && setRoutesIn(true));
+    return () => {
+      live = false;
+    };
+  }, [loadingRoutes]);
+  const drawing = (fontsLoaded || fontError !== null) && startedSignedIn !== null && routesIn;
   const [indexOpen, setIndexOpen] = useState(false);
   if (!indexOpen && drawing && pathname !== '/') setIndexOpen(true);
   useEffect(() => {
     if (drawing) loadAsync(TEXT_FACES).catch(() => {});
+  }, [drawing]);
+  // The routes a sign-in start left out come in once it is drawn.
+  useEffect(() => {
+    if (drawing && Platform.OS === 'web') return prefetchRoutes(routeFiles);
   }, [drawing]);
 
   // Without the glyphs the app falls back to the system font rather than staying blank.

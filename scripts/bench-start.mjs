@@ -11,24 +11,22 @@
 // served by the local service, so compression and caching are the same. Every run
 // starts a new browser with an empty profile; the apps take turns to share the
 // noise. `--also` adds other exports of the app (another build of it, say) as
-// further subjects.
-// Beside the totals it reports what the data cache (@tanstack/*) weighs in the
-// start bundle, from the source map of a second export of the same app.
+// further subjects. Start JS counts the scripts requested before the title was
+// painted; any the app fetches after it are reported beside them.
+// When the app splits its web bundle (async routes, a chunking mode), the fair
+// baseline is built twice: as one bundle, the smallest and fastest such an app
+// can ship, against which the targets stand, and with the app's own splitting,
+// for comparison.
+// Beside the totals it reports what the start scripts (those index.html loads)
+// are made of, by package and app folder, and what the data cache (@tanstack/*)
+// weighs in them, from the source maps of a second export of the same app.
 // A benchmark, not a test: it prints numbers and always exits 0 once measured.
 import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { Buffer } from 'node:buffer';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { compositionOf, startScripts } from './support/bundleMap.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startService } from './support/service.ts';
 import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts';
@@ -54,18 +52,30 @@ const PAINT_TIMEOUT_MS = 30_000;
 const appConfig = () => JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
 
 /**
- * The app's expo-router plugin options without its route root, so the baseline
- * differs from the app only in what it shows (code splitting, for one, changes
- * start-up by a few hundred milliseconds).
+ * The app's expo-router plugin options without its route root, and its chunking
+ * mode, so a baseline can differ from the app only in what it shows.
  */
-function appRouterOptions() {
+function appSplitting() {
   const expo = appConfig();
   const entry = (expo.plugins ?? []).find(
     (plugin) => plugin === 'expo-router' || (Array.isArray(plugin) && plugin[0] === 'expo-router'),
   );
   const { root: _root, ...options } = Array.isArray(entry) ? (entry[1] ?? {}) : {};
-  return options;
+  return { routerOptions: options, chunking: expo.experiments?.chunking };
 }
+
+/** Whether these options split the web bundle by route. */
+function splitsWeb({ routerOptions }) {
+  const asyncRoutes = routerOptions.asyncRoutes;
+  // expo-router splits the web bundle unless told otherwise.
+  if (asyncRoutes === undefined) return true;
+  if (typeof asyncRoutes === 'object' && asyncRoutes !== null) {
+    return Boolean(asyncRoutes.web ?? asyncRoutes.default ?? true);
+  }
+  return Boolean(asyncRoutes);
+}
+
+const ONE_BUNDLE = { routerOptions: { asyncRoutes: false }, chunking: undefined };
 
 const BASELINES = {
   // The smallest app a user of this stack would ship: a root Stack, one screen.
@@ -85,10 +95,13 @@ const BASELINES = {
   },
 };
 
-/** Writes and exports a small expo-router project; returns its dist directory. */
-function buildMinimalExport(workDir, kind) {
+/**
+ * Writes and exports a small expo-router project with the given splitting;
+ * returns its dist directory.
+ */
+function buildMinimalExport(workDir, kind, splitting, name = kind) {
   const { label, files } = BASELINES[kind];
-  const project = join(workDir, `minimal-${kind}`);
+  const project = join(workDir, `minimal-${name}`);
   mkdirSync(join(project, 'app'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(
@@ -103,9 +116,8 @@ function buildMinimalExport(workDir, kind) {
           name: 'minimal',
           slug: 'minimal',
           web: { bundler: 'metro', output: 'single' },
-          plugins: [['expo-router', appRouterOptions()]],
-          // How the bundle is split into chunks, as the app's.
-          experiments: { chunking: appConfig().experiments?.chunking },
+          plugins: [['expo-router', splitting.routerOptions]],
+          experiments: { chunking: splitting.chunking },
         },
       },
       null,
@@ -146,102 +158,24 @@ function buildMinimalExport(workDir, kind) {
     throw new Error(`the ${kind} baseline export failed`);
   }
   console.log(
-    `Baseline "${label}" (router options ${JSON.stringify(appRouterOptions())}, ` +
-      `chunking ${JSON.stringify(appConfig().experiments?.chunking ?? null)}) ` +
+    `Baseline "${label}" (router options ${JSON.stringify(splitting.routerOptions)}, ` +
+      `chunking ${JSON.stringify(splitting.chunking ?? null)}) ` +
       `built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return join(project, 'dist');
 }
 
-const VLQ_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The values of one Base64 VLQ segment of a source map's `mappings`. */
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = VLQ_DIGITS.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
 /**
- * The mapping segments of a source map (plain or indexed, as Metro writes it)
- * by generated line: the column each starts at and its source, or null for a
- * segment that maps to no source.
+ * Exports the app again with source maps and says what its start scripts are
+ * made of: the bytes by package and app folder, and the share of the sources
+ * under node_modules/@tanstack/.
  */
-function segmentsByLine(map) {
-  const lines = [];
-  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
-  for (const { offset, map: part } of sections) {
-    let source = 0;
-    part.mappings.split(';').forEach((line, index) => {
-      const at = offset.line + index;
-      let column = index === 0 ? offset.column : 0;
-      for (const segment of line.split(',')) {
-        if (segment === '') continue;
-        const [columnDelta, sourceDelta] = decodeSegment(segment);
-        column += columnDelta;
-        let name = null;
-        if (sourceDelta !== undefined) {
-          source += sourceDelta;
-          name = part.sources[source];
-        }
-        (lines[at] ??= []).push({ column, name });
-      }
-    });
-  }
-  return lines;
-}
-
-/**
- * Bytes of the generated code per source file: every stretch of a generated
- * line belongs to the source of the segment it starts with. Code no segment
- * covers (Metro's module wrappers, say) counts as unmapped.
- */
-function bytesBySource(code, map) {
-  const sizes = new Map();
-  let unmapped = 0;
-  const segments = segmentsByLine(map);
-  code.split('\n').forEach((text, index) => {
-    const line = (segments[index] ?? []).sort((x, y) => x.column - y.column);
-    let from = 0;
-    let name = null;
-    // Columns count UTF-16 units; the sizes are UTF-8 bytes, as shipped.
-    const close = (to) => {
-      const bytes = Buffer.byteLength(text.slice(from, to), 'utf8');
-      if (name === null) unmapped += bytes;
-      else sizes.set(name, (sizes.get(name) ?? 0) + bytes);
-    };
-    for (const segment of line) {
-      close(segment.column);
-      from = segment.column;
-      name = segment.name;
-    }
-    close(text.length);
-  });
-  return { sizes, unmapped };
-}
-
-/**
- * Exports the app again with source maps and sums what the sources under
- * node_modules/@tanstack/ make of its start bundle.
- */
-function dataCacheShare(workDir) {
+function startComposition(workDir) {
   const out = join(workDir, 'mapped-web');
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_WEB_ORIGIN;
   const result = spawnSync(
-    'node',
+    process.execPath,
     [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', out, '--source-maps', 'true'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env },
   );
@@ -249,19 +183,12 @@ function dataCacheShare(workDir) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('the export with source maps failed');
   }
-  const dir = join(out, '_expo', 'static', 'js', 'web');
-  let total = 0;
+  const { total, groups, sources } = compositionOf(startScripts(out), ROOT);
   let tanstack = 0;
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
-    const code = readFileSync(join(dir, file), 'utf8');
-    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
-    const { sizes } = bytesBySource(code, map);
-    total += Buffer.byteLength(code, 'utf8');
-    for (const [source, bytes] of sizes) {
-      if (/node_modules\/@tanstack\//.test(source)) tanstack += bytes;
-    }
+  for (const [source, bytes] of sources) {
+    if (/node_modules\/@tanstack\//.test(source)) tanstack += bytes;
   }
-  return { total, tanstack };
+  return { total, tanstack, groups };
 }
 
 // Runs in the page before any of its scripts: marks the title element for
@@ -340,16 +267,24 @@ async function measureOnce(url) {
       .catch(() => undefined);
     return await page.evaluate(() => {
       const state = window.__startBench;
-      const scripts = performance
+      const paintMs = state.elementTiming ?? state.frameAfterInsert;
+      const all = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name));
-      const sum = (field) => scripts.reduce((total, entry) => total + entry[field], 0);
+      // Start JS is what was asked for before the title was painted; code the
+      // app fetches once it is up (the routes a first screen leaves out) is
+      // reported beside it.
+      const scripts = all.filter((entry) => entry.startTime < paintMs);
+      const later = all.filter((entry) => entry.startTime >= paintMs);
+      const sum = (entries, field) => entries.reduce((total, entry) => total + entry[field], 0);
       return {
-        paintMs: state.elementTiming ?? state.frameAfterInsert,
+        paintMs,
         source: state.elementTiming !== null ? 'element timing' : 'frame after insert',
         scripts: scripts.length,
-        transferred: sum('transferSize'),
-        decoded: sum('decodedBodySize'),
+        transferred: sum(scripts, 'transferSize'),
+        decoded: sum(scripts, 'decodedBodySize'),
+        laterScripts: later.length,
+        laterDecoded: sum(later, 'decodedBodySize'),
       };
     });
   } finally {
@@ -370,13 +305,17 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-start-'));
   const services = [];
   try {
-    const fairDist = buildMinimalExport(workDir, 'fair');
-    const oldDist = WITH_OLD ? buildMinimalExport(workDir, 'old') : null;
-    const share = dataCacheShare(workDir);
+    const splitting = appSplitting();
+    const split = splitsWeb(splitting);
+    const fairDist = buildMinimalExport(workDir, 'fair', split ? ONE_BUNDLE : splitting);
+    const splitDist = split ? buildMinimalExport(workDir, 'fair', splitting, 'fair-split') : null;
+    const oldDist = WITH_OLD ? buildMinimalExport(workDir, 'old', ONE_BUNDLE) : null;
+    const composition = startComposition(workDir);
     const subjects = [
       { name: 'Quintora', webDir: snapshotWebExport(join(workDir, 'web')) },
       ...ALSO,
       { name: 'baseline: Stack', webDir: fairDist },
+      ...(splitDist ? [{ name: 'baseline, split', webDir: splitDist }] : []),
       ...(oldDist ? [{ name: 'old baseline', webDir: oldDist }] : []),
     ];
     for (const subject of subjects) {
@@ -411,11 +350,15 @@ async function main() {
       console.log(
         `  ${subject.name.padEnd(20)} median ${ms(subject.median).padStart(7)}  ` +
           `(min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}; ${last.source})  ` +
-          `JS ${kb(last.decoded)} in ${last.scripts} file(s), ${kb(last.transferred)} transferred`,
+          `JS ${kb(last.decoded)} in ${last.scripts} file(s), ${kb(last.transferred)} transferred` +
+          (last.laterScripts > 0
+            ? `; after the paint ${kb(last.laterDecoded)} more in ${last.laterScripts} file(s)`
+            : ''),
       );
     }
     const app = subjects[0];
     const fair = subjects.find((subject) => subject.webDir === fairDist);
+    const fairSplit = subjects.find((subject) => subject.webDir === splitDist);
     const old = subjects.find((subject) => subject.webDir === oldDist);
     const ratios = (subject, baseline, targets) => {
       const time = subject.median / baseline.median;
@@ -429,14 +372,24 @@ async function main() {
       );
     };
     for (const subject of subjects.slice(0, 1 + ALSO.length)) ratios(subject, fair, 1.3);
+    if (fairSplit) ratios(app, fairSplit);
     if (old) {
       ratios(fair, old);
       ratios(app, old);
     }
     console.log(
-      `  data cache            @tanstack/* ${kb(share.tanstack)} of the ${kb(share.total)} bundle ` +
-        `(${((100 * share.tanstack) / share.total).toFixed(1)} %, by source map)`,
+      `\nStart scripts by source map: ${kb(composition.total)}; ` +
+        `data cache @tanstack/* ${kb(composition.tanstack)} ` +
+        `(${((100 * composition.tanstack) / composition.total).toFixed(1)} %)`,
     );
+    [...composition.groups]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .forEach(([group, bytes], index) =>
+        console.log(
+          `  ${String(index + 1).padStart(2)}. ${group.padEnd(36)} ${kb(bytes).padStart(10)}`,
+        ),
+      );
   } finally {
     for (const service of services) await service.stop();
     if (process.env.KEEP_BENCH) console.log('kept', workDir);

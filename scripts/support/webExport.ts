@@ -25,6 +25,7 @@ const SOURCE_DIRS = [
   'assets',
 ];
 const CONFIG_FILES = [
+  'index.ts',
   'app.json',
   'metro.config.js',
   'package.json',
