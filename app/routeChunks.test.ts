@@ -54,6 +54,16 @@ describe('loadRoutes', () => {
     await expect(loadRoutes(files)).resolves.toBeUndefined();
     expect(loaded).toEqual(['./sign-in.tsx']);
   });
+
+  it('loads only the routes the filter keeps', async () => {
+    const { files, loaded } = routeFiles({
+      './index.tsx': 'sync',
+      './(tabs)/home.tsx': 'sync',
+      './post/[id].tsx': 'sync',
+    });
+    await loadRoutes(files, (key) => !key.startsWith('./post/'));
+    expect(loaded).toEqual(['./index.tsx', './(tabs)/home.tsx']);
+  });
 });
 
 describe('prefetchRoutes', () => {

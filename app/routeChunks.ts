@@ -3,7 +3,8 @@
 // React keeps up for at least 300 ms once shown. So no screen should have to
 // wait for its code: a signed-out start on sign-in finds its routes in the start
 // bundle (index.ts) and fetches the others once its first frame is up; any other
-// start waits until every route is in before the stack is drawn.
+// start waits until the routes it may draw first are in (the root layout says
+// which) before the stack is drawn, and fetches the rest the same way.
 
 /**
  * The route files as expo-router's require context presents them: their keys,
@@ -12,11 +13,15 @@
 export type RouteFiles = { keys(): string[]; (key: string): unknown };
 
 /**
- * Loads every route's module. Settles once each has loaded or failed: a route
+ * Loads every route's module, or those `only` keeps. Settles once each has loaded or failed: a route
  * that failed (a dropped connection, say) loads again when its screen opens.
  */
-export async function loadRoutes(files: RouteFiles): Promise<void> {
-  await Promise.allSettled(files.keys().map((key) => Promise.resolve().then(() => files(key))));
+export async function loadRoutes(
+  files: RouteFiles,
+  only: (key: string) => boolean = () => true,
+): Promise<void> {
+  const keys = files.keys().filter(only);
+  await Promise.allSettled(keys.map((key) => Promise.resolve().then(() => files(key))));
 }
 
 type Idle = (run: () => void) => () => void;

@@ -23,6 +23,8 @@ import { stackScreenOptions } from '../ui/stackOptions';
 import { ThemeProvider, usePalette } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 
+const signedInFirstRoutes = (key: string) => /^\.\/(index|\(tabs\)\/[^/]+)\.tsx$/.test(key);
+
 // The tabs and the profile editor hold navigators of their own, whose screens get the landmark.
 const screenLayout = mainLandmarkLayout(['(tabs)', 'profile/edit']);
 
@@ -72,9 +74,10 @@ function RootNavigator() {
   // The stack waits for the glyphs, for the stored session, which decides the
   // first screen, and on the web for that screen's code (app/routeChunks): a
   // signed-out start opens sign-in directly, where the index route would mount
-  // only to send it there, and its code is in the start bundle; any other start
-  // first loads every route. "/" opens again once the first route has taken the
-  // address, and the text faces load once the stack is drawn.
+  // only to send it there, and its code is in the start bundle; a signed-in start
+  // on "/" first loads the index and tab routes, any other start every route.
+  // "/" opens again once the first route has taken the address, and the text
+  // faces load once the stack is drawn.
   const pathname = usePathname();
   const [routesIn, setRoutesIn] = useState(Platform.OS !== 'web');
   const signInStart = startedSignedIn === false && (pathname === '/' || pathname === '/sign-in');
@@ -83,10 +86,15 @@ function RootNavigator() {
   useEffect(() => {
     if (!loadingRoutes) return;
     let live = true;
-    loadRoutes(routeFiles).then(() => live && setRoutesIn(true));
+    // A signed-in start on "/" draws the index route, which opens the remembered
+    // tab; the other routes come in once it is drawn.
+    const first = startedSignedIn && pathname === '/' ? signedInFirstRoutes : undefined;
+    loadRoutes(routeFiles, first).then(() => live && setRoutesIn(true));
     return () => {
       live = false;
     };
+    // Decided once, with the session and the address the start had.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadingRoutes]);
   const drawing = (fontsLoaded || fontError !== null) && startedSignedIn !== null && routesIn;
   const [indexOpen, setIndexOpen] = useState(false);
