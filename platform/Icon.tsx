@@ -11,7 +11,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS } from './iconGlyphs';
 import { ICON_FONT_FAMILY } from './iconNames';
 
-export { ICON_NAMES, type IconName } from './iconNames';
+export { ICON_FONT_FAMILY, ICON_NAMES, type IconName } from './iconNames';
 
 export const Icon = createIconSet(
   ICON_GLYPHS,

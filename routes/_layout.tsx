@@ -2,7 +2,7 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import { loadAsync, useFonts } from 'expo-font';
+import { isLoaded, loadAsync, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { ctx as routeFiles } from 'expo-router/_ctx';
 import { StatusBar } from 'expo-status-bar';
@@ -14,7 +14,7 @@ import { loadRoutes, prefetchRoutes } from '../app/routeChunks';
 import { startQuintora } from '../app/startup';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../ui/DialogHost';
-import { ICON_FONT } from '../platform/Icon';
+import { ICON_FONT, ICON_FONT_FAMILY } from '../platform/Icon';
 import { keepSplashUp } from '../platform/splash';
 import { AppDataProvider } from '../store/DataProvider';
 import { OfflineBanner } from '../ui/OfflineBanner';
@@ -96,7 +96,13 @@ function RootNavigator() {
     // Decided once, with the session and the address the start had.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadingRoutes]);
-  const drawing = (fontsLoaded || fontError !== null) && startedSignedIn !== null && routesIn;
+  // On the web the glyph face only has to be declared: the browser keeps text in a
+  // face still downloading invisible (font-display's block period) and draws it
+  // when the file is in, so waiting for the download would hold back the whole
+  // first screen for nothing. The phones read the font from the app, at once.
+  const glyphsReady =
+    fontsLoaded || fontError !== null || (Platform.OS === 'web' && isLoaded(ICON_FONT_FAMILY));
+  const drawing = glyphsReady && startedSignedIn !== null && routesIn;
   const [indexOpen, setIndexOpen] = useState(false);
   if (!indexOpen && drawing && pathname !== '/') setIndexOpen(true);
   useEffect(() => {
