@@ -29,7 +29,12 @@ import { join } from 'node:path';
 import { compositionOf, startScripts } from './support/bundleMap.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startService } from './support/service.ts';
-import { ROOT, ensureWebExport, snapshotWebExport } from './support/webExport.ts';
+import {
+  ROOT,
+  ensureWebExport,
+  exportWithSourceMaps,
+  snapshotWebExport,
+} from './support/webExport.ts';
 
 const TITLE = '让每一次连接，更有价值';
 const RUNS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 10;
@@ -172,17 +177,7 @@ function buildMinimalExport(workDir, kind, splitting, name = kind) {
  */
 function startComposition(workDir) {
   const out = join(workDir, 'mapped-web');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  delete env.EXPO_PUBLIC_WEB_ORIGIN;
-  const result = spawnSync(
-    process.execPath,
-    [join(ROOT, 'scripts', 'export-web.mjs'), '--output-dir', out, '--source-maps', 'true'],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the export with source maps failed');
-  }
+  exportWithSourceMaps(out);
   const { total, groups, sources } = compositionOf(startScripts(out), ROOT);
   let tanstack = 0;
   for (const [source, bytes] of sources) {

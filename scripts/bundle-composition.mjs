@@ -7,13 +7,12 @@
 // --all, of every script in the export) by the package or app folder each
 // stretch of code maps to. Prints the top N groups (15 unless told) and, with
 // --files, the 40 largest source files.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { compositionOf, startScripts } from './support/bundleMap.ts';
-import { ROOT } from './support/webExport.ts';
+import { ROOT, exportWithSourceMaps } from './support/webExport.ts';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -23,20 +22,6 @@ const option = (name) => {
 const project = resolve(option('--project') ?? ROOT);
 const top = Number(option('--top') ?? 15);
 const everyScript = args.includes('--all');
-
-function exportWithMaps(outDir) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  delete env.EXPO_PUBLIC_WEB_ORIGIN;
-  const result = spawnSync(
-    process.execPath,
-    [join(project, 'scripts', 'export-web.mjs'), '--output-dir', outDir, '--source-maps', 'true'],
-    { cwd: project, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the export with source maps failed');
-  }
-}
 
 function allScripts(webDir) {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
@@ -50,7 +35,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(10);
 const tempDir = option('--dir') ? null : mkdtempSync(join(tmpdir(), 'quintora-composition-'));
 try {
   const webDir = option('--dir') ? resolve(option('--dir')) : join(tempDir, 'web');
-  if (tempDir) exportWithMaps(webDir);
+  if (tempDir) exportWithSourceMaps(webDir, project);
   const files = everyScript ? allScripts(webDir) : startScripts(webDir);
   const missing = files.filter((file) => !existsSync(`${file}.map`));
   if (files.length === 0 || missing.length > 0) {

@@ -83,3 +83,22 @@ export function snapshotWebExport(target: string): string {
   cpSync(DIST, target, { recursive: true });
   return target;
 }
+
+/**
+ * Exports the web app of `project` (ours unless given) into `outDir` with source
+ * maps, for reading what its bundles are made of. The origin setting is dropped
+ * so the export matches what `npm run export:web` ships.
+ */
+export function exportWithSourceMaps(outDir: string, project: string = ROOT): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_WEB_ORIGIN;
+  const result = spawnSync(
+    process.execPath,
+    [join(project, 'scripts', 'export-web.mjs'), '--output-dir', outDir, '--source-maps', 'true'],
+    { cwd: project, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('the export with source maps failed');
+  }
+}
