@@ -192,7 +192,12 @@ export class WebSocketGateway {
 
   private receive(state: State, data: RawData, isBinary: boolean): void {
     state.alive = true;
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // ws hands a text frame over as a Buffer of its own: read it in place.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
     if (isBinary) return fail(state, null, MALFORMED);
     if (bytes.length > this.services.settings.maxFrameBytes) {
       // Answer with the id when the head can still be read.
@@ -215,21 +220,30 @@ export class WebSocketGateway {
     // Requests of a connection that has gone are dropped, not answered into
     // nothing: a closed peer's backlog would keep the service busy and its
     // memory growing after the peer left.
-    const run = () =>
-      state.socket.readyState === state.socket.OPEN
-        ? this.dispatch(state, parsed.command, parsed.id, payload)
-        : undefined;
-    state.queue = state.queue
-      .then(() => (waited ? nextTurn().then(run) : run()))
-      .catch((error) => {
-        this.services.settings.log(
-          `command ${parsed.command} failed: ${(error as Error)?.stack ?? error}`,
-        );
-        fail(state, parsed.id, BUSY);
-      })
-      .finally(() => {
-        state.queued--;
-      });
+    state.queue = this.inTurn(state, state.queue, waited, parsed.command, parsed.id, payload);
+  }
+
+  // Runs a request after those before it on its connection (one promise per
+  // request: this runs for every frame).
+  private async inTurn(
+    state: State,
+    before: Promise<void>,
+    waited: boolean,
+    command: string,
+    id: string | null,
+    payload: Payload,
+  ): Promise<void> {
+    try {
+      await before;
+      if (waited) await nextTurn();
+      if (state.socket.readyState === state.socket.OPEN)
+        await this.dispatch(state, command, id, payload);
+    } catch (error) {
+      this.services.settings.log(`command ${command} failed: ${(error as Error)?.stack ?? error}`);
+      fail(state, id, BUSY);
+    } finally {
+      state.queued--;
+    }
   }
 
   private async dispatch(
