@@ -39,6 +39,10 @@ export const COMMANDS: CommandTable = {
   ...messagingCommands,
 };
 
+// The same table as a Map: a command name is a fresh slice of its frame,
+// which a Map looks up by its hash where the object's keys need it interned.
+const COMMAND_MAP = new Map<string, Command>(Object.entries(COMMANDS));
+
 const IDENTITY_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore', 'auth.logout']);
 // What the signed-out screens send: the sign-in screen and sign-up connect
 // first and then sign in or sign up, and the gateway restores a stored
@@ -253,9 +257,7 @@ export class WebSocketGateway {
     payload: Payload,
   ): Promise<void> {
     if (IDENTITY_COMMANDS.has(command)) return this.identity(state, command, id, payload);
-    const entry: Command | undefined = Object.hasOwn(COMMANDS, command)
-      ? COMMANDS[command]
-      : undefined;
+    const entry = COMMAND_MAP.get(command);
     if (!entry) return fail(state, id, UNKNOWN);
     if (!entry.open && state.member === null) return fail(state, id, SIGN_IN_FIRST);
     if (this.readers && state.member !== null && READ_COMMANDS.has(command)) {
