@@ -167,26 +167,10 @@ export class SqliteStorage implements Storage {
     this.control('SAVEPOINT unit');
   }
 
-  // Most statements need not wait: they run at once and hand back a settled
-  // promise, without the frame of an async function around each.
-  private exec<T>(sql: string, apply: (prepared: Prepared) => T): Promise<T> {
+  private async exec<T>(sql: string, apply: (prepared: Prepared) => T): Promise<T> {
     const unit = this.current();
     if (!unit) return this.unit(() => this.exec(sql, apply));
     const prepared = this.prepared(sql);
-    if (this.mustWait(unit, prepared.writes)) return this.execLater(unit, prepared, apply);
-    try {
-      if (prepared.writes && this.writer !== unit) this.takeLock(unit);
-      return Promise.resolve(apply(prepared));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  private async execLater<T>(
-    unit: SqliteUnit,
-    prepared: Prepared,
-    apply: (prepared: Prepared) => T,
-  ): Promise<T> {
     while (this.mustWait(unit, prepared.writes)) await this.wait();
     if (prepared.writes && this.writer !== unit) this.takeLock(unit);
     return apply(prepared);
