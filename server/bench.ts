@@ -309,9 +309,12 @@ async function startNetwork(config: Config): Promise<Network> {
 
 const TICKS = 100; // clock ticks per second on Linux
 
-function cpuTicks(pid: number): number {
+// A process's CPU ticks; with `thread`, only those of one of its threads
+// (the main thread's id is the process id).
+function cpuTicks(pid: number, thread?: number): number {
+  const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(file, 'utf8').split(') ')[1].split(' ');
     return Number(fields[11]) + Number(fields[12]);
   } catch {
     return 0;
@@ -339,11 +342,15 @@ async function serverPids(config: Config): Promise<{ postgres: number[]; redis: 
 }
 
 // CPU time of groups of processes between two samples, in cores.
+// A group name ending in "main threads" counts only each process's main
+// thread: the event loop that every request passes through, and so the
+// service's bound, where the process's figure also counts its worker threads.
 function cpuSampler(groups: Record<string, () => number[]>) {
   const take = () =>
     Object.fromEntries(
       Object.entries(groups).map(([name, pids]) => {
-        const ticks = new Map(pids().map((pid) => [pid, cpuTicks(pid)]));
+        const main = name.endsWith('main threads');
+        const ticks = new Map(pids().map((pid) => [pid, cpuTicks(pid, main ? pid : undefined)]));
         return [name, ticks];
       }),
     );
@@ -393,6 +400,8 @@ async function pooled<T>(
 type Outcome = {
   label: string;
   requests: number;
+  // The load's length, over which `cores` were sampled.
+  seconds: number;
   perSecond: number;
   p50: number;
   p99: number;
@@ -564,6 +573,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const servers = await serverPids(config);
     const sampleCpu = cpuSampler({
       'service nodes': () => network.children.map((c) => c.pid!).filter(Boolean),
+      'service main threads': () => network.children.map((c) => c.pid!).filter(Boolean),
       PostgreSQL: () => servers.postgres,
       Redis: () => servers.redis,
     });
@@ -617,6 +627,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const outcome: Outcome = {
       label: config.label,
       requests: all.length,
+      seconds: elapsed,
       perSecond: all.length / elapsed,
       p50: percentile(all, 50),
       p99: percentile(all, 99),
@@ -643,6 +654,9 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
         .map(([name, value]) => `${name} ${value.toFixed(2)}`)
         .join(', ')}`,
     );
+    console.log(
+      `  service main threads: ${mainMicros(outcome).toFixed(0)} µs of CPU per request (the echo's one thread: the same figure)`,
+    );
     if (outcome.sessions)
       console.log(
         `  database sessions (mean): ${outcome.sessions.active.toFixed(1)} active, ${outcome.sessions.waiting.toFixed(2)} waiting on a lock`,
@@ -652,6 +666,10 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     await network.cleanUp();
   }
 }
+
+// CPU time of the services' main threads per request answered.
+const mainMicros = (o: Outcome) =>
+  (o.cores['service main threads'] * o.seconds * 1e6) / Math.max(1, o.requests);
 
 // ---- the runs ---------------------------------------------------------------
 
@@ -703,9 +721,9 @@ async function run(): Promise<boolean> {
   for (const config of configs) outcomes.push(await measure(config, options));
 
   console.log(
-    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients |',
+    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients | main thread µs/req |',
   );
-  console.log('|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|');
   for (const o of outcomes) {
     const c = o.cores;
     console.log(
@@ -716,7 +734,7 @@ async function run(): Promise<boolean> {
         c['load clients'],
       ]
         .map((v) => v.toFixed(2))
-        .join(', ')} |`,
+        .join(', ')} | ${mainMicros(o).toFixed(0)} |`,
     );
   }
   const byNodes = (n: number) =>

@@ -64,6 +64,11 @@ export class Fanout<E> {
     });
   }
 
+  /** No other node can hear this one, so nothing sent here leaves it. */
+  get solo(): boolean {
+    return this.bus.solo;
+  }
+
   /**
    * Sends the event to the target's connections on the other nodes, once the
    * writes of the current unit of work are committed (at once outside one).

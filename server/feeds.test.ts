@@ -115,6 +115,12 @@ test('likes, comments and views reach the watchers of a post; only the author de
 
     const unliked = await fan.client.request('feed.unlike', { poid: post.poid });
     assert.deepEqual([unliked.post.liked, unliked.post.likes], [false, 0]);
+    const twice = await fan.client.request('feed.unlike', { poid: post.poid });
+    assert.deepEqual(
+      [twice.post.liked, twice.post.likes, twice.post.comments],
+      [false, 0, 2],
+      'an unlike of a post not liked changes nothing',
+    );
 
     // Search covers text, tags and author names.
     for (const q of ['温控', '节能', '作者']) {
@@ -150,6 +156,13 @@ test('likes, comments and views reach the watchers of a post; only the author de
       await fan.client.failure('feed.detail', { poid: post.poid }),
       '内容不存在或已删除',
     );
+    for (const command of ['feed.like', 'feed.unlike']) {
+      assert.equal(
+        await fan.client.failure(command, { poid: post.poid }),
+        '内容不存在或已删除',
+        command,
+      );
+    }
     for (const m of [author, fan, watcher]) await m.client.close();
   });
 });

@@ -85,6 +85,24 @@ test('chat between friends: pushes to both parties, unread counts, history, read
       await ann.client.failure('message.send', { cvid, content: '   ', kind: ':text' }),
       '消息不能为空',
     );
+    // Once they are no longer friends the conversation takes no message from
+    // either side, and none is stored.
+    await bo.client.request('relation.removefriend', { mmid: ann.mmid });
+    for (const [name, sender] of [
+      ['ann', ann],
+      ['bo', bo],
+    ] as const) {
+      assert.equal(
+        await sender.client.failure('message.send', { cvid, content: '还是好友吗', kind: ':text' }),
+        '你们还不是好友，无法发送消息',
+        name,
+      );
+    }
+    const after = await ann.client.request(':messages', { cvid });
+    assert.equal(
+      after.talk.some((m: any) => m.content === '还是好友吗'),
+      false,
+    );
     for (const c of [ann.client, bo.client, boTablet, eve.client]) await c.close();
   });
 });

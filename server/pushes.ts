@@ -261,6 +261,8 @@ export class Hub {
   }
 
   toMember(member: number, head: string, payload: unknown, except?: Connection): void {
+    // Nobody to hear it, here or on another node: no frame to build.
+    if (this.fanout.solo && !this.byMember.has(member)) return;
     const frame = encodeFrame(head, payload);
     this.deliverToMember(member, frame, except);
     this.fanout.send({ kind: 'member', id: member }, { type: 'frame', frame });
@@ -282,6 +284,8 @@ export class Hub {
     payload: unknown,
     personal?: { member: number; payload: unknown },
   ): void {
+    // Most posts have no page open anywhere: then there is no frame to build.
+    if (this.fanout.solo && !this.rooms.has(post)) return;
     const event: HubEvent = { type: 'room', frame: encodeFrame(head, payload) };
     if (personal) {
       event.member = personal.member;

@@ -49,8 +49,14 @@ type Answer =
 // What a worker gets of the settings: the plain values (the log stays here).
 type PlainSettings = Omit<Settings, 'log'>;
 
+// A worker with the jobs given to it in this turn of the event loop, which
+// leave together: a message between threads costs the same for one small job
+// as for several, and under load a turn holds several reads.
+type WorkerEntry = { worker: Worker; busy: number; outbox: Job[] };
+
 export class ReadPool {
-  private workers: { worker: Worker; busy: number }[] = [];
+  private workers: WorkerEntry[] = [];
+  private flush: NodeJS.Immediate | null = null;
   private pending = new Map<
     number,
     { waiting: PromiseWithResolvers<ReadOutcome>; worker: Worker }
@@ -70,16 +76,21 @@ export class ReadPool {
         workerData: { readerFile: file, settings: plain },
       });
       worker.unref();
-      const entry = { worker, busy: 0 };
-      worker.on('message', (answer: Answer) => {
-        entry.busy--;
-        const { waiting } = this.pending.get(answer.id) ?? {};
-        if (!waiting) return;
-        this.pending.delete(answer.id);
-        if (answer.kind === 'error') return waiting.reject(new Error(answer.error));
-        if (answer.kind === 'writer') this.movedBack++;
-        else this.answered++;
-        waiting.resolve(answer);
+      const entry: WorkerEntry = { worker, busy: 0, outbox: [] };
+      worker.on('message', (answers: Answer[]) => {
+        for (const answer of answers) {
+          entry.busy--;
+          const { waiting } = this.pending.get(answer.id) ?? {};
+          if (!waiting) continue;
+          this.pending.delete(answer.id);
+          if (answer.kind === 'error') {
+            waiting.reject(new Error(answer.error));
+            continue;
+          }
+          if (answer.kind === 'writer') this.movedBack++;
+          else this.answered++;
+          waiting.resolve(answer);
+        }
       });
       // A worker that fails takes no more requests; those it held run on the
       // service's thread.
@@ -116,13 +127,26 @@ export class ReadPool {
     const waiting = Promise.withResolvers<ReadOutcome>();
     this.pending.set(id, { waiting, worker: chosen.worker });
     chosen.busy++;
-    const job: Job = { id, command, payload, me, now, windows: [...windows] };
-    chosen.worker.postMessage(job);
+    chosen.outbox.push({ id, command, payload, me, now, windows: [...windows] });
+    // At the end of this turn, after the turn's other requests: a job waits
+    // no longer than the service's thread is busy anyway.
+    this.flush ??= setImmediate(() => this.post());
     return waiting.promise;
+  }
+
+  private post(): void {
+    this.flush = null;
+    for (const entry of this.workers) {
+      if (!entry.outbox.length) continue;
+      entry.worker.postMessage(entry.outbox);
+      entry.outbox = [];
+    }
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.flush) clearImmediate(this.flush);
+    this.flush = null;
     await Promise.all(this.workers.map(({ worker }) => worker.terminate()));
     this.workers = [];
     for (const { waiting } of this.pending.values()) waiting.resolve({ kind: 'writer' });
@@ -211,10 +235,15 @@ async function runWorker(): Promise<void> {
   const storage = new ReadOnlyStorage(db);
   const port = parentPort!;
   const workerSettings: Settings = { ...settings, log: () => undefined };
-  // One request at a time: its statements read one snapshot.
+  // One request at a time: its statements read one snapshot. The answers to
+  // one message's jobs go back together.
   let queue = Promise.resolve();
-  port.on('message', (job: Job) => {
-    queue = queue.then(() => answer(job)).then((reply) => port.postMessage(reply));
+  port.on('message', (jobs: Job[]) => {
+    queue = queue.then(async () => {
+      const answers: Answer[] = [];
+      for (const job of jobs) answers.push(await answer(job));
+      port.postMessage(answers);
+    });
   });
 
   async function answer(job: Job): Promise<Answer> {

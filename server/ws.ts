@@ -39,6 +39,10 @@ export const COMMANDS: CommandTable = {
   ...messagingCommands,
 };
 
+// The same table as a Map: a command name is a fresh slice of its frame,
+// which a Map looks up by its hash where the object's keys need it interned.
+const COMMAND_MAP = new Map<string, Command>(Object.entries(COMMANDS));
+
 const IDENTITY_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore', 'auth.logout']);
 // What the signed-out screens send: the sign-in screen and sign-up connect
 // first and then sign in or sign up, and the gateway restores a stored
@@ -192,7 +196,12 @@ export class WebSocketGateway {
 
   private receive(state: State, data: RawData, isBinary: boolean): void {
     state.alive = true;
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // ws hands a text frame over as a Buffer of its own: read it in place.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
     if (isBinary) return fail(state, null, MALFORMED);
     if (bytes.length > this.services.settings.maxFrameBytes) {
       // Answer with the id when the head can still be read.
@@ -215,21 +224,30 @@ export class WebSocketGateway {
     // Requests of a connection that has gone are dropped, not answered into
     // nothing: a closed peer's backlog would keep the service busy and its
     // memory growing after the peer left.
-    const run = () =>
-      state.socket.readyState === state.socket.OPEN
-        ? this.dispatch(state, parsed.command, parsed.id, payload)
-        : undefined;
-    state.queue = state.queue
-      .then(() => (waited ? nextTurn().then(run) : run()))
-      .catch((error) => {
-        this.services.settings.log(
-          `command ${parsed.command} failed: ${(error as Error)?.stack ?? error}`,
-        );
-        fail(state, parsed.id, BUSY);
-      })
-      .finally(() => {
-        state.queued--;
-      });
+    state.queue = this.inTurn(state, state.queue, waited, parsed.command, parsed.id, payload);
+  }
+
+  // Runs a request after those before it on its connection (one promise per
+  // request: this runs for every frame).
+  private async inTurn(
+    state: State,
+    before: Promise<void>,
+    waited: boolean,
+    command: string,
+    id: string | null,
+    payload: Payload,
+  ): Promise<void> {
+    try {
+      await before;
+      if (waited) await nextTurn();
+      if (state.socket.readyState === state.socket.OPEN)
+        await this.dispatch(state, command, id, payload);
+    } catch (error) {
+      this.services.settings.log(`command ${command} failed: ${(error as Error)?.stack ?? error}`);
+      fail(state, id, BUSY);
+    } finally {
+      state.queued--;
+    }
   }
 
   private async dispatch(
@@ -239,9 +257,7 @@ export class WebSocketGateway {
     payload: Payload,
   ): Promise<void> {
     if (IDENTITY_COMMANDS.has(command)) return this.identity(state, command, id, payload);
-    const entry: Command | undefined = Object.hasOwn(COMMANDS, command)
-      ? COMMANDS[command]
-      : undefined;
+    const entry = COMMAND_MAP.get(command);
     if (!entry) return fail(state, id, UNKNOWN);
     if (!entry.open && state.member === null) return fail(state, id, SIGN_IN_FIRST);
     if (this.readers && state.member !== null && READ_COMMANDS.has(command)) {

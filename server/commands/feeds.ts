@@ -266,29 +266,28 @@ function pushCounters(
 // so that likes landing at once on several nodes push the right totals.
 const COUNTERS = 'RETURNING id, like_count, views, comment_count';
 
+// Liking a post that is not there adds nothing: the insert finds no post to
+// copy, so the like's one write is also its check. Casts, since PostgreSQL
+// gives parameters in a select list no type of their own.
+const ADD_LIKE = `INSERT INTO likes (post, member, created_at)
+  SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT)
+  WHERE EXISTS (SELECT 1 FROM posts WHERE id = ?) ON CONFLICT DO NOTHING`;
+const BUMP_LIKES = `UPDATE posts SET like_count = like_count + ? WHERE id = ? ${COUNTERS}`;
+
 // The reply carries the post's new like state and counters; the client lays
-// them over the card it shows.
+// them over the card it shows. A like or unlike that changes something reads
+// the counters back from the change; one that changes nothing (the post is
+// gone, or the like state was already so) reads them, and fails there when
+// the post is gone.
 async function like(context: Context, payload: Payload, liked: boolean): Promise<Row> {
   const { db, me } = context;
   const id = readId(payload, 'poid');
-  let post = await existingCounters(db, id);
-  await db.transaction(async () => {
+  const post = await db.transaction(async () => {
     const { changes } = liked
-      ? await db.run(
-          'INSERT INTO likes (post, member, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-          id,
-          me,
-          context.now(),
-        )
+      ? await db.run(ADD_LIKE, id, me, context.now(), id)
       : await db.run('DELETE FROM likes WHERE post = ? AND member = ?', id, me);
-    if (changes) {
-      post =
-        (await db.get<Counters>(
-          `UPDATE posts SET like_count = like_count + ? WHERE id = ? ${COUNTERS}`,
-          liked ? 1 : -1,
-          id,
-        )) ?? post;
-    }
+    if (!changes) return existingCounters(db, id);
+    return (await db.get<Counters>(BUMP_LIKES, liked ? 1 : -1, id)) ?? existingCounters(db, id);
   });
   pushCounters(context, post, { member: me, liked });
   const counters = {

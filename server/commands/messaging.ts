@@ -120,6 +120,27 @@ async function conversationOf(db: Storage, id: number, member: number): Promise<
   return row;
 }
 
+// The conversation a member writes in, and whether a chat's two parties are
+// friends, in one lookup: sending is the commonest write, and these checks
+// were two statements of it. A chat's pair is stored low id first, as a
+// friendship's is, so the pair names the friendship row.
+async function conversationToWrite(
+  db: Storage,
+  id: number,
+  member: number,
+): Promise<ConversationRow & { friends: boolean }> {
+  const row = await db.get<ConversationRow & { friends: unknown }>(
+    `SELECT c.id, c.kind, c.a, c.b, c.last_at, EXISTS (
+       SELECT 1 FROM friendships f WHERE f.a = c.a AND f.b = c.b AND f.ended_at IS NULL
+     ) AS friends
+     FROM conversations c WHERE c.id = ?`,
+    id,
+  );
+  if (!row || (row.a !== member && row.b !== member)) throw new Failure('会话不存在');
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return { ...row, friends: row.friends === true || row.friends === 1 };
+}
+
 const peerOf = (row: ConversationRow, member: number): number | null =>
   row.kind === ':support' ? null : row.a === member ? row.b : row.a;
 
@@ -453,9 +474,9 @@ async function send(context: Context, payload: Payload): Promise<Row> {
   const mmid = optionalId(payload, 'mmid');
   let conversation: ConversationRow;
   if (cvid !== null) {
-    conversation = await conversationOf(db, cvid, me);
-    const peer = peerOf(conversation, me);
-    if (peer !== null && !(await areFriends(db, me, peer))) throw new Failure(NOT_FRIENDS);
+    const found = await conversationToWrite(db, cvid, me);
+    if (peerOf(found, me) !== null && !found.friends) throw new Failure(NOT_FRIENDS);
+    conversation = found;
   } else if (mmid !== null) {
     if (mmid === me) throw new Failure('不能给自己发消息');
     if (!(await loadMemberRow(db, mmid))) throw new Failure('用户不存在');
