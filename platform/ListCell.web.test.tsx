@@ -1,7 +1,7 @@
 // The web's list cell reports the size the resize observer saw, placed where
 // the list put the cell, and stops once the cell is gone.
 import { render } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, type ComponentRef } from 'react';
 import { Text, View } from 'react-native';
 
 type Entry = { target: object; borderBoxSize?: { inlineSize: number; blockSize: number }[] };
@@ -28,7 +28,7 @@ const { ListCell } = require('./ListCell.web') as typeof import('./ListCell.web'
 
 it('reports each observed size with the place the list gave the cell, until it unmounts', async () => {
   const onLayout = jest.fn();
-  const ref = createRef<View>();
+  const ref = createRef<ComponentRef<typeof View>>();
   const view = await render(
     <ListCell ref={ref} onLayout={onLayout} style={{ position: 'absolute', left: 0, top: 420 }}>
       <Text>卡片</Text>
