@@ -1,5 +1,5 @@
 // `npm run bench:feed [--rebuild] [--keep-console] [--load-only] [--counts=100,1000] [--rounds=2]
-//   [--profile=DIR]`
+//   [--profile=DIR] [--web=DIR]`
 //
 // How the Discover feed holds up with many posts. The web export in dist/ is
 // built when stale (as for the browser tests) and copied aside; for each post
@@ -33,7 +33,7 @@
 // size, so the FlatList build and its switch were removed.
 import { Buffer } from 'node:buffer';
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,6 +62,10 @@ const loadOnly = process.argv.includes('--load-only');
 // read best from an export built with `--no-minify --source-maps` (through
 // scripts/export-web.mjs with `--output-dir dist`; the bench reuses a current dist/).
 const [profileDir] = option('profile', [null]);
+// Another web export to measure instead of this tree's dist/ (used as it is,
+// never rebuilt): for a before-and-after pair in the same minutes, point it at
+// an untouched checkout's dist/ and run this tree's benchmark on both.
+const [otherWeb] = option('web', [null]);
 
 const median = (values) => {
   if (values.length === 0) return NaN;
@@ -288,6 +292,12 @@ async function measure(browser, service, name) {
   const replyMs = asked.map((t, i) => (answered[i] ?? t) - t);
   const nextAskMs = asked.slice(1).map((t, i) => t - (answered[i] ?? t));
   const loaded = received.size;
+  // Every ":discover" passes the baseline's switch; none seen means the service
+  // answered them elsewhere and the baseline would not be the growing window.
+  const serviceTimes = await service.takeTimes();
+  if (serviceTimes.length === 0) {
+    throw new Error('the bench service saw no ":discover": its cursor switch was bypassed');
+  }
   const maxWhileLoading = await page.evaluate(() => window.__feedProbe.maxCards);
   const scroll = loadOnly ? { frames: 0, maxCards: 0, longTasks: [] } : await steadyScroll(page);
   const cdp = await context.newCDPSession(page);
@@ -299,7 +309,7 @@ async function measure(browser, service, name) {
     loaded,
     bytes,
     replyMs: median(replyMs),
-    serviceMs: median(await service.takeTimes()),
+    serviceMs: median(serviceTimes),
     nextAskMs: median(nextAskMs),
     maxWhileLoading,
     scroll,
@@ -309,9 +319,12 @@ async function measure(browser, service, name) {
 
 // ---- main -----------------------------------------------------------------------
 
-ensureWebExport({ force: rebuild });
+if (!otherWeb) ensureWebExport({ force: rebuild });
 const workDir = mkdtempSync(join(tmpdir(), 'quintora-bench-feed-'));
-const webDir = snapshotWebExport(join(workDir, 'web'));
+const webDir = otherWeb
+  ? (cpSync(otherWeb, join(workDir, 'web'), { recursive: true }), join(workDir, 'web'))
+  : snapshotWebExport(join(workDir, 'web'));
+if (otherWeb) console.log(`Measuring the web export in ${otherWeb}.`);
 const results = [];
 const browser = await launchChromium();
 const MiB = (n) => (n / 1048576).toFixed(2);

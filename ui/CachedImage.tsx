@@ -1,7 +1,9 @@
-import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import { Platform } from 'react-native';
+import { Image, type ImageContentFit, type ImageProps, type ImageStyle } from 'expo-image';
+import { Platform, type StyleProp } from 'react-native';
 
-export type CachedImageProps = Omit<ImageProps, 'source' | 'alt'> & {
+import { Picture, pictureAccessibility } from '../platform/Picture';
+
+export type CachedImageProps = {
   uri?: string | null;
   source?: ImageProps['source'];
   /**
@@ -13,6 +15,10 @@ export type CachedImageProps = Omit<ImageProps, 'source' | 'alt'> & {
   alt?: string;
   /** The react-native name of the fit, accepted so screens can pass either. */
   resizeMode?: 'cover' | 'contain' | 'stretch' | 'center' | 'repeat';
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
 };
 
 const FIT_OF_RESIZE_MODE: Record<string, ImageContentFit> = {
@@ -25,7 +31,9 @@ const FIT_OF_RESIZE_MODE: Record<string, ImageContentFit> = {
 
 /**
  * A memory- and disk-cached image. The URI doubles as the recycling key, so a
- * reused list cell never flashes the previous cell's picture.
+ * reused list cell never flashes the previous cell's picture. A picture from an
+ * address goes through the platform's own view (a plain image element on the
+ * web); a bundled one (`source`) through expo-image, which resolves the asset.
  */
 export function CachedImage({
   uri,
@@ -36,17 +44,19 @@ export function CachedImage({
   accessibilityLabel,
   ...rest
 }: CachedImageProps) {
-  const resolved = source ?? (uri ? { uri, cacheKey: uri } : null);
-  if (!resolved) return null;
   const fit = contentFit ?? (resizeMode ? FIT_OF_RESIZE_MODE[resizeMode] : undefined) ?? 'cover';
+  const label = alt ?? accessibilityLabel;
+  if (!source) {
+    if (!uri) return null;
+    return <Picture uri={uri} alt={label} fit={fit} {...rest} />;
+  }
   return (
     <Image
       cachePolicy="memory-disk"
       transition={0}
-      recyclingKey={uri || undefined}
       {...rest}
-      {...imageAccessibility(alt ?? accessibilityLabel)}
-      source={resolved}
+      {...imageAccessibility(label)}
+      source={source}
       contentFit={fit}
     />
   );
@@ -54,20 +64,11 @@ export function CachedImage({
 
 /**
  * The web reads the text alternative from the img element's alt (empty for a
- * decorative picture); phones need the picture marked as an image element with
- * a label, or hidden from the screen reader.
+ * decorative picture); phones as the platform's picture does.
  */
 function imageAccessibility(alt: string | undefined): Partial<ImageProps> {
-  if (alt === undefined) return {};
-  if (Platform.OS === 'web') return { accessibilityLabel: alt };
-  if (alt === '') {
-    return {
-      accessible: false,
-      accessibilityElementsHidden: true,
-      importantForAccessibility: 'no-hide-descendants',
-    };
-  }
-  return { accessible: true, accessibilityRole: 'image', accessibilityLabel: alt };
+  if (Platform.OS !== 'web') return pictureAccessibility(alt);
+  return alt === undefined ? {} : { accessibilityLabel: alt };
 }
 
 /** Warms the cache for pictures a screen is about to show; failures do not matter. */

@@ -1,6 +1,14 @@
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { failureMessage } from '../gateway/errors';
 import { memberId } from '../members';
@@ -34,7 +42,7 @@ import {
   type Post,
 } from '../posts';
 import { Text } from './Text';
-import { usePalette } from './theme';
+import { usePalette, type Palette } from './theme';
 import { LINK_COPIED, showToast } from './ToastHost';
 import { Pressable } from './Pressable';
 
@@ -56,10 +64,10 @@ function ownMemberId({ member }: AppSnapshot): string {
   return id === null ? '' : String(id);
 }
 
-function Badge({ text, colors }: { text: string; colors: readonly [string, string] }) {
+function Badge({ text, look }: { text: string; look: BadgeLook }) {
   return (
-    <View style={[styles.badge, { backgroundColor: colors[1] }]}>
-      <Text style={[styles.badgeText, { color: colors[0] }]}>{text}</Text>
+    <View style={look.box}>
+      <Text style={look.text}>{text}</Text>
     </View>
   );
 }
@@ -90,6 +98,7 @@ function ignoreTap() {}
 /** The footer's controls are about 20 points high; their touch areas reach 44. */
 const FOOTER_HIT = { top: 13, bottom: 13, left: 8, right: 8 };
 const TEXT_HIT = { top: 10, bottom: 12 };
+const AUTHOR_HIT = { top: 3, bottom: 3 };
 
 function openPost(post: Post) {
   const id = postId(post);
@@ -98,7 +107,7 @@ function openPost(post: Post) {
 
 function FeedCardView({ item, onLike }: FeedCardProps) {
   const palette = usePalette();
-  const mode = palette.mode;
+  const look = cardLook(palette);
   const { width: windowWidth } = useWindowDimensions();
   const ownId = useAppStoreValue(ownMemberId);
 
@@ -119,11 +128,13 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const liked = isLiked(item);
   const id = postId(item);
   const likeColor = liked ? palette.danger : palette.muted;
+  const openThisPost = () => openPost(item);
 
   // 48 is the card's margins and padding; its hairline border also takes room,
   // and without it the last image of a row would wrap to the next one.
   const contentWidth = windowWidth - 48 - 2 * StyleSheet.hairlineWidth;
-  const cell = gridCellSize(images.length, contentWidth);
+  const cell =
+    images.length > 0 ? cellLook(palette, gridCellSize(images.length, contentWidth)) : null;
 
   const time = feedTimeLabel(item);
   const likes = postCount(item, 'likes');
@@ -136,16 +147,16 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   return (
     <Pressable
       testID={`feed-card-${id ?? ''}`}
-      onPress={() => openPost(item)}
+      onPress={openThisPost}
       accessible={false}
       focusable={false}
       role="article"
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.line }]}
+      style={look.card}
     >
       <Pressable
         testID="card-author"
         accessibilityRole="button"
-        hitSlop={{ top: 3, bottom: 3 }}
+        hitSlop={AUTHOR_HIT}
         disabled={authorId === null}
         onPress={() => router.push(`/member/${authorId}`)}
         style={styles.authorRow}
@@ -154,38 +165,31 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
         {avatar ? (
           <CachedImage uri={avatar} alt="" style={styles.avatar} contentFit="cover" />
         ) : (
-          <View
-            style={[styles.avatar, styles.letterBox, { backgroundColor: palette.avatar }]}
-            {...DECORATIVE}
-          >
-            <Text style={[styles.letter, { color: palette.primary }]}>
-              {postAuthorLetter(item)}
-            </Text>
+          <View style={look.letterBox} {...DECORATIVE}>
+            <Text style={look.letter}>{postAuthorLetter(item)}</Text>
           </View>
         )}
         <View style={styles.authorText}>
           <View style={styles.nameLine}>
-            <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
+            <Text numberOfLines={1} style={look.name}>
               {name}
             </Text>
-            {verified ? <Badge text={verified} colors={BADGE_COLORS.verified[mode]} /> : null}
-            {own ? <Badge text="自己" colors={BADGE_COLORS.own[mode]} /> : null}
+            {verified ? <Badge text={verified} look={look.verified} /> : null}
+            {own ? <Badge text="自己" look={look.own} /> : null}
           </View>
           {job || location ? (
             <View style={styles.pills}>
               {job ? (
-                <View style={[styles.pill, { backgroundColor: palette.primarySoft }]}>
-                  <Text numberOfLines={1} style={[styles.pillText, { color: palette.primary }]}>
+                <View style={look.jobPill}>
+                  <Text numberOfLines={1} style={look.jobText}>
                     {job}
                   </Text>
                 </View>
               ) : null}
               {location ? (
-                <View
-                  style={[styles.pill, styles.locationPill, { backgroundColor: palette.field }]}
-                >
+                <View style={look.locationPill}>
                   <Icon name="location" size={11} color={palette.muted} {...DECORATIVE} />
-                  <Text numberOfLines={1} style={[styles.pillText, { color: palette.muted }]}>
+                  <Text numberOfLines={1} style={look.locationText}>
                     {location}
                   </Text>
                 </View>
@@ -202,33 +206,24 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           // A line of text is 22 high: its touch area takes the gap above it (up to the
           // author row) and reaches into the pictures below, which open the post as well.
           hitSlop={TEXT_HIT}
-          onPress={() => openPost(item)}
+          onPress={openThisPost}
         >
-          <Text numberOfLines={4} style={[styles.text, { color: palette.ink }]}>
+          <Text numberOfLines={4} style={look.text}>
             {text}
           </Text>
         </Pressable>
       ) : null}
 
-      {images.length > 0 ? (
+      {cell ? (
         <View style={styles.grid}>
           {images.map((url, index) => (
             <Pressable
               key={url}
               accessibilityRole="button"
               accessibilityLabel={`查看动态详情，图片 ${index + 1}`}
-              onPress={() => openPost(item)}
+              onPress={openThisPost}
             >
-              <CachedImage
-                uri={url}
-                alt=""
-                contentFit="cover"
-                style={{
-                  width: cell.width,
-                  height: cell.height,
-                  backgroundColor: palette.imagePlaceholder,
-                }}
-              />
+              <CachedImage uri={url} alt="" contentFit="cover" style={cell} />
             </Pressable>
           ))}
         </View>
@@ -241,42 +236,40 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           accessibilityRole="button"
           hitSlop={FOOTER_HIT}
           onPress={() => share(item)}
-          style={styles.footerItem}
+          style={styles.shareItem}
         >
           <Icon name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />
-          <Text style={[styles.footerText, { color: palette.muted }]}>{time}</Text>
+          <Text style={look.footerText}>{time}</Text>
         </Pressable>
-        <View style={styles.footerRight}>
-          <Pressable
-            accessibilityLabel={`点赞，${likes}`}
-            accessibilityRole="button"
-            {...toggleState(liked, !onLike)}
-            testID="card-like"
-            hitSlop={FOOTER_HIT}
-            // Without a handler the heart still takes its taps: a disabled
-            // Pressable lets a touch through to the card, which opens the post.
-            onPress={onLike ?? ignoreTap}
-            style={styles.footerItem}
-          >
-            <Icon
-              name={liked ? 'heart' : 'heart-outline'}
-              size={18}
-              color={likeColor}
-              {...DECORATIVE}
-            />
-            <Text testID="card-likes" style={[styles.footerText, { color: likeColor }]}>
-              {likes}
-            </Text>
-          </Pressable>
-          <View
-            accessible
-            role="group"
-            accessibilityLabel={`评论，${comments}`}
-            style={styles.footerItem}
-          >
-            <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
-            <Text style={[styles.footerText, { color: palette.muted }]}>{comments}</Text>
-          </View>
+        <Pressable
+          accessibilityLabel={`点赞，${likes}`}
+          accessibilityRole="button"
+          {...toggleState(liked, !onLike)}
+          testID="card-like"
+          hitSlop={FOOTER_HIT}
+          // Without a handler the heart still takes its taps: a disabled
+          // Pressable lets a touch through to the card, which opens the post.
+          onPress={onLike ?? ignoreTap}
+          style={styles.footerItem}
+        >
+          <Icon
+            name={liked ? 'heart' : 'heart-outline'}
+            size={18}
+            color={likeColor}
+            {...DECORATIVE}
+          />
+          <Text testID="card-likes" style={liked ? look.likedText : look.footerText}>
+            {likes}
+          </Text>
+        </Pressable>
+        <View
+          accessible
+          role="group"
+          accessibilityLabel={`评论，${comments}`}
+          style={styles.footerItem}
+        >
+          <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
+          <Text style={look.footerText}>{comments}</Text>
         </View>
       </View>
     </Pressable>
@@ -292,6 +285,67 @@ export const FeedCard = memo(
   FeedCardView,
   (prev, next) => prev.item === next.item && !prev.onLike === !next.onLike,
 );
+
+type BadgeLook = { box: ViewStyle; text: TextStyle };
+
+// The card's colours as style sheets of their own, one set per palette (and one
+// per grid cell size): a card then hands its views registered styles only, with
+// no style object or array to resolve again for each of the hundreds of cards a
+// feed draws while it pages.
+const looks = new WeakMap<Palette, ReturnType<typeof makeLook>>();
+
+function cardLook(palette: Palette) {
+  let look = looks.get(palette);
+  if (!look) {
+    look = makeLook(palette);
+    looks.set(palette, look);
+  }
+  return look;
+}
+
+function badgeLook([ink, background]: readonly [string, string]): BadgeLook {
+  return StyleSheet.create({
+    box: { ...styles.badge, backgroundColor: background },
+    text: { ...styles.badgeText, color: ink },
+  });
+}
+
+function makeLook(palette: Palette) {
+  return {
+    ...StyleSheet.create({
+      card: { ...styles.card, backgroundColor: palette.card, borderColor: palette.line },
+      letterBox: { ...styles.avatar, ...styles.letterBox, backgroundColor: palette.avatar },
+      letter: { ...styles.letter, color: palette.primary },
+      name: { ...styles.name, color: palette.ink },
+      jobPill: { ...styles.pill, backgroundColor: palette.primarySoft },
+      jobText: { ...styles.pillText, color: palette.primary },
+      locationPill: { ...styles.pill, ...styles.locationPill, backgroundColor: palette.field },
+      locationText: { ...styles.pillText, color: palette.muted },
+      text: { ...styles.text, color: palette.ink },
+      footerText: { ...styles.footerText, color: palette.muted },
+      likedText: { ...styles.footerText, color: palette.danger },
+    }),
+    verified: badgeLook(BADGE_COLORS.verified[palette.mode]),
+    own: badgeLook(BADGE_COLORS.own[palette.mode]),
+    cells: new Map<string, ImageStyle>(),
+  };
+}
+
+/** A grid cell's size and placeholder colour; a window has only a few sizes. */
+function cellLook(palette: Palette, { width, height }: { width: number; height: number }) {
+  const { cells } = cardLook(palette);
+  const key = `${width}x${height}`;
+  let cell = cells.get(key);
+  if (!cell) {
+    // A window resized by hand passes through many sizes; keep only recent ones.
+    if (cells.size > 32) cells.clear();
+    cell = StyleSheet.create({
+      cell: { width, height, backgroundColor: palette.imagePlaceholder },
+    }).cell;
+    cells.set(key, cell);
+  }
+  return cell;
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -323,8 +377,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  footerRight: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  // Share on the left; the like and the comment count together on the right.
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  shareItem: { flexDirection: 'row', alignItems: 'center', gap: 5, marginRight: 'auto' },
   footerText: { fontSize: 13 },
 });

@@ -15,6 +15,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../platform/Icon';
+import { ListCell } from '../../platform/ListCell';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { postKey, type Post } from '../../posts';
 import { useTabBarStyle } from '../../store/useTabBarStyle';
@@ -235,6 +236,7 @@ const FeedList = memo(function FeedList({
       }
       contentContainerStyle={{ paddingBottom: bottomPadding }}
       testID="feed-list"
+      CellRendererComponent={ListCell}
       drawDistance={600}
       // The feed swaps whole lists (search, clearing it, tabs, refresh); keeping
       // the old first card in place would open the new list somewhere in its middle.

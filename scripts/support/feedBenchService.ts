@@ -57,6 +57,10 @@ async function start(webDir: string, posts: number) {
     webDir,
     seed: true,
     log: () => undefined,
+    // The baseline's switch above wraps the command on this thread; a read
+    // worker would answer ":discover" with its own copy of it, which honours the
+    // cursor, and the baseline would be one more cursor run.
+    readWorkers: 0,
     // The feed is filled by one member through feed.publish: the publishing
     // rates would stop it after a few dozen posts.
     publishRate: { points: 1_000_000, seconds: 600 },

@@ -1,0 +1,54 @@
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { PictureProps } from './Picture';
+
+export type { PictureProps } from './Picture';
+
+// expo-image's web view draws the same box and image element, through four
+// components of its own and a second commit to mount the image (a third once it
+// has loaded). A feed draws a few hundred of these while it pages, so the web
+// draws them directly: the box is a View, so styles resolve as everywhere else.
+const IMAGE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectPosition: '50% 50%',
+};
+
+const FIT_STYLES: Record<PictureProps['fit'], CSSProperties> = {
+  cover: { ...IMAGE, objectFit: 'cover' },
+  contain: { ...IMAGE, objectFit: 'contain' },
+  fill: { ...IMAGE, objectFit: 'fill' },
+  none: { ...IMAGE, objectFit: 'none' },
+  'scale-down': { ...IMAGE, objectFit: 'scale-down' },
+};
+
+/**
+ * A picture from an address: the browser caches it. It loads when it comes
+ * near the screen. A picture that fails to load leaves its box, and whatever
+ * colour the box has, as a placeholder, rather than the browser's broken-image
+ * mark; a new address tries again.
+ */
+export function Picture({ uri, alt, fit, style, testID }: PictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
+      {failed === uri ? null : (
+        <img
+          key={uri}
+          src={uri}
+          // The web reads the text alternative from alt, empty for a decorative picture.
+          alt={alt}
+          loading="lazy"
+          style={FIT_STYLES[fit]}
+          onError={() => setFailed(uri)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
