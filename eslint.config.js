@@ -108,6 +108,7 @@ module.exports = defineConfig([
     files: [
       'ui/Text.tsx',
       'ui/CachedImage.tsx',
+      'ui/BundledImage.web.tsx',
       'platform/**',
       'server/**',
       'scripts/**',

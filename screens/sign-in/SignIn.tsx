@@ -20,7 +20,7 @@ import { Icon } from '../../platform/Icon';
 import { hideAppSplash } from '../../platform/splash';
 import { useGateway } from '../../store/DataProvider';
 import { getLastTab } from '../../store/preferences';
-import { CachedImage } from '../../ui/CachedImage';
+import { BundledImage } from '../../ui/BundledImage';
 import { CredentialField } from '../../ui/CredentialField';
 import { Text } from '../../ui/Text';
 import { usePalette } from '../../ui/theme';
@@ -115,12 +115,7 @@ export function SignIn() {
               { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 20 },
             ]}
           >
-            <CachedImage
-              source={appLogo()}
-              style={styles.logo}
-              contentFit="cover"
-              accessibilityLabel="Quintora"
-            />
+            <BundledImage source={appLogo()} style={styles.logo} label="Quintora" />
             <View style={styles.hero}>
               <Text style={[styles.title, { color: palette.ink }]} accessibilityRole="header">
                 让每一次连接，更有价值
