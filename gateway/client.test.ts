@@ -247,6 +247,38 @@ describe('time-outs', () => {
   });
 });
 
+describe('an address built when first needed', () => {
+  it('opens at the address once it is built, and a failed build is a failed connection tried again', async () => {
+    const builds: string[] = [];
+    let fails = true;
+    const { gateway, service } = createHarness({
+      stored: storedSession(),
+      socketURL: () => {
+        builds.push('build');
+        return fails
+          ? Promise.reject(new Error('chunk failed'))
+          : Promise.resolve('ws://service.test/ws?client=app&ua=x');
+      },
+    });
+    const events: string[] = [];
+    gateway.onConnection((event) => events.push(event));
+    const first = track(gateway.connect());
+    await settle();
+    expect([first.error, first.kind]).toEqual(['服务器连接失败', 'connection']);
+    expect([service.sockets.length, events]).toEqual([0, ['failed']]);
+
+    fails = false;
+    await gateway.connect();
+    expect(builds).toHaveLength(2);
+    expect(service.sockets.map((socket) => socket.url)).toEqual([
+      'ws://service.test/ws?client=app&ua=x',
+    ]);
+    // The restored session went out on the socket opened at the built address.
+    expect(service.sockets[0].sent[0]).toMatch(/^auth\.restore /);
+    expect(events).toEqual(['failed', 'open']);
+  });
+});
+
 describe('becoming ready', () => {
   it.each([
     ['an identity frame with mmid', '👤 {"mmid":5}', true],

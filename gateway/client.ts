@@ -82,8 +82,11 @@ export type SocketFactory = (url: string, handlers: SocketHandlers) => GatewaySo
 export type NetLogger = (channel: string, direction: string, ...values: unknown[]) => void;
 
 export type GatewayOptions = {
-  /** The app's WebSocket URL with the client identity query, or how to build it when first needed. */
-  socketURL: string | (() => string);
+  /**
+   * The app's WebSocket URL with the client identity query, or how to build it
+   * when first needed (the identity may have to be read first).
+   */
+  socketURL: string | (() => string | Promise<string>);
   apiOrigin: string;
   uploadURL: string;
   createSocket: SocketFactory;
@@ -441,7 +444,19 @@ export class GatewayClient {
   private openSocket(): Promise<void> {
     if (this.socket?.isOpen() && this.serverReady) return Promise.resolve();
     const { socketURL } = this.options;
-    const url = typeof socketURL === 'function' ? socketURL() : socketURL;
+    const address = typeof socketURL === 'function' ? socketURL() : socketURL;
+    if (typeof address === 'string') return this.openSocketAt(address);
+    // The address could not be built (on the web, its code could not be
+    // fetched): that is a connection that failed, and the next connect tries again.
+    return address.then(
+      (url) => this.openSocketAt(url),
+      () => {
+        throw fail('connection', '服务器连接失败');
+      },
+    );
+  }
+
+  private openSocketAt(url: string): Promise<void> {
     this.log('ws', '→', 'connect', url);
     this.serverReady = false;
     // A socket that is open but never became ready has no use; drop it rather than leak it.

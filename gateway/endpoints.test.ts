@@ -48,13 +48,13 @@ afterEach(() => {
   else process.env.EXPO_PUBLIC_WEB_ORIGIN = saved;
 });
 
-it('takes the environment over the app config and derives every address from it', () => {
+it('takes the environment over the app config and derives every address from it', async () => {
   const e = loadEndpoints({ env: 'https://q.example/', webOrigin: 'http://other:1' });
   expect(e.WEB_ORIGIN).toBe('https://q.example');
   expect(e.API_ORIGIN).toBe('https://q.example/-');
   expect(e.WS_ORIGIN).toBe('wss://q.example/ws');
   expect(e.uploadURL).toBe('https://q.example/-/upload/photo');
-  expect(e.appWsOrigin()).toBe(
+  await expect(e.appWsOrigin()).resolves.toBe(
     'wss://q.example/ws?client=app&ua=%F0%9F%93%B1++Pixel+7+%E2%80%A2+iOS+14+%F0%9F%9B%9C+com.quintora.app+%5B1.0.0%5D',
   );
   expect(e.mediaURL('/webapp/uploads/a.jpg')).toBe('https://q.example/uploads/a.jpg');
@@ -68,18 +68,30 @@ it('falls back to the app config, then to the dev server host on port 8080', () 
   expect(loadEndpoints({}).WEB_ORIGIN).toBe('http://127.0.0.1:8080');
 });
 
-it('reads the device only when the address is first built, and prints its facts then, once', () => {
+it('reads the device only when the address is first built, and prints its facts then, once', async () => {
   const e = loadEndpoints({});
   const deviceLines = () =>
     log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('device => '));
   expect([deviceLoads, deviceLines()]).toEqual([0, []]);
-  const url = e.appWsOrigin();
-  expect(e.appWsOrigin()).toBe(url);
+  const url = await e.appWsOrigin();
+  await expect(e.appWsOrigin()).resolves.toBe(url);
   expect(deviceLoads).toBe(1);
   expect(deviceLines()).toHaveLength(1);
   const [line] = deviceLines();
   expect(JSON.parse(line.slice('device => '.length))).toMatchObject({ deviceName: 'Pixel 7' });
   expect(line).toContain('\n  "deviceName"');
+});
+
+it('reads the device again after a failed read, and builds the address then', async () => {
+  const e = loadEndpoints({});
+  let failing = true;
+  jest.doMock('expo-application', () => {
+    if (failing) throw new Error('chunk failed');
+    return { nativeApplicationVersion: '2.0.0' };
+  });
+  await expect(e.appWsOrigin()).rejects.toThrow('chunk failed');
+  failing = false;
+  await expect(e.appWsOrigin()).resolves.toMatch(/%5B2\.0\.0%5D$/);
 });
 
 it('installs $sleep at load', async () => {

@@ -1,7 +1,7 @@
 // Where the service lives, fixed when the app starts.
 import { Platform } from 'react-native';
 
-import { appExtra, deviceInfo, devServerHostUri } from '../platform/deviceInfo';
+import { appExtra, devServerHostUri, loadDeviceInfo } from '../platform/deviceInfo';
 import {
   appWebSocketURL,
   chooseWebOrigin,
@@ -30,18 +30,24 @@ export const API_ORIGIN = origins.API_ORIGIN;
 export const WS_ORIGIN = origins.WS_ORIGIN;
 export const uploadURL = origins.uploadURL;
 
-let builtAppWsOrigin: string | null = null;
+let builtAppWsOrigin: Promise<string> | null = null;
 
 /**
- * `APP_WS_ORIGIN`: `WS_ORIGIN` with the client identity query. Built when the gateway first
- * connects rather than at start, so reading the device stays off the start
- * path; the device facts are written to the console then, once.
+ * `APP_WS_ORIGIN`: `WS_ORIGIN` with the client identity query. Built when the
+ * gateway first connects rather than at start, so reading the device (and on
+ * the web, fetching its code) stays off the start path; the device facts are
+ * written to the console then, once. A failed read is tried again next time.
  */
-export function appWsOrigin(): string {
+export function appWsOrigin(): Promise<string> {
   if (builtAppWsOrigin === null) {
-    const facts = deviceInfo();
-    console.log('device => ' + JSON.stringify(facts, null, 2));
-    builtAppWsOrigin = appWebSocketURL(WS_ORIGIN, identityQuery(facts));
+    const building = loadDeviceInfo().then((facts) => {
+      console.log('device => ' + JSON.stringify(facts, null, 2));
+      return appWebSocketURL(WS_ORIGIN, identityQuery(facts));
+    });
+    builtAppWsOrigin = building;
+    building.catch(() => {
+      if (builtAppWsOrigin === building) builtAppWsOrigin = null;
+    });
   }
   return builtAppWsOrigin;
 }

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { loadDeviceModules } from './deviceModules';
+
 /** The app configuration (app.json) as the running build sees it; null fields when unknown. */
 function expoConfig() {
   return Constants.expoConfig ?? null;
@@ -15,14 +17,24 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function readFacts() {
-  // Loaded on first use rather than with this module: on the web expo-device
-  // parses the user agent as it loads, which cost the start several
-  // milliseconds for a text that is only needed once the first request goes out.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Device: typeof import('expo-device') = require('expo-device');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Application: typeof import('expo-application') = require('expo-application');
+/** What the client identity is built from; null where the platform does not say. */
+export type DeviceInfo = {
+  platform: string;
+  deviceName: string | null;
+  modelName: string | null;
+  osName: string | null;
+  osVersion: string | null;
+  isDevice: boolean;
+  iosBundleIdentifier: string | null;
+  androidPackage: string | null;
+  extraBundleIdentifier: string | null;
+  nativeAppVersion: string | null;
+  configVersion: string | null;
+  appVariant: string | null;
+};
+
+async function readFacts(): Promise<DeviceInfo> {
+  const { Device, Application } = await loadDeviceModules();
   return {
     platform: Platform.OS,
     deviceName: Device.deviceName ?? null,
@@ -39,13 +51,20 @@ function readFacts() {
   };
 }
 
-export type DeviceInfo = ReturnType<typeof readFacts>;
+let facts: Promise<DeviceInfo> | null = null;
 
-let facts: DeviceInfo | null = null;
-
-/** Device and application facts, read once, on first use. */
-export function deviceInfo(): DeviceInfo {
-  facts ??= readFacts();
+/**
+ * Device and application facts, read once, on first use. A failed read (the
+ * web chunk could not be fetched) is tried again on the next call.
+ */
+export function loadDeviceInfo(): Promise<DeviceInfo> {
+  if (facts === null) {
+    const reading = readFacts();
+    facts = reading;
+    reading.catch(() => {
+      if (facts === reading) facts = null;
+    });
+  }
   return facts;
 }
 
