@@ -105,8 +105,18 @@ function RootNavigator() {
   const drawing = glyphsReady && startedSignedIn !== null && routesIn;
   const [indexOpen, setIndexOpen] = useState(false);
   if (!indexOpen && drawing && pathname !== '/') setIndexOpen(true);
+  // The text faces wait until the first screen is painted: declaring them is work
+  // (on the web, @font-face rules the browser must take in) that frame does not need.
   useEffect(() => {
-    if (drawing) loadAsync(TEXT_FACES).catch(() => {});
+    if (!drawing) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => loadAsync(TEXT_FACES).catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [drawing]);
   // The routes a sign-in start left out come in once it is drawn.
   useEffect(() => {
