@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
-import { fontFamily, usePalette } from '../../ui/theme';
+import { usePalette } from '../../ui/theme';
+import { EditorHeader } from './EditorHeader';
 import {
   BasicFields,
   IdentityForm,
@@ -57,38 +58,15 @@ export function ProfileSectionView({ model }: { model: ProfileSectionModel }) {
   const insets = useSafeAreaInsets();
   return (
     <Page>
-      <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: palette.card }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          onPress={model.cancel}
-          hitSlop={8}
-          style={styles.side}
-        >
-          <Text style={[styles.cancel, { color: palette.muted }]}>取消</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          {model.title}
-        </Text>
-        <View style={[styles.side, styles.right]}>
-          {model.form ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={model.saving ? '保存中' : '保存'}
-              aria-disabled={model.saving}
-              aria-busy={model.saving}
-              disabled={model.saving}
-              onPress={model.save}
-              style={[styles.save, { backgroundColor: palette.primarySoft }]}
-            >
-              {model.saving ? <ActivityIndicator size="small" color={palette.primary} /> : null}
-              <Text style={[styles.saveText, { color: palette.primary }]}>
-                {model.saving ? '保存中' : '保存'}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
+      <EditorHeader
+        title={model.title}
+        onCancel={model.cancel}
+        action={
+          model.form
+            ? { label: '保存', busyLabel: '保存中', busy: model.saving, onPress: model.save }
+            : undefined
+        }
+      />
       {model.form ? (
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -106,25 +84,6 @@ export function ProfileSectionView({ model }: { model: ProfileSectionModel }) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingBottom: 10,
-  },
-  side: { width: 88 },
-  right: { alignItems: 'flex-end' },
-  cancel: { fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontFamily: fontFamily.bold },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  saveText: { fontSize: 14, fontFamily: fontFamily.bold },
   body: { padding: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,7 +14,8 @@ import { Icon } from '../../platform/Icon';
 import { CachedImage } from '../../ui/CachedImage';
 import { Page } from '../../ui/Page';
 import { Text, TextInput } from '../../ui/Text';
-import { fontFamily, usePalette } from '../../ui/theme';
+import { usePalette } from '../../ui/theme';
+import { EditorHeader } from './EditorHeader';
 import { editorTileSide } from './SectionEditors';
 import type { VerifyEditorModel } from './useVerifyEditor';
 import { PdfTile } from './VerificationCard';
@@ -29,38 +30,22 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
   const tile = { width: side, height: side };
   return (
     <Page>
-      <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: palette.card }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          onPress={model.cancel}
-          hitSlop={8}
-          style={styles.side}
-        >
-          <Text style={[styles.cancel, { color: palette.muted }]}>取消</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          {`${model.title}认证`}
-        </Text>
-        <View style={[styles.side, styles.right]}>
-          {model.loaded ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={model.submitting ? '提交中' : '提交审核'}
-              aria-disabled={model.submitting}
-              aria-busy={model.submitting}
-              disabled={model.submitting}
-              onPress={model.submit}
-              style={[styles.submit, { backgroundColor: palette.primarySoft }]}
-            >
-              {model.submitting ? <ActivityIndicator size="small" color={palette.primary} /> : null}
-              <Text style={[styles.submitText, { color: palette.primary }]}>
-                {model.submitting ? '提交中' : '提交审核'}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
+      <EditorHeader
+        title={`${model.title}认证`}
+        onCancel={model.cancel}
+        action={
+          model.loaded
+            ? {
+                label: '提交审核',
+                busyLabel: '提交中',
+                busy: model.submitting,
+                onPress: model.submit,
+              }
+            : undefined
+        }
+        sideWidth={96}
+        actionInset={12}
+      />
       {model.loaded ? (
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -139,20 +124,6 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 10 },
-  side: { width: 96 },
-  right: { alignItems: 'flex-end' },
-  cancel: { fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontFamily: fontFamily.bold },
-  submit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  submitText: { fontSize: 14, fontFamily: fontFamily.bold },
   body: { padding: 16, gap: 16 },
   noteBox: { borderRadius: 14, padding: 12 },
   note: { minHeight: 120, fontSize: 15, textAlignVertical: 'top' },
