@@ -49,7 +49,16 @@ type Job = {
   friend: number;
 };
 // `echo`: the peer is the echo server, which knows no sign-in.
-type WorkerInput = { jobs: Job[]; posts: number[]; echo: boolean };
+type WorkerInput = { jobs: Job[]; posts: number[]; echo: boolean; mix: Mix };
+
+// What the clients ask for. `mixed` is the load the figures are about; the
+// others ask for one kind of request only, so that each kind's cost on the
+// service's main thread can be read apart (`--mix send`, …).
+const MIXES = ['mixed', 'send', 'like', 'reads', 'discover', 'profile', 'messages'] as const;
+type Mix = (typeof MIXES)[number];
+type Kind = 'send' | 'like' | 'discover' | 'profile' | 'messages';
+const READS: Kind[] = ['discover', 'profile', 'messages'];
+
 type WorkerResult = {
   latencies: Float64Array;
   failures: number;
@@ -57,10 +66,27 @@ type WorkerResult = {
   received: [number, [string, number, number][]][];
 };
 
+// The kinds of a client's requests, in order. Of every ten mixed requests
+// three read, the reads and the writes each in turn.
+function kinds(mix: Mix): () => Kind {
+  let sequence = 0;
+  let reads = 0;
+  let writes = 0;
+  return () => {
+    const n = sequence++;
+    if (mix === 'mixed') {
+      if (n % 10 < 3) return READS[reads++ % 3];
+      return writes++ % 2 === 0 ? 'send' : 'like';
+    }
+    if (mix === 'reads') return READS[n % 3];
+    return mix;
+  };
+}
+
 // ---- load clients (worker threads) ----------------------------------------
 
 async function runWorker(): Promise<void> {
-  const { jobs, posts, echo } = workerData as WorkerInput;
+  const { jobs, posts, echo, mix } = workerData as WorkerInput;
   const port = parentPort!;
   const clients = await Promise.all(
     jobs.map(async (job) => {
@@ -92,18 +118,15 @@ async function runWorker(): Promise<void> {
     clients.map(async ({ job, client, sent }) => {
       let sequence = 0;
       const liked = new Set<number>();
-      let reads = 0;
-      let writes = 0;
+      const next = kinds(mix);
       while (Date.now() < deadline) {
         const began = performance.now();
         try {
-          // Of every ten requests, three read.
-          if (sequence % 10 < 3) {
-            const read = reads++ % 3;
-            if (read === 0) await client.request(':discover', {});
-            else if (read === 1) await client.request('member.profile', { mmid: job.friend });
-            else await client.request(':messages', {});
-          } else if (writes++ % 2 === 0) {
+          const kind = next();
+          if (kind === 'discover') await client.request(':discover', {});
+          else if (kind === 'profile') await client.request('member.profile', { mmid: job.friend });
+          else if (kind === 'messages') await client.request(':messages', {});
+          else if (kind === 'send') {
             const content = `bench|${job.index}|${sequence}`;
             // The echo sends no pushes: nothing to count there.
             if (!echo) sent.push(content);
@@ -524,7 +547,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
   const network = await startNetwork(config);
   const { clients, seconds } = options;
   console.log(
-    `${config.label}: ports ${network.ports.join(', ')}; ${clients} clients for ${seconds} s`,
+    `${config.label}: ports ${network.ports.join(', ')}; ${clients} clients for ${seconds} s, ${options.mix} load`,
   );
   try {
     const { setup, posts } = config.echo
@@ -551,7 +574,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
           cvid,
           friend: setup[index ^ 1].mmid,
         }));
-      const input: WorkerInput = { jobs, posts, echo: config.echo === true };
+      const input: WorkerInput = { jobs, posts, echo: config.echo === true, mix: options.mix };
       return new Worker(new URL(import.meta.url), { workerData: input });
     });
     await Promise.all(
@@ -673,7 +696,7 @@ const mainMicros = (o: Outcome) =>
 
 // ---- the runs ---------------------------------------------------------------
 
-type Options = { clients: number; seconds: number; posts: number; workers: number };
+type Options = { clients: number; seconds: number; posts: number; workers: number; mix: Mix };
 
 async function run(): Promise<boolean> {
   const { values } = parseArgs({
@@ -683,14 +706,21 @@ async function run(): Promise<boolean> {
       posts: { type: 'string', default: '40' },
       nodes: { type: 'string' },
       service: { type: 'string' },
+      mix: { type: 'string', default: 'mixed' },
     },
   });
   if (values.service) main = values.service;
+  const mix = values.mix as Mix;
+  if (!MIXES.includes(mix)) {
+    console.error(`--mix takes one of ${MIXES.join(', ')}: ${values.mix}`);
+    return false;
+  }
   const options: Options = {
     clients: Math.max(2, Math.floor(Number(values.clients) / 2) * 2),
     seconds: Math.max(1, Number(values.seconds)),
     posts: Math.max(1, Number(values.posts)),
     workers: Math.max(1, Number(process.env.BENCH_WORKERS ?? 4)),
+    mix,
   };
   const configs: Config[] = [
     { label: 'raw ws echo', nodes: 1, postgres: null, echo: true },
