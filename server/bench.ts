@@ -216,6 +216,8 @@ function launchOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port:
 async function runEchoServer(): Promise<void> {
   const { WebSocketServer } = await import('ws');
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  // Exits rather than dies, so that a --cpu-prof in BENCH_ECHO_ARGS is written.
+  process.on('SIGTERM', () => process.exit(0));
   server.on('connection', (socket) => {
     socket.send('! {"action":"hello"}');
     socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
@@ -227,9 +229,15 @@ async function runEchoServer(): Promise<void> {
 }
 
 function launchEcho(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, [new URL(import.meta.url).pathname, '--echo-server'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // BENCH_ECHO_ARGS passes Node options to the echo server, as BENCH_SERVICE_ARGS to the service.
+  const extra = (process.env.BENCH_ECHO_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(
+    process.execPath,
+    [...extra, new URL(import.meta.url).pathname, '--echo-server'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -334,13 +342,27 @@ const TICKS = 100; // clock ticks per second on Linux
 
 // A process's CPU ticks; with `thread`, only those of one of its threads
 // (the main thread's id is the process id).
-function cpuTicks(pid: number, thread?: number): number {
+function cpuTicks(pid: number, thread?: number, kernelOnly = false): number {
   const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
   try {
     const fields = readFileSync(file, 'utf8').split(') ')[1].split(' ');
-    return Number(fields[11]) + Number(fields[12]);
+    // utime and stime: in user space and in the kernel (system calls).
+    return (kernelOnly ? 0 : Number(fields[11])) + Number(fields[12]);
   } catch {
     return 0;
+  }
+}
+
+// The read and write system calls a process's main thread has made (reads
+// and writes of sockets and files alike; on SQLite the commits' WAL writes are
+// among them).
+function syscalls(pid: number): { reads: number; writes: number } {
+  try {
+    const io = readFileSync(`/proc/${pid}/task/${pid}/io`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}: (\\d+)`, 'm').exec(io)?.[1] ?? 0);
+    return { reads: field('syscr'), writes: field('syscw') };
+  } catch {
+    return { reads: 0, writes: 0 };
   }
 }
 
@@ -365,15 +387,19 @@ async function serverPids(config: Config): Promise<{ postgres: number[]; redis: 
 }
 
 // CPU time of groups of processes between two samples, in cores.
-// A group name ending in "main threads" counts only each process's main
-// thread: the event loop that every request passes through, and so the
-// service's bound, where the process's figure also counts its worker threads.
+// A group name with "main threads" counts only each process's main thread:
+// the event loop that every request passes through, and so the service's
+// bound, where the process's figure also counts its worker threads. One
+// ending in "in the kernel" counts only the time spent in system calls.
 function cpuSampler(groups: Record<string, () => number[]>) {
   const take = () =>
     Object.fromEntries(
       Object.entries(groups).map(([name, pids]) => {
-        const main = name.endsWith('main threads');
-        const ticks = new Map(pids().map((pid) => [pid, cpuTicks(pid, main ? pid : undefined)]));
+        const main = name.includes('main threads');
+        const kernel = name.endsWith('in the kernel');
+        const ticks = new Map(
+          pids().map((pid) => [pid, cpuTicks(pid, main ? pid : undefined, kernel)]),
+        );
         return [name, ticks];
       }),
     );
@@ -434,6 +460,8 @@ type Outcome = {
   sent: number;
   missing: number;
   cores: Record<string, number>;
+  // System calls of the services' main threads per request.
+  calls: { reads: number; writes: number };
   sessions: { active: number; waiting: number } | null;
 };
 
@@ -597,6 +625,8 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const sampleCpu = cpuSampler({
       'service nodes': () => network.children.map((c) => c.pid!).filter(Boolean),
       'service main threads': () => network.children.map((c) => c.pid!).filter(Boolean),
+      'service main threads in the kernel': () =>
+        network.children.map((c) => c.pid!).filter(Boolean),
       PostgreSQL: () => servers.postgres,
       Redis: () => servers.redis,
     });
@@ -604,6 +634,9 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const sampler = setInterval(() => {
       void network.databaseSessions().then((s) => s && sessionSamples.push(s));
     }, 200);
+    const callsOf = () =>
+      network.children.map((c) => (c.pid ? syscalls(c.pid) : { reads: 0, writes: 0 }));
+    const callsBefore = callsOf();
     const start = performance.now();
     const deadline = Date.now() + seconds * 1000;
     for (const worker of workers) worker.postMessage({ deadline });
@@ -611,6 +644,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now())));
     const elapsed = (performance.now() - start) / 1000;
     const cores = sampleCpu();
+    const callsAfter = callsOf();
     clearInterval(sampler);
     const done = await Promise.all(results);
     await Promise.all(workers.map((worker) => worker.terminate()));
@@ -660,6 +694,11 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
       sent: sentTotal,
       missing,
       cores,
+      calls: {
+        reads: callsAfter.reduce((n, c, i) => n + c.reads - callsBefore[i].reads, 0) / all.length,
+        writes:
+          callsAfter.reduce((n, c, i) => n + c.writes - callsBefore[i].writes, 0) / all.length,
+      },
       sessions: sessionSamples.length ? { active: mean('active'), waiting: mean('waiting') } : null,
     };
     console.log(
@@ -680,6 +719,9 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     console.log(
       `  service main threads: ${mainMicros(outcome).toFixed(0)} µs of CPU per request (the echo's one thread: the same figure)`,
     );
+    console.log(
+      `  service main threads: ${kernelMicros(outcome).toFixed(0)} µs of it in the kernel; ${outcome.calls.reads.toFixed(2)} read and ${outcome.calls.writes.toFixed(2)} write system calls per request`,
+    );
     if (outcome.sessions)
       console.log(
         `  database sessions (mean): ${outcome.sessions.active.toFixed(1)} active, ${outcome.sessions.waiting.toFixed(2)} waiting on a lock`,
@@ -693,6 +735,8 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
 // CPU time of the services' main threads per request answered.
 const mainMicros = (o: Outcome) =>
   (o.cores['service main threads'] * o.seconds * 1e6) / Math.max(1, o.requests);
+const kernelMicros = (o: Outcome) =>
+  (o.cores['service main threads in the kernel'] * o.seconds * 1e6) / Math.max(1, o.requests);
 
 // ---- the runs ---------------------------------------------------------------
 
@@ -751,7 +795,7 @@ async function run(): Promise<boolean> {
   for (const config of configs) outcomes.push(await measure(config, options));
 
   console.log(
-    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients | main thread µs/req |',
+    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients | main thread µs/req (in the kernel) |',
   );
   console.log('|---|---|---|---|---|---|---|');
   for (const o of outcomes) {
@@ -764,7 +808,7 @@ async function run(): Promise<boolean> {
         c['load clients'],
       ]
         .map((v) => v.toFixed(2))
-        .join(', ')} | ${mainMicros(o).toFixed(0)} |`,
+        .join(', ')} | ${mainMicros(o).toFixed(0)} (${kernelMicros(o).toFixed(0)}) |`,
     );
   }
   const byNodes = (n: number) =>

@@ -35,7 +35,11 @@ function canned(entry: Command): Command['run'] {
 
 for (const name of [':discover', 'member.profile', ':messages', 'feed.like', 'feed.unlike']) {
   const entry = command(name);
-  entry.run = mode === 'canned' ? canned(entry) : async () => ({});
+  const real = entry.run;
+  const floor = mode === 'canned' ? canned(entry) : async () => ({});
+  // The load reads the `:messages` overview; a conversation's history is
+  // what the restart check reads back.
+  entry.run = name === ':messages' ? (c, p) => (p.cvid === undefined ? floor : real)(c, p) : floor;
 }
 
 // The bench's set-up opens each conversation with a real send by member id;
