@@ -77,13 +77,16 @@ export function limitBuffered(socket: WebSocket, limit: () => number, budget: Se
   socket.once('close', () => budget.account(socket, 0));
 }
 
-// Sends one text frame. Frames sent to a socket within one turn of the event
-// loop (a reply and its pushes) leave in one write.
-export function sendText(socket: WebSocket, text: string): void {
+// Sends one text frame: a string, or its UTF-8 bytes. Frames sent to a
+// socket within one turn of the event loop (a reply and its pushes) leave in
+// one write.
+export function sendText(socket: WebSocket, text: string | Uint8Array): void {
   whenDurable(() => write(socket, text));
 }
 
-function write(socket: WebSocket, text: string): void {
+const AS_TEXT = { binary: false };
+
+function write(socket: WebSocket, text: string | Uint8Array): void {
   if (socket.readyState !== socket.OPEN) return;
   const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
   if (raw && !corked.has(socket)) {
@@ -94,7 +97,8 @@ function write(socket: WebSocket, text: string): void {
       raw.uncork();
     });
   }
-  socket.send(text);
+  if (typeof text === 'string') socket.send(text);
+  else socket.send(text, AS_TEXT);
   const limits = bufferLimits.get(socket);
   if (limits === undefined) return;
   const amount = socket.bufferedAmount;
