@@ -126,7 +126,7 @@ const kinds: Record<string, (n: number) => Promise<unknown>> = {
   },
   ':discover': (n) => run(n % MEMBERS, ':discover', {}),
   'member.profile': (n) =>
-    run(n % MEMBERS, 'member.profile', { mmid: connections[n % MEMBERS ^ 1].member }),
+    run(n % MEMBERS, 'member.profile', { mmid: connections[(n % MEMBERS) ^ 1].member }),
   ':messages overview': (n) => run(n % MEMBERS, ':messages', {}),
 };
 
