@@ -77,16 +77,13 @@ export function limitBuffered(socket: WebSocket, limit: () => number, budget: Se
   socket.once('close', () => budget.account(socket, 0));
 }
 
-// Sends one text frame: a string, or its UTF-8 bytes. Frames sent to a
-// socket within one turn of the event loop (a reply and its pushes) leave in
-// one write.
-export function sendText(socket: WebSocket, text: string | Uint8Array): void {
+// Sends one text frame. Frames sent to a socket within one turn of the event
+// loop (a reply and its pushes) leave in one write.
+export function sendText(socket: WebSocket, text: string): void {
   whenDurable(() => write(socket, text));
 }
 
-const AS_TEXT = { binary: false };
-
-function write(socket: WebSocket, text: string | Uint8Array): void {
+function write(socket: WebSocket, text: string): void {
   if (socket.readyState !== socket.OPEN) return;
   const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
   if (raw && !corked.has(socket)) {
@@ -97,8 +94,7 @@ function write(socket: WebSocket, text: string | Uint8Array): void {
       raw.uncork();
     });
   }
-  if (typeof text === 'string') socket.send(text);
-  else socket.send(text, AS_TEXT);
+  socket.send(text);
   const limits = bufferLimits.get(socket);
   if (limits === undefined) return;
   const amount = socket.bufferedAmount;

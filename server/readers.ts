@@ -16,7 +16,6 @@
 // connection travel with the request and back.
 import { DatabaseSync } from 'node:sqlite';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { encodeFrame } from '../protocol/index.ts';
 import type { CommandTable, Context } from './commands/context.ts';
 import { Failure, type Payload } from './input.ts';
 import type { Settings } from './settings.ts';
@@ -30,26 +29,19 @@ export const READ_COMMANDS = new Set([':discover', ':procurement', 'member.profi
 type Job = {
   id: number;
   command: string;
-  // The reply's head (`command#id`), or null when the request wants none.
-  head: string | null;
   payload: Payload;
   me: number;
   now: number;
   windows: [string, number][];
 };
 
-// A reply is the whole frame, in UTF-8, built on the worker: moved to the
-// service's thread without a copy and written out as it is. A list's reply
-// is tens of kilobytes, and as a string it would be copied between the
-// threads, joined to its head, measured and encoded again on the service's
-// thread. Empty when the request wants no reply.
 export type ReadOutcome =
-  | { kind: 'reply'; frame: Uint8Array; windows: [string, number][] }
+  | { kind: 'reply'; json: string; windows: [string, number][] }
   | { kind: 'failure'; message: string }
   | { kind: 'writer' };
 
 type Answer =
-  | { id: number; kind: 'reply'; frame: Uint8Array; windows: [string, number][] }
+  | { id: number; kind: 'reply'; json: string; windows: [string, number][] }
   | { id: number; kind: 'failure'; message: string }
   | { id: number; kind: 'writer' }
   | { id: number; kind: 'error'; error: string };
@@ -123,7 +115,6 @@ export class ReadPool {
   /** Runs the command on the least busy worker; `writer` when it must run here. */
   run(
     command: string,
-    head: string | null,
     payload: Payload,
     me: number,
     windows: Map<string, number>,
@@ -136,7 +127,7 @@ export class ReadPool {
     const waiting = Promise.withResolvers<ReadOutcome>();
     this.pending.set(id, { waiting, worker: chosen.worker });
     chosen.busy++;
-    chosen.outbox.push({ id, command, head, payload, me, now, windows: [...windows] });
+    chosen.outbox.push({ id, command, payload, me, now, windows: [...windows] });
     // At the end of this turn, after the turn's other requests: a job waits
     // no longer than the service's thread is busy anyway.
     this.flush ??= setImmediate(() => this.post());
@@ -234,8 +225,6 @@ class ReadOnlyStorage implements Storage {
   }
 }
 
-const encoder = new TextEncoder();
-
 async function runWorker(): Promise<void> {
   const { readerFile, settings } = workerData as { readerFile: string; settings: PlainSettings };
   // The command tables come in here only, so that the service's thread does
@@ -252,13 +241,8 @@ async function runWorker(): Promise<void> {
   port.on('message', (jobs: Job[]) => {
     queue = queue.then(async () => {
       const answers: Answer[] = [];
-      const frames: ArrayBuffer[] = [];
-      for (const job of jobs) {
-        const answered = await answer(job);
-        if (answered.kind === 'reply') frames.push(answered.frame.buffer as ArrayBuffer);
-        answers.push(answered);
-      }
-      port.postMessage(answers, frames);
+      for (const job of jobs) answers.push(await answer(job));
+      port.postMessage(answers);
     });
   });
 
@@ -286,11 +270,12 @@ async function runWorker(): Promise<void> {
     db.exec('BEGIN');
     try {
       const result = await entry.run(context, job.payload);
-      // A buffer of its own (TextEncoder's), not a slice of Buffer's shared
-      // pool: it is handed over whole to the service's thread.
-      const frame =
-        job.head === null ? new Uint8Array(0) : encoder.encode(encodeFrame(job.head, result ?? {}));
-      return { id: job.id, kind: 'reply', frame, windows: [...windows] };
+      return {
+        id: job.id,
+        kind: 'reply',
+        json: JSON.stringify(result ?? {}),
+        windows: [...windows],
+      };
     } catch (error) {
       if (error instanceof NeedsWriter) return { id: job.id, kind: 'writer' };
       if (error instanceof Failure) return { id: job.id, kind: 'failure', message: error.message };

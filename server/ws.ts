@@ -263,7 +263,6 @@ export class WebSocketGateway {
     if (this.readers && state.member !== null && READ_COMMANDS.has(command)) {
       const outcome = await this.readers.run(
         command,
-        id === null ? null : requestHead(command, id),
         payload,
         state.member,
         state.windows,
@@ -273,7 +272,7 @@ export class WebSocketGateway {
       if (outcome.kind === 'reply') {
         state.windows.clear();
         for (const [name, value] of outcome.windows) state.windows.set(name, value);
-        if (id !== null) sendText(state.socket, outcome.frame);
+        if (id !== null) sendText(state.socket, `${requestHead(command, id)} ${outcome.json}`);
         return;
       }
       // It would have changed something: it runs here, from its start.
