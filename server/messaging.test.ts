@@ -107,6 +107,41 @@ test('chat between friends: pushes to both parties, unread counts, history, read
   });
 });
 
+// A send's reply and its push to the sender's own connection are sent in the
+// same turn; they leave the socket in one write, the push first, so the
+// sender is not woken twice for one message.
+test('the push of a send to its sender and the reply leave in one socket write', async () => {
+  await withService(async (service) => {
+    const ann = await signUp(service.port, { name: '安' });
+    const bo = await signUp(service.port, { name: '博' });
+    await befriend(ann, bo);
+    const { cvid } = await ann.client.request('message.send', {
+      mmid: bo.mmid,
+      content: '你好',
+      kind: ':text',
+    });
+    type Raw = { _write: Function; _writev: Function };
+    const [connection] = service.services.hub.connectionsOf(ann.mmid);
+    const raw = (connection.socket as unknown as { _socket: Raw })._socket;
+    let writes = 0;
+    for (const name of ['_write', '_writev'] as const) {
+      const original = raw[name];
+      raw[name] = function (this: unknown, ...args: unknown[]) {
+        writes++;
+        return original.apply(this, args);
+      };
+    }
+    const heads: string[] = [];
+    ann.client.socket.on('message', (data) => heads.push(String(data).split(/[# ]/)[0]));
+    for (let i = 1; i <= 5; i++) {
+      await ann.client.request('message.send', { cvid, content: `第${i}条`, kind: ':text' });
+    }
+    // Each push arrived before its reply.
+    assert.deepEqual(heads, Array(5).fill(['message.live', 'message.send']).flat());
+    assert.equal(writes, 5);
+  });
+});
+
 test('every member has the assistant conversation, which answers', async () => {
   await withService(async (service) => {
     const ann = await signUp(service.port);

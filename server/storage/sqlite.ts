@@ -49,7 +49,7 @@ class SqliteUnit extends UnitOfWork {
   depth = 0;
 }
 
-type Batch = { members: SqliteUnit[]; done: PromiseWithResolvers<void> };
+type Batch = { done: PromiseWithResolvers<void> };
 
 export class SqliteStorage implements Storage {
   readonly dialect = sqliteDialect;
@@ -158,7 +158,7 @@ export class SqliteStorage implements Storage {
     this.writer = unit;
     if (!this.batch) {
       this.control('BEGIN IMMEDIATE');
-      this.batch = { members: [], done: Promise.withResolvers<void>() };
+      this.batch = { done: Promise.withResolvers<void>() };
       // Settled batches are awaited by their units; an unwatched failure is logged in commit.
       this.batch.done.promise.catch(() => undefined);
       batchOpened();
@@ -225,8 +225,18 @@ export class SqliteStorage implements Storage {
       return result;
     }
     // Written, or read while a batch was open (and so maybe read from it):
-    // settled by that batch's commit.
-    await batch.done.promise;
+    // settled by that batch's commit. What the unit sent goes out here rather
+    // than inside the commit: the caller's reply follows in the same run of
+    // promise callbacks, so a reply and the pushes to its own socket share one
+    // write (sent inside the commit, the pushes would leave in a write of
+    // their own, before the reply was sent).
+    try {
+      await batch.done.promise;
+    } catch (error) {
+      unit.discard();
+      throw error;
+    }
+    unit.release();
     return result;
   }
 
@@ -240,8 +250,7 @@ export class SqliteStorage implements Storage {
         this.wake();
       }
     }
-    if (ok) this.batch?.members.push(unit);
-    else unit.discard();
+    if (!ok) unit.discard();
     if (this.commitDue) this.commit();
   }
 
@@ -306,12 +315,8 @@ export class SqliteStorage implements Storage {
         // the transaction is gone already
       }
     }
-    // Held frames join the global queue first, so they keep their order
-    // behind frames that were already waiting for this batch.
-    for (const unit of batch.members) {
-      if (failure) unit.discard();
-      else unit.release();
-    }
+    // The frames that waited for this batch outside any unit go first; each
+    // unit's own follow as its promise settles.
     batchClosed(failure === null);
     this.wake();
     if (failure) batch.done.reject(failure);
