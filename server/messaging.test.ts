@@ -120,25 +120,37 @@ test('the push of a send to its sender and the reply leave in one socket write',
       content: '你好',
       kind: ':text',
     });
+    // What each write to Ann's socket carried (other pushes, such as a late
+    // counter push of the friendship, may have writes of their own).
+    type Chunk = { chunk: Buffer | string };
     type Raw = { _write: Function; _writev: Function };
     const [connection] = service.services.hub.connectionsOf(ann.mmid);
     const raw = (connection.socket as unknown as { _socket: Raw })._socket;
-    let writes = 0;
-    for (const name of ['_write', '_writev'] as const) {
-      const original = raw[name];
-      raw[name] = function (this: unknown, ...args: unknown[]) {
-        writes++;
-        return original.apply(this, args);
-      };
-    }
+    const writes: string[] = [];
+    const original = { write: raw._write, writev: raw._writev };
+    raw._write = function (this: unknown, chunk: Buffer | string, ...rest: unknown[]) {
+      writes.push(String(chunk));
+      return original.write.call(this, chunk, ...rest);
+    };
+    raw._writev = function (this: unknown, chunks: Chunk[], ...rest: unknown[]) {
+      writes.push(chunks.map((c) => String(c.chunk)).join(''));
+      return original.writev.call(this, chunks, ...rest);
+    };
     const heads: string[] = [];
-    ann.client.socket.on('message', (data) => heads.push(String(data).split(/[# ]/)[0]));
+    ann.client.socket.on('message', (data) => {
+      const head = String(data).split(/[# ]/)[0];
+      if (head.startsWith('message.')) heads.push(head);
+    });
     for (let i = 1; i <= 5; i++) {
       await ann.client.request('message.send', { cvid, content: `第${i}条`, kind: ':text' });
     }
-    // Each push arrived before its reply.
+    // Each push arrived before its reply, in the same write.
     assert.deepEqual(heads, Array(5).fill(['message.live', 'message.send']).flat());
-    assert.equal(writes, 5);
+    for (let i = 1; i <= 5; i++) {
+      const carrying = writes.filter((w) => w.includes(`第${i}条`));
+      assert.equal(carrying.length, 1, `writes carrying message ${i}`);
+      assert.match(carrying[0], /message\.live.*message\.send#/s);
+    }
   });
 });
 
