@@ -94,6 +94,67 @@ appTest(
   },
 );
 
+appTest(
+  'before the bundle runs, the page has laid out every text face of the sign-in screen, and left nothing behind',
+  async ({ page }) => {
+    // The page's own script adds its hidden copy and removes it before the
+    // parser moves on: the observer sees both, and keeps what was laid out.
+    await page.addInitScript(() => {
+      const faces: string[] = [];
+      Object.defineProperty(window, '__warmedFaces', { value: faces });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const added of record.addedNodes) {
+            if (!(added instanceof HTMLElement) || added.getAttribute('aria-hidden') !== 'true')
+              continue;
+            for (const copy of added.children) {
+              const { fontWeight, fontSize, fontFamily } = (copy as HTMLElement).style;
+              faces.push(`${fontWeight} ${fontSize} ${fontFamily}`);
+            }
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await open(page, '/');
+    await signInForm(page).title.waitFor();
+    const { warmed, drawn, left } = await page.evaluate(() => {
+      const face = (style: CSSStyleDeclaration) =>
+        `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`.replace(/,\s+/g, ',');
+      const shown = new Set<string>();
+      for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+        const hasText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.nodeValue?.trim(),
+        );
+        if (hasText || element instanceof HTMLInputElement)
+          shown.add(face(getComputedStyle(element)));
+      }
+      return {
+        warmed: (window as unknown as { __warmedFaces: string[] }).__warmedFaces.map((text) =>
+          text.replace(/,\s+/g, ','),
+        ),
+        drawn: [...shown],
+        left: document.querySelectorAll('body > [aria-hidden="true"]').length,
+      };
+    });
+    // Faces the CSS font shorthand refused would come back empty.
+    assert.ok(
+      warmed.length > 0 && warmed.every((text) => /^\d+ \d+px \S/.test(text)),
+      String(warmed),
+    );
+    // The glyphs are a downloaded font of their own, which needs no look-up.
+    const systemFaces = drawn.filter((text) => !text.endsWith(' quintora-icons'));
+    assert.ok(
+      systemFaces.some((text) => text.startsWith('800 30px ')),
+      `the title is in the system font stack: ${drawn.join(' | ')}`,
+    );
+    assert.deepEqual(
+      systemFaces.filter((text) => !warmed.includes(text)),
+      [],
+      `faces drawn but not laid out ahead (warmed: ${warmed.join(' | ')})`,
+    );
+    assert.equal(left, 0, 'the hidden copy is gone');
+  },
+);
+
 appTest('an incomplete form is refused before anything is sent', async ({ page }) => {
   const socket = recordSocket(page);
   await open(page, '/sign-in');

@@ -5,9 +5,13 @@
 // link lets the fetch run beside the bundle's, which shortens every cold start.
 // Only the faces the first screen waits for are preloaded (routes/_layout.tsx):
 // the text faces load after it, and preloading them would only compete with it.
+// A second tweak has the page resolve the sign-in screen's text faces while it
+// waits for the bundle (app/textWarmup.ts).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+
+import { SIGN_IN_TEXT_FACES, textWarmupScript } from '../app/textWarmup.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -48,7 +52,13 @@ const links = fontFiles(join(dist, 'assets'))
   .map((file) => encodeURI('/' + relative(dist, file).split(sep).join('/')))
   .filter((href) => !html.includes(`href="${href}"`))
   .map((href) => `<link rel="preload" href="${href}" as="font" crossorigin />`);
+let page = html;
 if (links.length > 0) {
-  writeFileSync(indexPath, html.replace('</head>', `${links.join('')}</head>`));
+  page = page.replace('</head>', `${links.join('')}</head>`);
   console.log(`Preloading ${links.length} font files from index.html.`);
 }
+// After the bundle's script tags, so its download has begun before the parser
+// stops for this; the bundle itself only runs once the parser is done.
+const warmup = `<script>${textWarmupScript(SIGN_IN_TEXT_FACES)}</script>`;
+if (!page.includes(warmup)) page = page.replace('</body>', `${warmup}\n</body>`);
+if (page !== html) writeFileSync(indexPath, page);
