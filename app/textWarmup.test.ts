@@ -1,4 +1,8 @@
-import { SIGN_IN_TEXT_FACES, WEB_SYSTEM_FONT, textWarmupScript } from './textWarmup';
+import {
+  SIGN_IN_TEXT_FACES,
+  WEB_SYSTEM_FONT,
+  textWarmupScript,
+} from '../scripts/support/textWarmup.ts';
 
 type Node = {
   attributes: Record<string, string>;

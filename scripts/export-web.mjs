@@ -6,12 +6,12 @@
 // Only the faces the first screen waits for are preloaded (routes/_layout.tsx):
 // the text faces load after it, and preloading them would only compete with it.
 // A second tweak has the page resolve the sign-in screen's text faces while it
-// waits for the bundle (app/textWarmup.ts).
+// waits for the bundle (scripts/support/textWarmup.ts).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { SIGN_IN_TEXT_FACES, textWarmupScript } from '../app/textWarmup.ts';
+import { SIGN_IN_TEXT_FACES, textWarmupScript } from './support/textWarmup.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);

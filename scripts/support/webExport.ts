@@ -31,6 +31,9 @@ const CONFIG_FILES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  // What export:web itself adds to the page.
+  'scripts/export-web.mjs',
+  'scripts/support/textWarmup.ts',
 ];
 
 function newestMtime(path: string): number {

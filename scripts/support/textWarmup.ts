@@ -9,7 +9,8 @@
 // size and weight during the otherwise idle wait for the bundle takes that work
 // out of the first render. Nothing is painted: the copy is hidden, unannounced,
 // and gone before the parser moves on. scripts/export-web.mjs writes the script
-// into index.html; e2e/frame.e2e.ts checks the faces against the drawn screen.
+// into index.html; e2e/frame.e2e.ts checks the faces against the drawn screen,
+// and app/textWarmup.test.ts the script itself.
 
 /**
  * react-native-web's "System" family, which every text and input without a face
