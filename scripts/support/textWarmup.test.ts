@@ -1,8 +1,4 @@
-import {
-  SIGN_IN_TEXT_FACES,
-  WEB_SYSTEM_FONT,
-  textWarmupScript,
-} from '../scripts/support/textWarmup.ts';
+import { SIGN_IN_TEXT_FACES, WEB_SYSTEM_FONT, textWarmupScript } from './textWarmup.ts';
 
 type Node = {
   attributes: Record<string, string>;
