@@ -10,7 +10,7 @@
 // out of the first render. Nothing is painted: the copy is hidden, unannounced,
 // and gone before the parser moves on. scripts/export-web.mjs writes the script
 // into index.html; e2e/frame.e2e.ts checks the faces against the drawn screen,
-// and app/textWarmup.test.ts the script itself.
+// and textWarmup.test.ts beside it the script itself.
 
 /**
  * react-native-web's "System" family, which every text and input without a face
