@@ -33,6 +33,14 @@ export function Picture({ uri, alt, fit, ...view }: PictureProps) {
 }
 
 /**
+ * Loads pictures into the memory and disk cache in the background; resolves
+ * false when any failed. The web keeps its own (Picture.web).
+ */
+export function prefetchPictures(uris: readonly string[]): Promise<boolean> {
+  return Image.prefetch([...uris], 'memory-disk');
+}
+
+/**
  * Phones need the picture marked as an image element with a label, or hidden
  * from the screen reader.
  */

@@ -51,4 +51,40 @@ export function Picture({ uri, alt, fit, style, testID }: PictureProps) {
   );
 }
 
+// Addresses this page has loaded, or is loading, for a prefetch. A feed asks for
+// its cards' pictures each time a list cell takes another post, and a feed shows
+// the same avatars and pictures again and again; a second load of an address
+// the browser already holds only costs a request and a load event on the main
+// thread. A failed address is forgotten, so the next ask tries it again. The
+// oldest are forgotten past the limit, when the browser may have let them go.
+const warmed = new Set<string>();
+const WARMED_LIMIT = 1000;
+
+function load(uri: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => {
+      warmed.delete(uri);
+      resolve(false);
+    };
+    image.src = uri;
+  });
+}
+
+/**
+ * Loads pictures into the browser's cache in the background, each address once
+ * while it stays there; resolves false when any failed.
+ */
+export async function prefetchPictures(uris: readonly string[]): Promise<boolean> {
+  const loads: Promise<boolean>[] = [];
+  for (const uri of uris) {
+    if (warmed.has(uri)) continue;
+    warmed.add(uri);
+    if (warmed.size > WARMED_LIMIT) warmed.delete(warmed.values().next().value!);
+    loads.push(load(uri));
+  }
+  return (await Promise.all(loads)).every(Boolean);
+}
+
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit, type ImageProps, type ImageStyle } from 'expo-image';
 import { Platform, type StyleProp } from 'react-native';
 
-import { Picture, pictureAccessibility } from '../platform/Picture';
+import { Picture, pictureAccessibility, prefetchPictures } from '../platform/Picture';
 
 export type CachedImageProps = {
   uri?: string | null;
@@ -78,7 +78,7 @@ export function prefetchImages(urls: readonly (string | null | undefined)[]): vo
   ];
   if (unique.length === 0) return;
   try {
-    Image.prefetch(unique, 'memory-disk').catch(() => {});
+    prefetchPictures(unique).catch(() => {});
   } catch {
     // Prefetching is an optimisation only.
   }
