@@ -127,7 +127,6 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
   const text = postText(item);
   const liked = isLiked(item);
   const id = postId(item);
-  const likeColor = liked ? palette.danger : palette.muted;
   const openThisPost = () => openPost(item);
 
   // 48 is the card's margins and padding; its hairline border also takes room,
@@ -188,7 +187,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
               ) : null}
               {location ? (
                 <View style={look.locationPill}>
-                  <Icon name="location" size={11} color={palette.muted} {...DECORATIVE} />
+                  {look.icons.location}
                   <Text numberOfLines={1} style={look.locationText}>
                     {location}
                   </Text>
@@ -238,7 +237,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           onPress={() => share(item)}
           style={styles.shareItem}
         >
-          <Icon name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />
+          {look.icons.share}
           <Text style={look.footerText}>{time}</Text>
         </Pressable>
         <Pressable
@@ -252,12 +251,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           onPress={onLike ?? ignoreTap}
           style={styles.footerItem}
         >
-          <Icon
-            name={liked ? 'heart' : 'heart-outline'}
-            size={18}
-            color={likeColor}
-            {...DECORATIVE}
-          />
+          {liked ? look.icons.liked : look.icons.like}
           <Text testID="card-likes" style={liked ? look.likedText : look.footerText}>
             {likes}
           </Text>
@@ -268,7 +262,7 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
           accessibilityLabel={`评论，${comments}`}
           style={styles.footerItem}
         >
-          <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />
+          {look.icons.comments}
           <Text style={look.footerText}>{comments}</Text>
         </View>
       </View>
@@ -325,6 +319,15 @@ function makeLook(palette: Palette) {
       footerText: { ...styles.footerText, color: palette.muted },
       likedText: { ...styles.footerText, color: palette.danger },
     }),
+    // The icons are the same on every card, so each is one element per palette:
+    // a list cell that takes another post keeps them as they were drawn.
+    icons: {
+      location: <Icon name="location" size={11} color={palette.muted} {...DECORATIVE} />,
+      share: <Icon name="share-outline" size={17} color={palette.muted} {...DECORATIVE} />,
+      like: <Icon name="heart-outline" size={18} color={palette.muted} {...DECORATIVE} />,
+      liked: <Icon name="heart" size={18} color={palette.danger} {...DECORATIVE} />,
+      comments: <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />,
+    },
     verified: badgeLook(BADGE_COLORS.verified[palette.mode]),
     own: badgeLook(BADGE_COLORS.own[palette.mode]),
     cells: new Map<string, ImageStyle>(),
