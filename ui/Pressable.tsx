@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import {
   Pressable as NativePressable,
   Platform,
@@ -16,6 +17,31 @@ function slopInsets(hitSlop: PressableProps['hitSlop']): Required<Insets> | null
   }
   const { top = 0, left = 0, bottom = 0, right = 0 } = hitSlop;
   return top || left || bottom || right ? { top, left, bottom, right } : null;
+}
+
+// The layer of a given reach looks the same in every control, so each is one
+// element: a control drawn again (a list cell taking another post) keeps its
+// layer as it was, instead of resolving its inline style once more. Controls
+// use a few fixed reaches; the cache starts over if ever it holds many.
+const layers = new Map<string, ReactElement>();
+const MAX_LAYERS = 64;
+
+function slopLayer(area: Required<Insets>): ReactElement {
+  const key = `${area.top} ${area.left} ${area.bottom} ${area.right}`;
+  let layer = layers.get(key);
+  if (!layer) {
+    if (layers.size >= MAX_LAYERS) layers.clear();
+    layer = (
+      <View
+        testID="hit-slop"
+        aria-hidden
+        importantForAccessibility="no"
+        style={[StyleSheet.absoluteFill, area]}
+      />
+    );
+    layers.set(key, layer);
+  }
+  return layer;
 }
 
 /**
@@ -46,16 +72,12 @@ export function Pressable({ hitSlop, children, ...rest }: PressableProps) {
     bottom: 0 - slop.bottom - border('Bottom'),
     right: 0 - slop.right - border('Right'),
   };
+  const layer = slopLayer(area);
   return (
     <NativePressable {...rest}>
       {(state) => (
         <>
-          <View
-            testID="hit-slop"
-            aria-hidden
-            importantForAccessibility="no"
-            style={[StyleSheet.absoluteFill, area]}
-          />
+          {layer}
           {typeof children === 'function' ? children(state) : children}
         </>
       )}
