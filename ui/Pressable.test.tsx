@@ -46,6 +46,29 @@ describe('Pressable', () => {
     },
   );
 
+  it('gives controls that share a slop their own layers when their borders differ', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const slop = { top: 8, bottom: 8 };
+      const draw = (border: number) => (
+        <>
+          <Pressable hitSlop={slop} accessibilityLabel="甲" style={{ borderWidth: border }} />
+          <Pressable hitSlop={slop} accessibilityLabel="乙" />
+        </>
+      );
+      const layers = () =>
+        screen
+          .getAllByTestId('hit-slop', { includeHiddenElements: true })
+          .map((layer) => StyleSheet.flatten(layer.props.style).top);
+      const view = await render(draw(2));
+      expect(layers()).toEqual([-10, -8]);
+      await view.rerender(draw(0));
+      expect(layers()).toEqual([-8, -8]);
+    } finally {
+      web.restore();
+    }
+  });
+
   it.each([
     ['on a phone, which honours hitSlop itself', 'ios', 12],
     ['in the browser without slop', 'web', 0],
