@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -173,8 +173,8 @@ function FeedCardView({ item, onLike }: FeedCardProps) {
             <Text numberOfLines={1} style={look.name}>
               {name}
             </Text>
-            {verified ? <Badge text={verified} look={look.verified} /> : null}
-            {own ? <Badge text="自己" look={look.own} /> : null}
+            {verified ? verifiedBadge(look, verified) : null}
+            {own ? look.ownBadge : null}
           </View>
           {job || location ? (
             <View style={styles.pills}>
@@ -329,9 +329,20 @@ function makeLook(palette: Palette) {
       comments: <Icon name="chatbubble-outline" size={17} color={palette.muted} {...DECORATIVE} />,
     },
     verified: badgeLook(BADGE_COLORS.verified[palette.mode]),
-    own: badgeLook(BADGE_COLORS.own[palette.mode]),
+    // A badge says one of a few texts: each is one element per palette, as the icons are.
+    verifiedBadges: new Map<string, ReactElement>(),
+    ownBadge: <Badge text="自己" look={badgeLook(BADGE_COLORS.own[palette.mode])} />,
     cells: new Map<string, ImageStyle>(),
   };
+}
+
+function verifiedBadge(look: ReturnType<typeof makeLook>, text: string): ReactElement {
+  let badge = look.verifiedBadges.get(text);
+  if (!badge) {
+    badge = <Badge text={text} look={look.verified} />;
+    look.verifiedBadges.set(text, badge);
+  }
+  return badge;
 }
 
 /** A grid cell's size and placeholder colour; a window has only a few sizes. */
