@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { shanghaiTime } from '../protocol/civilTime.ts';
 import { WIRE_PASSWORD, closeAll, registerMember } from '../scripts/support/wire.ts';
 import {
   BASE_URL,
@@ -57,9 +58,10 @@ appTest(
       await waitForPath(page, '/profile/activity');
       const row = page.getByTestId(`activity-item-${poid}`);
       await row.getByText(text, { exact: true }).waitFor();
-      const today = new Date();
-      await row.getByText(String(today.getDate()), { exact: true }).waitFor();
-      await row.getByText(`${today.getMonth() + 1}月`, { exact: true }).waitFor();
+      // The tile gives the Shanghai date, which is a day ahead of UTC from 16:00.
+      const today = shanghaiTime(Date.now())!;
+      await row.getByText(String(today.day), { exact: true }).waitFor();
+      await row.getByText(`${today.month}月`, { exact: true }).waitFor();
       assert.equal(
         await page.getByRole('tab', { name: /^个人动态/ }).getAttribute('aria-label'),
         '个人动态 1',
