@@ -15,6 +15,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+// The posts are this checkout's, whichever service is measured.
+import { benchPost } from './testkit.ts';
 
 const { values } = parseArgs({
   options: {
@@ -93,15 +95,7 @@ for (let pair = 0; pair < MEMBERS / 2; pair++) {
 }
 const posts: number[] = [];
 for (let i = 0; i < POSTS; i++) {
-  const { post } = await run(i % MEMBERS, 'feed.publish', {
-    kind: i % 2 ? ':procurement' : ':discovery',
-    title: '',
-    content: `压测动态 ${i}`,
-    cover: '',
-    media: [],
-    topic: [],
-    category: '',
-  });
+  const { post } = await run(i % MEMBERS, 'feed.publish', benchPost(i));
   posts.push(post.poid);
 }
 

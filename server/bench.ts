@@ -35,7 +35,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { splitFrame } from '../protocol/index.ts';
-import { Client } from './testkit.ts';
+import { benchPost, Client } from './testkit.ts';
 
 // The service's entry point; `--service` measures another checkout's.
 let main = new URL('./main.ts', import.meta.url).pathname;
@@ -522,15 +522,7 @@ async function prepare(
   });
   const posts: number[] = [];
   for (let i = 0; i < options.posts; i++) {
-    const { post } = await setup[i % clients].client.request('feed.publish', {
-      kind: i % 2 ? ':procurement' : ':discovery',
-      title: '',
-      content: `压测动态 ${i}`,
-      cover: '',
-      media: [],
-      topic: [],
-      category: '',
-    });
+    const { post } = await setup[i % clients].client.request('feed.publish', benchPost(i));
     posts.push(post.poid);
   }
   await Promise.all(setup.map((s) => s.client.close()));

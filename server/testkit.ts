@@ -292,6 +292,19 @@ export class Client {
 
 let phoneCounter = 0;
 
+/** The load benchmarks' i-th post: discoveries and procurement requests in turn. */
+export function benchPost(i: number): Record<string, unknown> {
+  return {
+    kind: i % 2 ? ':procurement' : ':discovery',
+    title: '',
+    content: `压测动态 ${i}`,
+    cover: '',
+    media: [],
+    topic: [],
+    category: '',
+  };
+}
+
 export function newPhone(): string {
   phoneCounter++;
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
