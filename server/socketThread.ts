@@ -12,7 +12,15 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { sourceAddress } from './limits.ts';
 import { COUNTS_BACKLOG, limitBuffered, SendBudget, sendText } from './pushes.ts';
 import { frameText, refuseUpgrade } from './requests.ts';
-import { Down, SOURCE_HEADER, Up, type ThreadData, type ToMain } from './socketThreads.ts';
+import {
+  Down,
+  SOURCE_HEADER,
+  Up,
+  type DownKind,
+  type ThreadData,
+  type ToMain,
+  type UpKind,
+} from './socketThreads.ts';
 
 const data = workerData as ThreadData;
 const port = parentPort!;
@@ -37,7 +45,7 @@ let flushing: NodeJS.Immediate | null = null;
 // Connections whose unsent bytes may have crossed the reporting line.
 const watched = new Set<number>();
 
-function up(kind: Up, id: number, value: unknown = null): void {
+function up(kind: UpKind, id: number, value: unknown = null): void {
   outbox.push(kind, id, value);
   flushing ??= setImmediate(flush);
 }
@@ -137,7 +145,7 @@ heartbeat.unref();
 port.on('message', (message: unknown[] | { stop: true }) => {
   if (!Array.isArray(message)) return stop();
   for (let i = 0; i < message.length; i += 3) {
-    const kind = message[i] as Down;
+    const kind = message[i] as DownKind;
     const id = message[i + 1] as number;
     const value = message[i + 2];
     if (kind === Down.Answer) {

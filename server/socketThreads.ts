@@ -24,10 +24,10 @@ import type { GatewayConnection, WebSocketGateway } from './ws.ts';
 
 /** Thread to service: a slot asked for, a handshake done, a request frame, a close, unsent bytes. */
 export const Up = { Ask: 0, Opened: 1, Frame: 2, Closed: 3, Buffered: 4 } as const;
-export type Up = (typeof Up)[keyof typeof Up];
+export type UpKind = (typeof Up)[keyof typeof Up];
 /** Service to thread: the slot's answer, a frame to write, sign-in state, close, terminate. */
 export const Down = { Answer: 0, Send: 1, SignedIn: 2, Close: 3, Terminate: 4 } as const;
-export type Down = (typeof Down)[keyof typeof Down];
+export type DownKind = (typeof Down)[keyof typeof Down];
 export type ToMain = unknown[];
 
 /**
@@ -66,7 +66,7 @@ type Held = {
   state: GatewayConnection | null;
 };
 
-function post(thread: Thread, kind: Down, id: number, value: unknown = null): void {
+function post(thread: Thread, kind: DownKind, id: number, value: unknown = null): void {
   if (thread.exited) return;
   thread.outbox.push(kind, id, value);
   thread.flushing ??= setImmediate(() => {
@@ -246,7 +246,7 @@ export class SocketThreads {
 
   private heard(thread: Thread, message: unknown[]): void {
     for (let i = 0; i < message.length; i += 3) {
-      const kind = message[i] as Up;
+      const kind = message[i] as UpKind;
       const id = message[i + 1] as number;
       if (kind === Up.Frame) {
         const state = thread.connections.get(id)?.state;
