@@ -854,7 +854,9 @@ async function run(): Promise<boolean> {
         c['load clients'],
       ]
         .map((v) => v.toFixed(2))
-        .join(', ')} | ${mainMicros(o).toFixed(0)} (${kernelMicros(o).toFixed(0)}) | ${processMicros(o).toFixed(0)} |`,
+        .join(
+          ', ',
+        )} | ${mainMicros(o).toFixed(0)} (${kernelMicros(o).toFixed(0)}) | ${processMicros(o).toFixed(0)} |`,
     );
   }
   const byNodes = (n: number) =>

@@ -83,7 +83,7 @@ export class RemoteSocket extends EventEmitter implements ServiceSocket {
   readyState = 1;
   bufferedAmount = 0;
   state: GatewayConnection | null = null;
-  private thread: Thread;
+  private home: Thread;
   private id: number;
   // What the thread was last told: its cap of unsent bytes depends on it.
   private signedIn = false;
@@ -91,8 +91,13 @@ export class RemoteSocket extends EventEmitter implements ServiceSocket {
 
   constructor(thread: Thread, id: number) {
     super();
-    this.thread = thread;
+    this.home = thread;
     this.id = id;
+  }
+
+  /** Which socket thread holds it (0 is the first started). */
+  get thread(): number {
+    return this.home.index;
   }
 
   send(text: string): void {
@@ -100,21 +105,21 @@ export class RemoteSocket extends EventEmitter implements ServiceSocket {
     const signedIn = this.state !== null && this.state.member !== null;
     if (signedIn !== this.signedIn) {
       this.signedIn = signedIn;
-      post(this.thread, Down.SignedIn, this.id, signedIn);
+      post(this.home, Down.SignedIn, this.id, signedIn);
     }
-    post(this.thread, Down.Send, this.id, text);
+    post(this.home, Down.Send, this.id, text);
   }
 
   close(code = 1000, reason = ''): void {
     if (this.readyState !== this.OPEN) return;
     this.readyState = 2;
-    post(this.thread, Down.Close, this.id, [code, reason]);
+    post(this.home, Down.Close, this.id, [code, reason]);
   }
 
   terminate(): void {
     if (this.readyState === 3) return;
     this.readyState = 2;
-    post(this.thread, Down.Terminate, this.id);
+    post(this.home, Down.Terminate, this.id);
   }
 
   onDrain(fn: () => void): void {
