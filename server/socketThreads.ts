@@ -15,6 +15,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
+import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import type { Limits } from './limits.ts';
 import { sourceAddress } from './limits.ts';
@@ -165,6 +166,16 @@ export function requestSource(req: IncomingMessage, secret: string | null): stri
   return (secret && vouchedSource(req, secret)) || sourceAddress(req.socket.remoteAddress);
 }
 
+// Listens on the port for a moment without reusePort: EADDRINUSE when any
+// other socket holds it, whether with reusePort or not.
+function portIsFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 export class SocketThreads {
   /** Carried on proxied HTTP requests; never logged nor sent to clients. */
   readonly secret = randomBytes(24).toString('base64url');
@@ -204,6 +215,9 @@ export class SocketThreads {
       maxBufferedBytesTotal: Math.floor(settings.maxBufferedBytesTotal / count),
     });
     try {
+      // reusePort would let the threads share the port with another service
+      // that listens with it too: first make sure that nobody holds it.
+      if (settings.port !== 0) await portIsFree(settings.host, settings.port);
       threads.port = await threads.spawn(0, data(settings.port));
       await Promise.all(
         Array.from({ length: count - 1 }, (_, i) => threads.spawn(i + 1, data(threads.port))),
