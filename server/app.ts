@@ -29,6 +29,8 @@ export type Service = {
   readers: ReadPool | null;
   // Open WebSocket connections, signed in or not, of every thread.
   connections: () => number;
+  // The threads that hold the WebSocket connections (SOCKET_THREADS), if any.
+  socketThreads: SocketThreads | null;
   // With socket threads: the loopback address where this thread serves the
   // HTTP requests they pass on (only theirs: others are refused).
   internalUrl: string | null;
@@ -153,6 +155,7 @@ export async function startService(settings: Settings): Promise<Service> {
     seeded,
     readers,
     connections: () => gateway.size,
+    socketThreads: threads,
     internalUrl: threads ? `http://127.0.0.1:${(server.address() as AddressInfo).port}` : null,
     close() {
       closing ??= new Promise<void>((resolve) => {

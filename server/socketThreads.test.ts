@@ -245,3 +245,41 @@ test('close with connections open on the socket threads closes them and stops li
     refused.once('open', () => reject(new Error('the port still accepts')));
   });
 });
+
+test('a socket thread that dies takes its connections with it, and the other keeps serving', async () => {
+  const lines: string[] = [];
+  await withService(
+    async (service) => {
+      const members = [await signUp(service.port)];
+      while (new Set(members.map((m) => threadOf(service, m))).size < 2) {
+        members.push(await signUp(service.port));
+        assert.ok(members.length < 40, 'connections reach both threads');
+      }
+      const dying = threadOf(service, members[0]);
+      const [gone, staying] = [
+        members.filter((m) => threadOf(service, m) === dying),
+        members.filter((m) => threadOf(service, m) !== dying),
+      ];
+      await service.socketThreads!.workers[dying].terminate();
+      await settle();
+      assert.deepEqual(
+        gone.map((m) => [m.client.closed, service.services.hub.connectionsOf(m.mmid).length]),
+        gone.map(() => [true, 0]),
+        'its connections are closed here too',
+      );
+      assert.equal(service.connections(), staying.length);
+      assert.ok(
+        lines.some((line) => line.startsWith(`socket thread ${dying} exited`)),
+        'logged',
+      );
+      for (const member of staying)
+        assert.ok(await member.client.request('member.profile', { mmid: member.mmid }));
+      // The dead thread's slots were given back: the rest of the 40 per address fit.
+      const fresh = [];
+      for (let i = staying.length; i < 40; i++) fresh.push(await Client.open(service.port));
+      await assert.rejects(Client.open(service.port), /503/);
+      await Promise.all(fresh.map((client) => client.close()));
+    },
+    { ...THREADS, maxConnectionsPerAddress: 40, log: (line) => lines.push(line) },
+  );
+});

@@ -323,6 +323,11 @@ export class SocketThreads {
     }
   }
 
+  /** The threads' workers, in the order they were started. */
+  get workers(): Worker[] {
+    return this.threads.map((t) => t.worker);
+  }
+
   /** Stops every thread accepting; resolves once each has closed all it held. */
   stop(): Promise<void> {
     for (const thread of this.threads)
