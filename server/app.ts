@@ -2,7 +2,7 @@
 // media, the HTTP and WebSocket servers on one port. Tests start it on port 0
 // with a temporary data folder and read the port back.
 import { mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { InProcessBus, RedisBus, type Bus } from './bus.ts';
 import type { Services } from './commands/context.ts';
@@ -16,6 +16,7 @@ import { ReadPool } from './readers.ts';
 import { openStorage, SqliteStorage, type Storage } from './storage/index.ts';
 import { ensureTemplates, seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
+import { SocketThreads, vouchedSource } from './socketThreads.ts';
 import { WebSocketGateway } from './ws.ts';
 
 export type Service = {
@@ -26,8 +27,13 @@ export type Service = {
   seeded: boolean;
   // The worker threads that answer reads (SQLite), if any.
   readers: ReadPool | null;
-  // Open WebSocket connections, signed in or not.
+  // Open WebSocket connections, signed in or not, of every thread.
   connections: () => number;
+  // The threads that hold the WebSocket connections (SOCKET_THREADS), if any.
+  socketThreads: SocketThreads | null;
+  // With socket threads: the loopback address where this thread serves the
+  // HTTP requests they pass on (only theirs: others are refused).
+  internalUrl: string | null;
   close: () => Promise<void>;
 };
 
@@ -95,31 +101,51 @@ export async function startService(settings: Settings): Promise<Service> {
       ? new ReadPool(db.file, settings, settings.readWorkers)
       : null;
   const gateway = new WebSocketGateway(services, readers);
-  const server: Server = createServer((req, res) => void http.handle(req, res));
+  let threads: SocketThreads | null = null;
+  // With socket threads this server only serves the HTTP requests they pass
+  // on, on a loopback port of its own; the WebSocket connections are theirs.
+  const threaded = settings.socketThreads > 0;
+  const server: Server = createServer((req, res) => {
+    if (threaded && !fromThread(req)) {
+      req.resume();
+      res.writeHead(403);
+      return void res.end();
+    }
+    void http.handle(req, res);
+  });
+  const fromThread = (req: IncomingMessage) =>
+    threads !== null && vouchedSource(req, threads.secret) !== null;
   server.headersTimeout = 20_000;
   server.requestTimeout = 120_000;
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/ws') gateway.upgrade(req, socket, head).catch(() => socket.destroy());
+    if (path === '/ws' && !threaded)
+      gateway.upgrade(req, socket, head).catch(() => socket.destroy());
     else socket.destroy();
   });
   server.on('clientError', (_error, socket) => socket.destroy());
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(settings.port, settings.host, () => {
+      const where = threaded ? { port: 0, host: '127.0.0.1' } : settings;
+      server.listen(where.port, where.host, () => {
         server.off('error', reject);
         resolve();
       });
     });
+    if (threaded) {
+      const internal = (server.address() as AddressInfo).port;
+      threads = await SocketThreads.start(settings, gateway, services.limits, internal);
+    }
   } catch (error) {
     // A port in use must not leave the database open behind a failed start.
     gateway.close();
+    server.close();
     await closeStorage();
     throw error;
   }
   http.warm();
-  const port = (server.address() as AddressInfo).port;
+  const port = threads ? threads.port : (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
     port,
@@ -129,15 +155,21 @@ export async function startService(settings: Settings): Promise<Service> {
     seeded,
     readers,
     connections: () => gateway.size,
+    socketThreads: threads,
+    internalUrl: threads ? `http://127.0.0.1:${(server.address() as AddressInfo).port}` : null,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        // Stop accepting, close every socket, then the bus and the database.
-        server.close(() => {
-          void closeStorage().then(resolve, (error: Error) => {
+        // Stop accepting (on every thread), close every socket, then the bus
+        // and the database.
+        const threadsStopped = threads?.stop();
+        const serverClosed = new Promise<void>((done) => server.close(() => done()));
+        void Promise.all([serverClosed, threadsStopped])
+          .then(() => threads?.terminate())
+          .then(closeStorage)
+          .then(resolve, (error: Error) => {
             settings.log(`closing the storage failed: ${error.message}`);
             resolve();
           });
-        });
         gateway.close();
         server.closeIdleConnections();
         setTimeout(() => {

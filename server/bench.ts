@@ -11,7 +11,9 @@
 // its own (it sends each frame back as it came), and the service's
 // throughput is given as a ratio of the echo's: what the service costs over
 // the bare socket work. `--service path/to/main.ts` measures another
-// checkout's service with the same load (SQLite only).
+// checkout's service with the same load (SQLite only). `--socket-threads 2`
+// runs the services with SOCKET_THREADS=2; then the figure for the whole
+// process (every thread's CPU) counts the socket threads' share.
 //
 // `--nodes 1,2,4` (with DATABASE_URL and REDIS_URL set, e.g. through
 // `node scripts/services.mjs npm run bench:service -- --nodes 1,2,4`) runs the
@@ -26,7 +28,7 @@
 // the clients do not become the bound themselves.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -353,6 +355,27 @@ function cpuTicks(pid: number, thread?: number, kernelOnly = false): number {
   }
 }
 
+// Each thread's CPU ticks of a process, by thread id, with its name.
+function threadTicks(pid: number): Map<number, { name: string; ticks: number }> {
+  const out = new Map<number, { name: string; ticks: number }>();
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return out;
+  }
+  for (const task of tasks) {
+    const id = Number(task);
+    try {
+      const name = readFileSync(`/proc/${pid}/task/${task}/comm`, 'utf8').trim();
+      out.set(id, { name, ticks: cpuTicks(pid, id) });
+    } catch {
+      // the thread has ended
+    }
+  }
+  return out;
+}
+
 // The read and write system calls a process's main thread has made (reads
 // and writes of sockets and files alike; on SQLite the commits' WAL writes are
 // among them).
@@ -629,6 +652,7 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const callsOf = () =>
       network.children.map((c) => (c.pid ? syscalls(c.pid) : { reads: 0, writes: 0 }));
     const callsBefore = callsOf();
+    const threadsBefore = network.children.map((c) => (c.pid ? threadTicks(c.pid) : new Map()));
     const start = performance.now();
     const deadline = Date.now() + seconds * 1000;
     for (const worker of workers) worker.postMessage({ deadline });
@@ -637,6 +661,18 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
     const elapsed = (performance.now() - start) / 1000;
     const cores = sampleCpu();
     const callsAfter = callsOf();
+    // The busy threads of each process (socket threads and read workers are
+    // "WorkerThread"), in cores over the load.
+    const busyThreads = network.children.map((c, n) => {
+      const before = threadsBefore[n];
+      return [...(c.pid ? threadTicks(c.pid) : new Map())]
+        .map(([id, { name, ticks }]) => ({
+          label: id === c.pid ? 'main' : name,
+          cores: (ticks - (before.get(id)?.ticks ?? 0)) / TICKS / elapsed,
+        }))
+        .filter((t) => t.cores >= 0.05)
+        .sort((a, b) => b.cores - a.cores);
+    });
     clearInterval(sampler);
     const done = await Promise.all(results);
     await Promise.all(workers.map((worker) => worker.terminate()));
@@ -712,8 +748,15 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
       `  service main threads: ${mainMicros(outcome).toFixed(0)} µs of CPU per request (the echo's one thread: the same figure)`,
     );
     console.log(
+      `  service processes, every thread (socket threads and read workers too): ${processMicros(outcome).toFixed(0)} µs of CPU per request`,
+    );
+    console.log(
       `  service main threads: ${kernelMicros(outcome).toFixed(0)} µs of it in the kernel; ${outcome.calls.reads.toFixed(2)} read and ${outcome.calls.writes.toFixed(2)} write system calls per request`,
     );
+    for (const busy of busyThreads)
+      console.log(
+        `  threads busy over 0.05 core: ${busy.map((t) => `${t.label} ${t.cores.toFixed(2)}`).join(', ')}`,
+      );
     if (outcome.sessions)
       console.log(
         `  database sessions (mean): ${outcome.sessions.active.toFixed(1)} active, ${outcome.sessions.waiting.toFixed(2)} waiting on a lock`,
@@ -727,6 +770,9 @@ async function measure(config: Config, options: Options): Promise<Outcome> {
 // CPU time of the services' main threads per request answered.
 const mainMicros = (o: Outcome) =>
   (o.cores['service main threads'] * o.seconds * 1e6) / Math.max(1, o.requests);
+// The same for the whole processes: every thread's /proc/PID/stat ticks.
+const processMicros = (o: Outcome) =>
+  (o.cores['service nodes'] * o.seconds * 1e6) / Math.max(1, o.requests);
 const kernelMicros = (o: Outcome) =>
   (o.cores['service main threads in the kernel'] * o.seconds * 1e6) / Math.max(1, o.requests);
 
@@ -743,8 +789,12 @@ async function run(): Promise<boolean> {
       nodes: { type: 'string' },
       service: { type: 'string' },
       mix: { type: 'string', default: 'mixed' },
+      // SOCKET_THREADS for the services: their sockets on that many threads.
+      'socket-threads': { type: 'string' },
     },
   });
+  if (values['socket-threads'] !== undefined)
+    process.env.SOCKET_THREADS = String(Number(values['socket-threads']) || 0);
   if (values.service) main = values.service;
   const mix = values.mix as Mix;
   if (!MIXES.includes(mix)) {
@@ -760,7 +810,11 @@ async function run(): Promise<boolean> {
   };
   const configs: Config[] = [
     { label: 'raw ws echo', nodes: 1, postgres: null, echo: true },
-    { label: 'SQLite, 1 node', nodes: 1, postgres: null },
+    {
+      label: `SQLite, 1 node${Number(process.env.SOCKET_THREADS) > 0 ? `, ${process.env.SOCKET_THREADS} socket threads` : ''}`,
+      nodes: 1,
+      postgres: null,
+    },
   ];
   if (values.nodes) {
     const server = process.env.DATABASE_URL;
@@ -787,9 +841,9 @@ async function run(): Promise<boolean> {
   for (const config of configs) outcomes.push(await measure(config, options));
 
   console.log(
-    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients | main thread µs/req (in the kernel) |',
+    '\n| setup | req/s | p50 ms | p99 ms | lost | CPU: nodes, PostgreSQL, Redis, clients | main thread µs/req (in the kernel) | process µs/req |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const o of outcomes) {
     const c = o.cores;
     console.log(
@@ -800,7 +854,9 @@ async function run(): Promise<boolean> {
         c['load clients'],
       ]
         .map((v) => v.toFixed(2))
-        .join(', ')} | ${mainMicros(o).toFixed(0)} (${kernelMicros(o).toFixed(0)}) |`,
+        .join(
+          ', ',
+        )} | ${mainMicros(o).toFixed(0)} (${kernelMicros(o).toFixed(0)}) | ${processMicros(o).toFixed(0)} |`,
     );
   }
   const byNodes = (n: number) =>

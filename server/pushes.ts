@@ -7,8 +7,23 @@ import { InProcessBus, type Bus } from './bus.ts';
 import { whenDurable } from './durability.ts';
 import { Fanout, type Target } from './fanout.ts';
 
+/**
+ * What the service uses of a connection's WebSocket: a `ws` socket on this
+ * thread, or the stand-in of one that a socket thread holds (socketThreads.ts).
+ */
+export interface ServiceSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  readonly bufferedAmount: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+  // A stand-in's own way to wait for its socket to drain (see whenDrained).
+  onDrain?(fn: () => void): void;
+}
+
 export type Connection = {
-  socket: WebSocket;
+  socket: ServiceSocket;
   // The source address it is counted under (see sourceAddress).
   address: string;
   // When it was last seen signed out or sending a sign-in handshake.
@@ -77,32 +92,40 @@ export function limitBuffered(socket: WebSocket, limit: () => number, budget: Se
   socket.once('close', () => budget.account(socket, 0));
 }
 
+/** Runs `fn` once the socket has written out what it held (once, at the next drain). */
+export function whenDrained(socket: ServiceSocket, fn: () => void): void {
+  if (socket.onDrain) return socket.onDrain(fn);
+  const raw = (socket as unknown as { _socket?: NodeJS.EventEmitter })._socket;
+  raw?.once('drain', fn);
+}
+
 // Sends one text frame. Frames sent to a socket within one turn of the event
-// loop (a reply and its pushes) leave in one write.
-export function sendText(socket: WebSocket, text: string): void {
+// loop (a reply and its pushes) leave in one write. A stand-in's frames of one
+// turn cross to its socket thread in one message and leave there in one write.
+export function sendText(socket: ServiceSocket, text: string): void {
   whenDurable(() => write(socket, text));
 }
 
-function write(socket: WebSocket, text: string): void {
+function write(socket: ServiceSocket, text: string): void {
   if (socket.readyState !== socket.OPEN) return;
   const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
-  if (raw && !corked.has(socket)) {
-    corked.add(socket);
+  if (raw && !corked.has(socket as WebSocket)) {
+    corked.add(socket as WebSocket);
     raw.cork();
     process.nextTick(() => {
-      corked.delete(socket);
+      corked.delete(socket as WebSocket);
       raw.uncork();
     });
   }
   socket.send(text);
-  const limits = bufferLimits.get(socket);
+  const limits = bufferLimits.get(socket as WebSocket);
   if (limits === undefined) return;
   const amount = socket.bufferedAmount;
   if (amount > limits.limit()) {
-    limits.budget.account(socket, 0);
+    limits.budget.account(socket as WebSocket, 0);
     socket.terminate();
-  } else if (amount >= HEAVY || limits.budget.heavy.has(socket)) {
-    limits.budget.account(socket, amount);
+  } else if (amount >= HEAVY || limits.budget.heavy.has(socket as WebSocket)) {
+    limits.budget.account(socket as WebSocket, amount);
   }
 }
 
@@ -111,7 +134,7 @@ export function sendFrame(connection: Connection, head: string, payload?: unknow
 }
 
 // Unsent bytes past which a connection's counter pushes wait for it to drain.
-const COUNTS_BACKLOG = 64 * 1024;
+export const COUNTS_BACKLOG = 64 * 1024;
 
 /** Which of a member's passports ended: the ones listed, or all but one. */
 export type EndedSessions = { only: string[] } | { allBut: string };
@@ -207,8 +230,7 @@ export class Hub {
         const waiting = connection.heldCounts != null;
         connection.heldCounts = build;
         if (waiting) continue;
-        const raw = (connection.socket as unknown as { _socket?: NodeJS.EventEmitter })._socket;
-        raw?.once('drain', () => {
+        whenDrained(connection.socket, () => {
           const latest = connection.heldCounts;
           connection.heldCounts = null;
           if (latest) this.sendCounts(connection, member, latest());

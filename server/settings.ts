@@ -19,6 +19,10 @@ export type Settings = {
   databasePoolSize: number;
   // Worker threads answering the commands that only read, on SQLite (readers.ts); 0: none.
   readWorkers: number;
+  // Worker threads that hold the WebSocket connections (socketThreads.ts):
+  // each listens on the port and runs the sockets, and the commands stay on
+  // the service's thread. 0: the service's thread holds them itself.
+  socketThreads: number;
   // What a commit survives: a crash of the process, or also a power loss.
   durability: Durability;
   // Redis for the pushes between nodes and the shared limits; none: in-process.
@@ -88,6 +92,9 @@ export type Settings = {
   log: (line: string) => void;
 };
 
+// More would only contend with the one thread that runs the commands.
+export const MAX_SOCKET_THREADS = 8;
+
 const root = new URL('..', import.meta.url).pathname;
 
 // "points/seconds", e.g. "10/60".
@@ -137,6 +144,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl: env.DATABASE_URL || null,
     databasePoolSize: Math.max(1, whole(env.DATABASE_POOL_SIZE, 10)),
     readWorkers: Math.min(16, whole(env.READ_WORKERS, 2)),
+    socketThreads: Math.min(MAX_SOCKET_THREADS, whole(env.SOCKET_THREADS, 0)),
     durability: durability(env.DURABILITY),
     redisUrl: env.REDIS_URL || null,
     redisPrefix: env.REDIS_PREFIX || defaultPrefix(env.DATABASE_URL, dataDir),

@@ -3,7 +3,7 @@
 // one bad client from hurting the others.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { Command, CommandTable, Services } from './commands/context.ts';
 import { feedCommands } from './commands/feeds.ts';
 import { profileCommands } from './commands/profile.ts';
@@ -19,8 +19,15 @@ import {
 } from './commands/session.ts';
 import { Failure, isPayload, TOO_MANY, type Payload } from './input.ts';
 import { sourceAddress } from './limits.ts';
-import { limitBuffered, SendBudget, sendText, type Connection } from './pushes.ts';
+import {
+  limitBuffered,
+  SendBudget,
+  sendText,
+  type Connection,
+  type ServiceSocket,
+} from './pushes.ts';
 import { READ_COMMANDS, type ReadPool } from './readers.ts';
+import { frameText, parseFrame, refuseUpgrade } from './requests.ts';
 import {
   AUTH_LOST_MESSAGE,
   encodeFrame,
@@ -28,8 +35,9 @@ import {
   IDENTITY_HEAD,
   NOTICE_HEAD,
   requestHead,
-  splitFrame,
 } from '../protocol/index.ts';
+
+export { MALFORMED, parseFrame, TOO_LARGE, type Parsed } from './requests.ts';
 
 export const COMMANDS: CommandTable = {
   ...sessionCommands,
@@ -49,51 +57,36 @@ const IDENTITY_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore'
 // session. A signed-out connection that sends these stays open; one that
 // sends none of them within the idle limit is closed.
 const SIGNED_OUT_COMMANDS = new Set(['auth.login', 'auth.register', 'auth.restore']);
-const REFUSED = '连接数过多，请稍后重试';
 const MAX_QUEUED = 64;
-const HEAD = /^[\x21-\x7e\u{80}-\u{10ffff}]{1,64}$/u;
-const REQUEST_ID = /^[\x21-\x22\x24-\x7e]{1,64}$/; // printable, no "#"
 
-export const MALFORMED = '消息格式错误';
-export const TOO_LARGE = '消息过大';
 export const UNKNOWN = '未知的操作';
 export const SIGN_IN_FIRST = AUTH_LOST_MESSAGE;
 const BUSY = '服务器繁忙，请稍后重试';
 
-type State = Connection & { queue: Promise<void>; queued: number; alive: boolean };
-
-export type Parsed = { command: string; id: string | null; payload: unknown; error?: string };
-
-// Reads a request frame: the shared split, then the service's stricter rules.
-// A request needs a printable head, a usable id when it has a "#", and a JSON
-// payload; anything else is answered as malformed.
-export function parseFrame(text: string): Parsed {
-  const { head, command, id, body } = splitFrame(text);
-  if (id !== null && !REQUEST_ID.test(id))
-    return { command, id: null, payload: null, error: MALFORMED };
-  if (!HEAD.test(head) || !command) return { command, id, payload: null, error: MALFORMED };
-  if (body === null) return { command, id, payload: null, error: MALFORMED };
-  try {
-    return { command, id, payload: JSON.parse(body) };
-  } catch {
-    return { command, id, payload: null, error: MALFORMED };
-  }
-}
+// `local`: the socket is a `ws` socket of this thread; otherwise it is the
+// stand-in of one held by a socket thread, which runs its heartbeat.
+export type GatewayConnection = Connection & {
+  queue: Promise<void>;
+  queued: number;
+  alive: boolean;
+  local: boolean;
+};
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function reply(state: State, head: string, payload: unknown): void {
+function reply(state: GatewayConnection, head: string, payload: unknown): void {
   sendText(state.socket, encodeFrame(head, payload));
 }
 
-function fail(state: State, id: string | null, message: string): void {
+function fail(state: GatewayConnection, id: string | null, message: string): void {
   reply(state, errorHead(id), { error: message });
 }
 
 export class WebSocketGateway {
   private server: WebSocketServer;
   private services: Services;
-  private connections = new Set<State>();
+  private connections = new Set<GatewayConnection>();
+  private local = new Set<GatewayConnection>();
   private heartbeat: NodeJS.Timeout;
   private idleSweep: NodeJS.Timeout;
   private budget: SendBudget;
@@ -113,13 +106,13 @@ export class WebSocketGateway {
       this.open(socket, sourceAddress(request.socket.remoteAddress)),
     );
     this.heartbeat = setInterval(() => {
-      for (const state of this.connections) {
+      for (const state of this.local) {
         if (!state.alive) {
           state.socket.terminate();
           continue;
         }
         state.alive = false;
-        state.socket.ping();
+        (state.socket as WebSocket).ping();
       }
     }, 30_000);
     this.heartbeat.unref();
@@ -143,14 +136,7 @@ export class WebSocketGateway {
     const release = await this.services.limits.connections.acquire(
       sourceAddress(request.socket.remoteAddress),
     );
-    if (!release) {
-      const body = Buffer.from(REFUSED);
-      socket.end(
-        `HTTP/1.1 503 Service Unavailable\r\nRetry-After: 30\r\nConnection: close\r\n` +
-          `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-      );
-      return;
-    }
+    if (!release) return refuseUpgrade(socket);
     // The slot is the descriptor's: it is given back when the socket closes,
     // whether the handshake succeeded or not.
     socket.once('close', () => void release());
@@ -165,7 +151,31 @@ export class WebSocketGateway {
   }
 
   private open(socket: WebSocket, address: string): void {
-    const state: State = {
+    const state = this.attach(socket, address, true);
+    const { maxBufferedBytes, maxBufferedBytesSignedOut, maxFrameBytes } = this.services.settings;
+    limitBuffered(
+      socket,
+      () => (state.member === null ? maxBufferedBytesSignedOut : maxBufferedBytes),
+      this.budget,
+    );
+    socket.on('pong', () => (state.alive = true));
+    socket.on('message', (data, isBinary) => {
+      state.alive = true;
+      const read = frameText(data, isBinary, maxFrameBytes);
+      if ('error' in read) sendText(socket, read.error);
+      else this.receive(state, read.text);
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => this.detach(state));
+  }
+
+  /**
+   * A new connection, greeted. A socket thread's connections come in here
+   * with their stand-in, and their frames through `receive`, as this
+   * thread's own do.
+   */
+  attach(socket: ServiceSocket, address: string, local = false): GatewayConnection {
+    const state: GatewayConnection = {
       socket,
       address,
       signedOutAt: Date.now(),
@@ -176,39 +186,24 @@ export class WebSocketGateway {
       queue: Promise.resolve(),
       queued: 0,
       alive: true,
+      local,
     };
     this.connections.add(state);
-    const { maxBufferedBytes, maxBufferedBytesSignedOut } = this.services.settings;
-    limitBuffered(
-      socket,
-      () => (state.member === null ? maxBufferedBytesSignedOut : maxBufferedBytes),
-      this.budget,
-    );
-    socket.on('pong', () => (state.alive = true));
-    socket.on('message', (data, isBinary) => this.receive(state, data, isBinary));
-    socket.on('error', () => socket.terminate());
-    socket.on('close', () => {
-      this.connections.delete(state);
-      this.services.hub.drop(state);
-    });
+    if (local) this.local.add(state);
     reply(state, NOTICE_HEAD, { action: 'hello' });
+    return state;
   }
 
-  private receive(state: State, data: RawData, isBinary: boolean): void {
-    state.alive = true;
-    // ws hands a text frame over as a Buffer of its own: read it in place.
-    const bytes = Buffer.isBuffer(data)
-      ? data
-      : Array.isArray(data)
-        ? Buffer.concat(data)
-        : Buffer.from(data);
-    if (isBinary) return fail(state, null, MALFORMED);
-    if (bytes.length > this.services.settings.maxFrameBytes) {
-      // Answer with the id when the head can still be read.
-      const parsed = parseFrame(bytes.subarray(0, 200).toString('utf8'));
-      return fail(state, parsed.id, TOO_LARGE);
-    }
-    const parsed = parseFrame(bytes.toString('utf8'));
+  /** The connection's socket has closed. */
+  detach(state: GatewayConnection): void {
+    this.connections.delete(state);
+    this.local.delete(state);
+    this.services.hub.drop(state);
+  }
+
+  /** A request frame's text, past the checks of `frameText`. */
+  receive(state: GatewayConnection, text: string): void {
+    const parsed = parseFrame(text);
     if (parsed.error) return fail(state, parsed.id, parsed.error);
     if (!isPayload(parsed.payload)) return fail(state, parsed.id, '参数格式错误');
     if (state.queued >= MAX_QUEUED) return fail(state, parsed.id, TOO_MANY);
@@ -230,7 +225,7 @@ export class WebSocketGateway {
   // Runs a request after those before it on its connection (one promise per
   // request: this runs for every frame).
   private async inTurn(
-    state: State,
+    state: GatewayConnection,
     before: Promise<void>,
     waited: boolean,
     command: string,
@@ -251,7 +246,7 @@ export class WebSocketGateway {
   }
 
   private async dispatch(
-    state: State,
+    state: GatewayConnection,
     command: string,
     id: string | null,
     payload: Payload,
@@ -291,7 +286,7 @@ export class WebSocketGateway {
   }
 
   private async identity(
-    state: State,
+    state: GatewayConnection,
     command: string,
     id: string | null,
     payload: Payload,
