@@ -2,7 +2,7 @@
 // behaviour over the threads' stand-ins, the HTTP passed on to the service's
 // thread, the limits and the close.
 import assert from 'node:assert/strict';
-import { request, type IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { test as plainTest } from 'node:test';
 import sharp from 'sharp';
 import WebSocket from 'ws';
@@ -11,31 +11,9 @@ import { SIGN_IN_FIRST } from './ws.ts';
 import type { Service } from './app.ts';
 import { MALFORMED, TOO_LARGE } from './requests.ts';
 import { RemoteSocket, SOURCE_HEADER, vouchedSource } from './socketThreads.ts';
-import { befriend, Client, signUp, test, withService, type Member } from './testkit.ts';
+import { befriend, Client, http, signUp, test, withService, type Member } from './testkit.ts';
 
 const THREADS = { socketThreads: 2 };
-
-type Reply = { status: number; headers: IncomingMessage['headers']; body: Buffer };
-
-function http(
-  url: string,
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(path, url), { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 // The socket thread holding the member's connection.
 function threadOf(service: Service, member: Member): number {

@@ -10,6 +10,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -334,4 +335,34 @@ export async function befriend(a: Member, b: Member): Promise<void> {
     message: '你好',
   });
   await b.client.request('relation.acceptfriend', { rqid });
+}
+
+export type HttpReply = { status: number; headers: IncomingMessage['headers']; body: Buffer };
+
+/**
+ * One HTTP request, to a port on loopback or to a base URL, read whole. The
+ * path goes out as written (a URL would resolve "..", which the tests of the
+ * file serving send on purpose).
+ */
+export function http(
+  where: number | string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Promise<HttpReply> {
+  const { hostname, port } = new URL(
+    typeof where === 'number' ? `http://127.0.0.1:${where}` : where,
+  );
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
