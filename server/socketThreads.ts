@@ -18,7 +18,6 @@ import type { IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import type { Limits } from './limits.ts';
-import { sourceAddress } from './limits.ts';
 import { COUNTS_BACKLOG, type ServiceSocket } from './pushes.ts';
 import type { Settings } from './settings.ts';
 import type { GatewayConnection, WebSocketGateway } from './ws.ts';
@@ -156,14 +155,6 @@ export function vouchedSource(req: IncomingMessage, secret: string): string | nu
   const expected = Buffer.from(secret);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   return header.slice(space + 1);
-}
-
-/**
- * The address an HTTP request is counted under: the client's, as a socket
- * thread vouches for it, or else the peer's own.
- */
-export function requestSource(req: IncomingMessage, secret: string | null): string {
-  return (secret && vouchedSource(req, secret)) || sourceAddress(req.socket.remoteAddress);
 }
 
 // Listens on the port for a moment without reusePort: EADDRINUSE when any
