@@ -65,6 +65,12 @@ async function openMember(page: Page, socket: SocketLog, id: number) {
   return member;
 }
 
+/** Whether the service's profile carries a verification, under either of its names. */
+function hasVerification(member: Record<string, any>): boolean {
+  const value = member.verification ?? member.verification_status;
+  return Array.isArray(value) ? value.length > 0 : typeof value === 'string' && value.trim() !== '';
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 appTest(
@@ -76,7 +82,9 @@ appTest(
     const me = await idOf(DEMO_COMPANY);
     const cards = page.locator('[data-testid^="feed-card-"]');
     await cards.first().waitFor();
-    // The first card whose author is another member.
+    // The first card whose author is another member with a verification: only
+    // those show a credibility figure, and other tests leave posts by newly
+    // registered members, who have none, on top of Discover.
     let opened = false;
     for (let i = 0; i < (await cards.count()) && !opened; i += 1) {
       const author = cards.nth(i).getByTestId('card-author');
@@ -84,14 +92,13 @@ appTest(
       await author.click();
       await waitForPath(page, (path) => path.startsWith('/member/'));
       const id = Number(pathOf(page).split('/')[2]);
-      if (id === me) {
-        // The own page's reply first, or the next card's wait would take it.
-        await profile;
+      // The page's reply is awaited before going back, or the next card's wait would take it.
+      const member = await profile;
+      if (id === me || !hasVerification(member)) {
         await page.goBack();
         continue;
       }
       opened = true;
-      const member = await profile;
       const name = String(member.nickname ?? member.name);
       const card = page.getByTestId('identity-card');
       await card.getByText(name, { exact: true }).waitFor();
@@ -113,7 +120,7 @@ appTest(
       await row.click();
       await waitForPath(page, (path) => path.startsWith('/post/'));
     }
-    assert.ok(opened, 'some card on Discover is by another member');
+    assert.ok(opened, 'some card on Discover is by another member with a verification');
   },
 );
 
