@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DECORATIVE } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { fontFamily, usePalette } from '../../ui/theme';
 
@@ -63,7 +64,9 @@ export function EditorHeader({ title, onCancel, action, sideWidth = 88, actionIn
               { paddingHorizontal: actionInset, backgroundColor: palette.primarySoft },
             ]}
           >
-            {action.busy ? <ActivityIndicator size="small" color={palette.primary} /> : null}
+            {action.busy ? (
+              <ActivityIndicator size="small" color={palette.primary} {...DECORATIVE} />
+            ) : null}
             <Text style={[styles.actionText, { color: palette.primary }]}>
               {action.busy ? action.busyLabel : action.label}
             </Text>

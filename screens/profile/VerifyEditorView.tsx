@@ -106,7 +106,7 @@ export function VerifyEditorView({ model }: { model: VerifyEditorModel }) {
                 style={[styles.tile, styles.add, tile, { borderColor: palette.line }]}
               >
                 {model.uploading ? (
-                  <ActivityIndicator color={palette.primary} />
+                  <ActivityIndicator color={palette.primary} {...DECORATIVE} />
                 ) : (
                   <Icon name="add" size={28} color={palette.muted} {...DECORATIVE} />
                 )}
