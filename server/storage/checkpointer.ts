@@ -37,6 +37,10 @@ export function startCheckpointer(file: string, failed: (error: Error) => void):
   return {
     async stop() {
       stopping = true;
+      // Until it has exited the worker holds the event loop: a process with
+      // nothing else left (a start that failed, a script's close) would
+      // otherwise stop before the close settles, its connection still open.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
