@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 
+import type { Service } from './app.ts';
+import type { ServiceSocket } from './pushes.ts';
+import { Down, RemoteSocket } from './socketThreads.ts';
 import { befriend, Client, RequestError, signUp, test, withService } from './testkit.ts';
 
 test('chat between friends: pushes to both parties, unread counts, history, read marks, deletion', async () => {
@@ -107,6 +110,42 @@ test('chat between friends: pushes to both parties, unread counts, history, read
   });
 });
 
+// What leaves a connection's socket in one write, as the text of the frames
+// each write carries. A socket of this thread is watched at its writes. A
+// socket thread's connection is watched at the messages to its thread: the
+// thread writes a socket's frames of one message in one corked write
+// (socketThread.ts), so each message's frames for it are one write.
+function watchWrites(service: Service, socket: ServiceSocket): string[] {
+  const writes: string[] = [];
+  if (socket instanceof RemoteSocket) {
+    const worker = service.socketThreads!.workers[socket.thread];
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message: unknown) => {
+      if (Array.isArray(message)) {
+        const frames: string[] = [];
+        for (let i = 0; i < message.length; i += 3)
+          if (message[i] === Down.Send && message[i + 1] === socket.id) frames.push(message[i + 2]);
+        if (frames.length) writes.push(frames.join(''));
+      }
+      post(message);
+    };
+    return writes;
+  }
+  type Chunk = { chunk: Buffer | string };
+  type Raw = { _write: Function; _writev: Function };
+  const raw = (socket as unknown as { _socket: Raw })._socket;
+  const original = { write: raw._write, writev: raw._writev };
+  raw._write = function (this: unknown, chunk: Buffer | string, ...rest: unknown[]) {
+    writes.push(String(chunk));
+    return original.write.call(this, chunk, ...rest);
+  };
+  raw._writev = function (this: unknown, chunks: Chunk[], ...rest: unknown[]) {
+    writes.push(chunks.map((c) => String(c.chunk)).join(''));
+    return original.writev.call(this, chunks, ...rest);
+  };
+  return writes;
+}
+
 // A send's reply and its push to the sender's own connection are sent in the
 // same turn; they leave the socket in one write, the push first, so the
 // sender is not woken twice for one message.
@@ -122,20 +161,8 @@ test('the push of a send to its sender and the reply leave in one socket write',
     });
     // What each write to Ann's socket carried (other pushes, such as a late
     // counter push of the friendship, may have writes of their own).
-    type Chunk = { chunk: Buffer | string };
-    type Raw = { _write: Function; _writev: Function };
     const [connection] = service.services.hub.connectionsOf(ann.mmid);
-    const raw = (connection.socket as unknown as { _socket: Raw })._socket;
-    const writes: string[] = [];
-    const original = { write: raw._write, writev: raw._writev };
-    raw._write = function (this: unknown, chunk: Buffer | string, ...rest: unknown[]) {
-      writes.push(String(chunk));
-      return original.write.call(this, chunk, ...rest);
-    };
-    raw._writev = function (this: unknown, chunks: Chunk[], ...rest: unknown[]) {
-      writes.push(chunks.map((c) => String(c.chunk)).join(''));
-      return original.writev.call(this, chunks, ...rest);
-    };
+    const writes = watchWrites(service, connection.socket);
     const heads: string[] = [];
     ann.client.socket.on('message', (data) => {
       const head = String(data).split(/[# ]/)[0];

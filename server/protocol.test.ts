@@ -218,27 +218,22 @@ test('connections are capped overall and per source address', async () => {
   await withService(
     async (service) => {
       const first = await Promise.all(Array.from({ length: 3 }, () => tryOpen(service.port)));
-      const outcomes = [
-        ...first.map((r) => r.outcome),
-        (await tryOpen(service.port)).outcome,
-        ...(await Promise.all([1, 2, 3].map(() => tryOpen(service.port, '127.0.0.2')))).map(
-          (r) => r.outcome,
-        ),
-      ];
-      assert.deepEqual(outcomes, [
-        'open',
-        'open',
-        'open',
-        'Unexpected server response: 503',
-        'open',
-        'open',
-        'Unexpected server response: 503',
-      ]);
+      // A fourth from the same address is past the per-address cap.
+      const fourth = await tryOpen(service.port);
+      // From another address, three at once: two fit under the overall cap.
+      const other = await Promise.all([1, 2, 3].map(() => tryOpen(service.port, '127.0.0.2')));
+      // Which of three opens at once is refused depends on the order in
+      // which their slots are asked for (socket threads ask in any order);
+      // how many are refused does not.
+      const outcomes = (group: { outcome: string }[]) => group.map((r) => r.outcome).sort();
+      assert.deepEqual(outcomes(first), ['open', 'open', 'open']);
+      assert.equal(fourth.outcome, 'Unexpected server response: 503');
+      assert.deepEqual(outcomes(other), ['Unexpected server response: 503', 'open', 'open']);
       // A closed connection frees its place.
       await first[0].client!.close();
       const again = await tryOpen(service.port);
       assert.equal(again.outcome, 'open');
-      for (const r of [...first, again]) await r.client?.close();
+      for (const r of [...first, ...other, again]) await r.client?.close();
     },
     { maxConnections: 5, maxConnectionsPerAddress: 3 },
   );

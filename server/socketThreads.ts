@@ -84,7 +84,8 @@ export class RemoteSocket extends EventEmitter implements ServiceSocket {
   bufferedAmount = 0;
   state: GatewayConnection | null = null;
   private home: Thread;
-  private id: number;
+  /** The connection's number on its thread, as the messages name it. */
+  readonly id: number;
   // What the thread was last told: its cap of unsent bytes depends on it.
   private signedIn = false;
   private drained: (() => void)[] = [];

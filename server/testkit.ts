@@ -105,7 +105,11 @@ export type Frame = Omit<DecodedFrame, 'data'> & { data: any };
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quintora-test-'));
   return {
-    ...settingsFromEnv({} as NodeJS.ProcessEnv),
+    // SOCKET_THREADS=n runs the suite with its sockets on socket threads;
+    // nothing else of the environment reaches the services under test.
+    ...settingsFromEnv({
+      SOCKET_THREADS: process.env.SOCKET_THREADS,
+    } as unknown as NodeJS.ProcessEnv),
     port: 0,
     dataDir,
     mediaDir: dataDir,
