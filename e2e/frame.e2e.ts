@@ -155,55 +155,6 @@ appTest(
   },
 );
 
-appTest(
-  'a sign-in start leaves the code the first screen does not use unevaluated',
-  async ({ page }) => {
-    // Counts the modules the start scripts define (Metro's global define) and
-    // those evaluated, as the sign-in title first enters the page.
-    await page.addInitScript(() => {
-      const counts = { defined: 0, evaluated: 0, atTitle: null as null | number[] };
-      Object.defineProperty(window, '__moduleCounts', { value: counts });
-      type Define = (factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => unknown;
-      let define: Define | undefined;
-      Object.defineProperty(window, '__d', {
-        configurable: true,
-        get: () => define,
-        set: (real: Define) => {
-          define = (factory, ...rest) => {
-            counts.defined += 1;
-            return real(
-              function (this: unknown, ...args: unknown[]) {
-                counts.evaluated += 1;
-                return factory.apply(this, args);
-              },
-              ...rest,
-            );
-          };
-        },
-      });
-      new MutationObserver((_records, observer) => {
-        if (!document.body?.textContent?.includes('让每一次连接，更有价值')) return;
-        counts.atTitle = [counts.defined, counts.evaluated];
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await open(page, '/');
-    await signInForm(page).title.waitFor();
-    const [defined, evaluated] = await page.evaluate(
-      () => (window as unknown as { __moduleCounts: { atTitle: number[] } }).__moduleCounts.atTitle,
-    );
-    // The start bundle holds every component react-native-web and expo-router
-    // export, and the root's and sign-in's imports; loading each module where
-    // it is first used leaves a good part of them unevaluated (about 73 %
-    // evaluated, against 98 % when every import runs as its module loads).
-    assert.ok(defined > 500, `the start scripts define ${defined} modules`);
-    assert.ok(
-      evaluated < defined * 0.85,
-      `${evaluated} of ${defined} modules evaluated by the time sign-in is drawn`,
-    );
-  },
-);
-
 appTest('an incomplete form is refused before anything is sent', async ({ page }) => {
   const socket = recordSocket(page);
   await open(page, '/sign-in');

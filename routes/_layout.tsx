@@ -12,10 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadRoutes, prefetchRoutes } from '../app/routeChunks';
 import { startQuintora } from '../app/startup';
-// Loading it installs the foreground notification handler. Imported for that
-// alone, so it runs now: on the web an import used only later is loaded then
-// (metro.config.js), and startQuintora is first used in the navigator's first effect.
-import '../notify/push';
 import { createTapOpener, type TapOpener } from '../notify/tapOpener';
 import { DialogHost } from '../ui/DialogHost';
 import { ICON_FONT, ICON_FONT_FAMILY } from '../platform/Icon';
@@ -32,8 +28,8 @@ const signedInFirstRoutes = (key: string) => /^\.\/(index|\(tabs\)\/[^/]+)\.tsx$
 // The tabs and the profile editor hold navigators of their own, whose screens get the landmark.
 const screenLayout = mainLandmarkLayout(['(tabs)', 'profile/edit']);
 
-// The splash stays up until the first screen with content hides it. The import
-// of notify/push above has already installed the foreground notification handler.
+// The splash stays up until the first screen with content hides it. Loading
+// app/startup above has already installed the foreground notification handler.
 keepSplashUp();
 
 // The first screen (sign-in, the tabs, or a linked page) draws glyphs but no Open
