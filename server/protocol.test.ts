@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as nodeTest } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './settings.ts';
 import {
   befriend,
   Client,
+  launchService,
   signUp,
   test,
   testSettings,
@@ -186,19 +185,10 @@ nodeTest('the service process on a taken port exits with the reason, not silentl
   const port = (holder.address() as AddressInfo).port;
   const dataDir = mkdtempSync(join(tmpdir(), 'quintora-taken-'));
   try {
-    // SQLite in a folder of its own, whatever backend the suite runs on.
-    const env = { ...process.env };
-    delete env.DATABASE_URL;
-    delete env.REDIS_URL;
-    const child = spawn(process.execPath, [fileURLToPath(new URL('./main.ts', import.meta.url))], {
-      env: { ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SEED: '0' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
-    const [code] = (await once(child, 'exit')) as [number | null];
-    assert.equal(code, 1, stderr);
-    assert.match(stderr, new RegExp(`another program uses port ${port}`));
+    await assert.rejects(
+      launchService({ PORT: String(port), DATA_DIR: dataDir }),
+      new RegExp(`service exited with 1: .*another program uses port ${port}`, 's'),
+    );
   } finally {
     holder.close();
     rmSync(dataDir, { recursive: true, force: true });

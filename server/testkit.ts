@@ -184,7 +184,8 @@ export function launchService(env: Record<string, string>): Promise<Launched> {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+    // 'close' rather than 'exit': by then everything it wrote has been read.
+    child.on('close', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
   });
 }
 
