@@ -1,6 +1,7 @@
 // Messages and chat between two friends, each in their own browser context,
 // with members registered for the test over the wire: live delivery into an
-// open chat, the unread badges, the time dividers, the read-only state when
+// open chat, the unread badges, the time dividers and the way home from a chat
+// opened from its address, the read-only state when
 // the friendship ends, deleting such a conversation, and a long conversation
 // paged back to its first message.
 import assert from 'node:assert/strict';
@@ -151,6 +152,9 @@ appTest(
       // The event line of the new friendship and three messages within five minutes.
       assert.equal(await dividers.count(), 1);
       assert.equal((await dividers.innerText()).trim(), clock);
+      // Opened from its address, the chat has nothing to go back to: the header leads home.
+      await page.getByRole('button', { name: '返回首页', exact: true }).click();
+      await waitForPath(page, '/home');
     } finally {
       await closeAll(a, b);
     }

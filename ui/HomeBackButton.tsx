@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../platform/Icon';
@@ -24,6 +25,19 @@ export function HomeBackButton() {
       <Text style={[styles.label, { color: palette.ink }]}>首页</Text>
     </Pressable>
   );
+}
+
+const homeBack = () => <HomeBackButton />;
+
+/**
+ * Gives the header the way home on a page opened from its address (a shared
+ * link, or a reload on the web), where the stack has nothing to go back to.
+ * Decided when the page mounts, so a page pushed over it later changes nothing.
+ */
+export function HomeBackWhenOpenedFromLink() {
+  const router = useRouter();
+  const [openedFromLink] = useState(() => !router.canGoBack());
+  return openedFromLink ? <Stack.Screen options={{ headerLeft: homeBack }} /> : null;
 }
 
 const styles = StyleSheet.create({

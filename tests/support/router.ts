@@ -30,7 +30,7 @@ function createNavigation() {
     }),
     canGoBack: jest.fn(() => state.canGoBack),
   };
-  /** The options the screen last gave its stack header, when it gave any. */
+  /** The options the screen gave its stack header, merged as the navigator merges them. */
   const header = { options: null as null | Record<string, unknown> };
   const controls = {
     router,
@@ -73,7 +73,7 @@ function createNavigation() {
     useNavigation: () => screenNavigation,
     Stack: {
       Screen: ({ options }: { options?: Record<string, unknown>; children?: ReactNode }) => {
-        header.options = options ?? null;
+        if (options) header.options = { ...header.options, ...options };
         return null;
       },
     },
