@@ -237,10 +237,7 @@ server.requestTimeout = 120_000;
 server.on('upgrade', upgrade);
 server.on('clientError', (_error, socket) => socket.destroy());
 
-let stopping = false;
-
 function stop(): void {
-  stopping = true;
   clearInterval(heartbeat);
   server.close(() => port.postMessage({ stopped: true }));
   server.closeIdleConnections();
@@ -249,8 +246,6 @@ function stop(): void {
 }
 
 server.listen({ port: data.port, host: data.host, reusePort: true }, () => {
-  // Told to stop while it was still binding: it must not hold the port after.
-  if (stopping) return void server.close();
   port.postMessage({ listening: (server.address() as AddressInfo).port });
 });
 server.once('error', (error) => {
