@@ -3,7 +3,8 @@
 // thread, the limits and the close.
 import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
-import { createServer, type Server } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer, type Server } from 'node:net';
 import { test as plainTest } from 'node:test';
 import sharp from 'sharp';
 import WebSocket from 'ws';
@@ -151,6 +152,35 @@ test('uploads and media go through a socket thread to the service’s thread', a
       [unsigned.status, JSON.parse(unsigned.body.toString())],
       [401, { error: '请先登录' }],
     );
+  }, THREADS);
+});
+
+test('an upload refused before its body ends still gets its answer through a socket thread', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const size = 10 * 1024 * 1024 + 1;
+    const socket = connect(service.port, '127.0.0.1');
+    await once(socket, 'connect');
+    // A client busy sending reads the answer only afterwards.
+    socket.pause();
+    const received: Buffer[] = [];
+    socket.on('data', (chunk) => received.push(chunk));
+    const ended = new Promise<string | null>((resolve) => {
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      socket.once('close', () => resolve(null));
+    });
+    socket.write(
+      'POST /-/upload?ext=jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Authorization: ${member.passport}\r\nContent-Length: ${size}\r\n\r\n`,
+    );
+    socket.write(Buffer.alloc(1024 * 1024));
+    // The 413 is on its way; the rest of the body comes after it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.end(Buffer.alloc(size - 1024 * 1024));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.resume();
+    assert.equal(await ended, null, 'no reset');
+    assert.match(Buffer.concat(received).toString(), /^HTTP\/1\.1 413 /);
   }, THREADS);
 });
 
