@@ -34,6 +34,9 @@ export type Service = {
   // With socket threads: the loopback address where this thread serves the
   // HTTP requests they pass on (only theirs: others are refused).
   internalUrl: string | null;
+  // Settles if the service can no longer serve as it was set up to (a socket
+  // thread that exited could not be started again); it never settles otherwise.
+  failed: Promise<Error>;
   close: () => Promise<void>;
 };
 
@@ -102,6 +105,7 @@ export async function startService(settings: Settings): Promise<Service> {
       : null;
   const gateway = new WebSocketGateway(services, readers);
   let threads: SocketThreads | null = null;
+  const failure = Promise.withResolvers<Error>();
   // With socket threads this server only serves the HTTP requests they pass
   // on, on a loopback port of its own; the WebSocket connections are theirs.
   const threaded = settings.socketThreads > 0;
@@ -135,7 +139,13 @@ export async function startService(settings: Settings): Promise<Service> {
     });
     if (threaded) {
       const internal = (server.address() as AddressInfo).port;
-      threads = await SocketThreads.start(settings, gateway, services.limits, internal);
+      threads = await SocketThreads.start(
+        settings,
+        gateway,
+        services.limits,
+        internal,
+        failure.resolve,
+      );
     }
   } catch (error) {
     // A port in use must not leave the database open behind a failed start.
@@ -156,6 +166,7 @@ export async function startService(settings: Settings): Promise<Service> {
     readers,
     connections: () => gateway.size,
     socketThreads: threads,
+    failed: failure.promise,
     internalUrl: threads ? `http://127.0.0.1:${(server.address() as AddressInfo).port}` : null,
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -811,7 +811,7 @@ async function run(): Promise<boolean> {
   const configs: Config[] = [
     { label: 'raw ws echo', nodes: 1, postgres: null, echo: true },
     {
-      label: `SQLite, 1 node${Number(process.env.SOCKET_THREADS) > 0 ? `, ${process.env.SOCKET_THREADS} socket threads` : ''}`,
+      label: `SQLite, 1 node, ${process.env.SOCKET_THREADS ? `${process.env.SOCKET_THREADS} socket threads` : 'default socket threads'}`,
       nodes: 1,
       postgres: null,
     },

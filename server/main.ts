@@ -50,6 +50,15 @@ if (!settings.webDir)
   console.log('WEB_DIR is not set: only the WebSocket, the API and media are served.');
 
 let stopping = false;
+// Alive without its sockets it would only look alive: end with a failure, so
+// that a supervisor starts it again.
+void service.failed.then((error) => {
+  if (stopping) return;
+  stopping = true;
+  console.error(`Quintora service failed: ${error.message}; stopping`);
+  setTimeout(() => process.exit(1), 5000).unref();
+  void service.close().then(() => process.exit(1));
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;

@@ -4,111 +4,126 @@ import sharp from 'sharp';
 import type { Service } from './app.ts';
 import type { ServiceSocket } from './pushes.ts';
 import { Down, RemoteSocket } from './socketThreads.ts';
-import { befriend, Client, RequestError, signUp, test, withService } from './testkit.ts';
+import {
+  befriend,
+  Client,
+  RequestError,
+  signUp,
+  test,
+  withService,
+  testEachSocketMode,
+} from './testkit.ts';
 
-test('chat between friends: pushes to both parties, unread counts, history, read marks, deletion', async () => {
-  await withService(async (service) => {
-    const ann = await signUp(service.port, { name: '安' });
-    const bo = await signUp(service.port, { name: '博' });
-    const boTablet = await Client.open(service.port);
-    await boTablet.identity('auth.restore', { passport: bo.passport });
-    await befriend(ann, bo);
+testEachSocketMode(
+  'chat between friends: pushes to both parties, unread counts, history, read marks, deletion',
+  async () => {
+    await withService(async (service) => {
+      const ann = await signUp(service.port, { name: '安' });
+      const bo = await signUp(service.port, { name: '博' });
+      const boTablet = await Client.open(service.port);
+      await boTablet.identity('auth.restore', { passport: bo.passport });
+      await befriend(ann, bo);
 
-    const sent = await ann.client.request('message.send', {
-      mmid: bo.mmid,
-      content: '  你好，博  ',
-      kind: ':text',
-    });
-    const cvid = sent.cvid;
-    assert.equal(typeof cvid, 'number');
-    const own = await ann.client.next(
-      (f) => f.head === 'message.live' && f.data.content === '你好，博',
-    );
-    assert.deepEqual([own.data.cvid, own.data.own], [cvid, true]);
-    for (const connection of [bo.client, boTablet]) {
-      const live = await connection.next(
+      const sent = await ann.client.request('message.send', {
+        mmid: bo.mmid,
+        content: '  你好，博  ',
+        kind: ':text',
+      });
+      const cvid = sent.cvid;
+      assert.equal(typeof cvid, 'number');
+      const own = await ann.client.next(
         (f) => f.head === 'message.live' && f.data.content === '你好，博',
       );
-      assert.deepEqual([live.data.cvid, live.data.own], [cvid, false]);
-    }
-    await bo.client.request('message.send', { cvid, content: '你好！', kind: ':text' });
-    await ann.client.request('message.send', { cvid, content: '明天见', kind: ':text' });
+      assert.deepEqual([own.data.cvid, own.data.own], [cvid, true]);
+      for (const connection of [bo.client, boTablet]) {
+        const live = await connection.next(
+          (f) => f.head === 'message.live' && f.data.content === '你好，博',
+        );
+        assert.deepEqual([live.data.cvid, live.data.own], [cvid, false]);
+      }
+      await bo.client.request('message.send', { cvid, content: '你好！', kind: ':text' });
+      await ann.client.request('message.send', { cvid, content: '明天见', kind: ':text' });
 
-    const overview = await bo.client.request(':messages', {});
-    const thread = overview.talk.find((t: any) => t.cvid === cvid);
-    // Bo's own reply marked the thread read up to it; event lines never count.
-    assert.equal(thread.unread, 1);
-    assert.equal(thread.last.content, '明天见');
-    assert.equal(thread.peer.name, '安');
-    assert.equal(thread.friend, true);
+      const overview = await bo.client.request(':messages', {});
+      const thread = overview.talk.find((t: any) => t.cvid === cvid);
+      // Bo's own reply marked the thread read up to it; event lines never count.
+      assert.equal(thread.unread, 1);
+      assert.equal(thread.last.content, '明天见');
+      assert.equal(thread.peer.name, '安');
+      assert.equal(thread.friend, true);
 
-    const history = await bo.client.request(':messages', { cvid });
-    const texts = history.talk
-      .filter((m: any) => m.kind === ':text')
-      .map((m: any) => [m.content, m.own]);
-    assert.deepEqual(texts, [
-      ['你好，博', false],
-      ['你好！', true],
-      ['明天见', false],
-    ]);
-    assert.equal(history.peer.mmid, ann.mmid);
-    assert.equal(history.timeIntervalMinutes, 5);
-    assert.equal(typeof history.talk[0].createdAt, 'number');
+      const history = await bo.client.request(':messages', { cvid });
+      const texts = history.talk
+        .filter((m: any) => m.kind === ':text')
+        .map((m: any) => [m.content, m.own]);
+      assert.deepEqual(texts, [
+        ['你好，博', false],
+        ['你好！', true],
+        ['明天见', false],
+      ]);
+      assert.equal(history.peer.mmid, ann.mmid);
+      assert.equal(history.timeIntervalMinutes, 5);
+      assert.equal(typeof history.talk[0].createdAt, 'number');
 
-    await bo.client.request('message.readtalk', { cvid });
-    const read = await bo.client.request(':messages', {});
-    assert.equal(read.talk.find((t: any) => t.cvid === cvid).unread, 0);
+      await bo.client.request('message.readtalk', { cvid });
+      const read = await bo.client.request(':messages', {});
+      assert.equal(read.talk.find((t: any) => t.cvid === cvid).unread, 0);
 
-    // A third member can neither read nor write this conversation.
-    const eve = await signUp(service.port);
-    assert.equal(await eve.client.failure(':messages', { cvid }), '会话不存在');
-    assert.equal(
-      await eve.client.failure('message.send', { cvid, content: '偷看', kind: ':text' }),
-      '会话不存在',
-    );
-    assert.equal(await eve.client.failure('message.deletethread', { cvid }), '会话不存在');
-
-    // Deleting the thread hides it for that member only, until a new message.
-    await bo.client.request('message.deletethread', { cvid });
-    assert.equal(
-      (await bo.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
-      false,
-    );
-    assert.equal(
-      (await ann.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
-      true,
-    );
-    await ann.client.request('message.send', { cvid, content: '还在吗', kind: ':text' });
-    const back = await bo.client.request(':messages', { cvid });
-    assert.deepEqual(
-      back.talk.map((m: any) => m.content),
-      ['还在吗'],
-    );
-    assert.equal(
-      await ann.client.failure('message.send', { cvid, content: '   ', kind: ':text' }),
-      '消息不能为空',
-    );
-    // Once they are no longer friends the conversation takes no message from
-    // either side, and none is stored.
-    await bo.client.request('relation.removefriend', { mmid: ann.mmid });
-    for (const [name, sender] of [
-      ['ann', ann],
-      ['bo', bo],
-    ] as const) {
+      // A third member can neither read nor write this conversation.
+      const eve = await signUp(service.port);
+      assert.equal(await eve.client.failure(':messages', { cvid }), '会话不存在');
       assert.equal(
-        await sender.client.failure('message.send', { cvid, content: '还是好友吗', kind: ':text' }),
-        '你们还不是好友，无法发送消息',
-        name,
+        await eve.client.failure('message.send', { cvid, content: '偷看', kind: ':text' }),
+        '会话不存在',
       );
-    }
-    const after = await ann.client.request(':messages', { cvid });
-    assert.equal(
-      after.talk.some((m: any) => m.content === '还是好友吗'),
-      false,
-    );
-    for (const c of [ann.client, bo.client, boTablet, eve.client]) await c.close();
-  });
-});
+      assert.equal(await eve.client.failure('message.deletethread', { cvid }), '会话不存在');
+
+      // Deleting the thread hides it for that member only, until a new message.
+      await bo.client.request('message.deletethread', { cvid });
+      assert.equal(
+        (await bo.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
+        false,
+      );
+      assert.equal(
+        (await ann.client.request(':messages', {})).talk.some((t: any) => t.cvid === cvid),
+        true,
+      );
+      await ann.client.request('message.send', { cvid, content: '还在吗', kind: ':text' });
+      const back = await bo.client.request(':messages', { cvid });
+      assert.deepEqual(
+        back.talk.map((m: any) => m.content),
+        ['还在吗'],
+      );
+      assert.equal(
+        await ann.client.failure('message.send', { cvid, content: '   ', kind: ':text' }),
+        '消息不能为空',
+      );
+      // Once they are no longer friends the conversation takes no message from
+      // either side, and none is stored.
+      await bo.client.request('relation.removefriend', { mmid: ann.mmid });
+      for (const [name, sender] of [
+        ['ann', ann],
+        ['bo', bo],
+      ] as const) {
+        assert.equal(
+          await sender.client.failure('message.send', {
+            cvid,
+            content: '还是好友吗',
+            kind: ':text',
+          }),
+          '你们还不是好友，无法发送消息',
+          name,
+        );
+      }
+      const after = await ann.client.request(':messages', { cvid });
+      assert.equal(
+        after.talk.some((m: any) => m.content === '还是好友吗'),
+        false,
+      );
+      for (const c of [ann.client, bo.client, boTablet, eve.client]) await c.close();
+    });
+  },
+);
 
 // What leaves a connection's socket in one write, as the text of the frames
 // each write carries. A socket of this thread is watched at its writes. A
@@ -149,37 +164,40 @@ function watchWrites(service: Service, socket: ServiceSocket): string[] {
 // A send's reply and its push to the sender's own connection are sent in the
 // same turn; they leave the socket in one write, the push first, so the
 // sender is not woken twice for one message.
-test('the push of a send to its sender and the reply leave in one socket write', async () => {
-  await withService(async (service) => {
-    const ann = await signUp(service.port, { name: '安' });
-    const bo = await signUp(service.port, { name: '博' });
-    await befriend(ann, bo);
-    const { cvid } = await ann.client.request('message.send', {
-      mmid: bo.mmid,
-      content: '你好',
-      kind: ':text',
+testEachSocketMode(
+  'the push of a send to its sender and the reply leave in one socket write',
+  async () => {
+    await withService(async (service) => {
+      const ann = await signUp(service.port, { name: '安' });
+      const bo = await signUp(service.port, { name: '博' });
+      await befriend(ann, bo);
+      const { cvid } = await ann.client.request('message.send', {
+        mmid: bo.mmid,
+        content: '你好',
+        kind: ':text',
+      });
+      // What each write to Ann's socket carried (other pushes, such as a late
+      // counter push of the friendship, may have writes of their own).
+      const [connection] = service.services.hub.connectionsOf(ann.mmid);
+      const writes = watchWrites(service, connection.socket);
+      const heads: string[] = [];
+      ann.client.socket.on('message', (data) => {
+        const head = String(data).split(/[# ]/)[0];
+        if (head.startsWith('message.')) heads.push(head);
+      });
+      for (let i = 1; i <= 5; i++) {
+        await ann.client.request('message.send', { cvid, content: `第${i}条`, kind: ':text' });
+      }
+      // Each push arrived before its reply, in the same write.
+      assert.deepEqual(heads, Array(5).fill(['message.live', 'message.send']).flat());
+      for (let i = 1; i <= 5; i++) {
+        const carrying = writes.filter((w) => w.includes(`第${i}条`));
+        assert.equal(carrying.length, 1, `writes carrying message ${i}`);
+        assert.match(carrying[0], /message\.live.*message\.send#/s);
+      }
     });
-    // What each write to Ann's socket carried (other pushes, such as a late
-    // counter push of the friendship, may have writes of their own).
-    const [connection] = service.services.hub.connectionsOf(ann.mmid);
-    const writes = watchWrites(service, connection.socket);
-    const heads: string[] = [];
-    ann.client.socket.on('message', (data) => {
-      const head = String(data).split(/[# ]/)[0];
-      if (head.startsWith('message.')) heads.push(head);
-    });
-    for (let i = 1; i <= 5; i++) {
-      await ann.client.request('message.send', { cvid, content: `第${i}条`, kind: ':text' });
-    }
-    // Each push arrived before its reply, in the same write.
-    assert.deepEqual(heads, Array(5).fill(['message.live', 'message.send']).flat());
-    for (let i = 1; i <= 5; i++) {
-      const carrying = writes.filter((w) => w.includes(`第${i}条`));
-      assert.equal(carrying.length, 1, `writes carrying message ${i}`);
-      assert.match(carrying[0], /message\.live.*message\.send#/s);
-    }
-  });
-});
+  },
+);
 
 test('every member has the assistant conversation, which answers', async () => {
   await withService(async (service) => {

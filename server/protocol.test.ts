@@ -15,69 +15,73 @@ import {
   testSettings,
   withService,
   type Member,
+  testEachSocketMode,
 } from './testkit.ts';
 import { startService } from './app.ts';
 
-test('malformed frames and wrong field types get errors; the connection keeps working', async () => {
-  await withService(async (service) => {
-    const member = await signUp(service.port);
-    const { client } = member;
-    // [frame, the error head expected, message pattern]
-    const cases: [string, string, RegExp][] = [
-      ['feed.detail#a1', '💣#a1', /消息格式错误/], // no blank, no payload
-      ['feed.detail#a2 {not json', '💣#a2', /消息格式错误/],
-      ['feed.detail#a3 [1,2]', '💣#a3', /参数格式错误/],
-      ['feed.detail#a4 "text"', '💣#a4', /参数格式错误/],
-      ['feed.detail#a5 null', '💣#a5', /参数格式错误/],
-      ['feed.detail#a6 {"poid":"12"}', '💣#a6', /参数格式错误：poid/],
-      ['feed.detail#a7 {"poid":1.5}', '💣#a7', /参数格式错误：poid/],
-      ['feed.detail#a8 {"poid":-3}', '💣#a8', /参数格式错误：poid/],
-      ['feed.detail#a9 {"poid":{"$gt":0}}', '💣#a9', /参数格式错误：poid/],
-      ['message.send#b1 {"cvid":1,"content":42}', '💣#b1', /参数格式错误：content/],
-      ['member.relations#b2 {"tab":"everyone"}', '💣#b2', /参数格式错误：tab/],
-      [
-        'feed.publish#b3 {"kind":":discovery","content":"x","topic":[1,2]}',
-        '💣#b3',
-        /参数格式错误：topic/,
-      ],
-      ['no.such.command#b4 {}', '💣#b4', /^未知的操作$/],
-      ['__proto__#b5 {}', '💣#b5', /^未知的操作$/],
-      ['constructor#b6 {}', '💣#b6', /^未知的操作$/],
-      [' {"x":1}', '💣', /消息格式错误/], // empty head
-      ['feed.detail {}', '💣', /参数格式错误/], // no id: the error has none either
-      ['x'.repeat(300) + '#c1 {}', '💣#c1', /消息格式错误/],
-      [`feed.comment#c2 {"poid":1,"content":"${'长'.repeat(200_000)}"}`, '💣#c2', /消息过大/],
-    ];
-    for (const [frame, head, message] of cases) {
-      client.raw(frame);
-      const reply = await client.next((f) => f.head.startsWith('💣'));
-      assert.equal(reply.head, head, frame.slice(0, 60));
-      assert.match(reply.data.error, message, frame.slice(0, 60));
-    }
-    client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
-    assert.match((await client.next((f) => f.head === '💣')).data.error, /消息格式错误/);
-    assert.equal(client.closed, false);
-    // Still signed in and answering.
-    const overview = await client.request(':messages', {});
-    assert.ok(Array.isArray(overview.talk));
+testEachSocketMode(
+  'malformed frames and wrong field types get errors; the connection keeps working',
+  async () => {
+    await withService(async (service) => {
+      const member = await signUp(service.port);
+      const { client } = member;
+      // [frame, the error head expected, message pattern]
+      const cases: [string, string, RegExp][] = [
+        ['feed.detail#a1', '💣#a1', /消息格式错误/], // no blank, no payload
+        ['feed.detail#a2 {not json', '💣#a2', /消息格式错误/],
+        ['feed.detail#a3 [1,2]', '💣#a3', /参数格式错误/],
+        ['feed.detail#a4 "text"', '💣#a4', /参数格式错误/],
+        ['feed.detail#a5 null', '💣#a5', /参数格式错误/],
+        ['feed.detail#a6 {"poid":"12"}', '💣#a6', /参数格式错误：poid/],
+        ['feed.detail#a7 {"poid":1.5}', '💣#a7', /参数格式错误：poid/],
+        ['feed.detail#a8 {"poid":-3}', '💣#a8', /参数格式错误：poid/],
+        ['feed.detail#a9 {"poid":{"$gt":0}}', '💣#a9', /参数格式错误：poid/],
+        ['message.send#b1 {"cvid":1,"content":42}', '💣#b1', /参数格式错误：content/],
+        ['member.relations#b2 {"tab":"everyone"}', '💣#b2', /参数格式错误：tab/],
+        [
+          'feed.publish#b3 {"kind":":discovery","content":"x","topic":[1,2]}',
+          '💣#b3',
+          /参数格式错误：topic/,
+        ],
+        ['no.such.command#b4 {}', '💣#b4', /^未知的操作$/],
+        ['__proto__#b5 {}', '💣#b5', /^未知的操作$/],
+        ['constructor#b6 {}', '💣#b6', /^未知的操作$/],
+        [' {"x":1}', '💣', /消息格式错误/], // empty head
+        ['feed.detail {}', '💣', /参数格式错误/], // no id: the error has none either
+        ['x'.repeat(300) + '#c1 {}', '💣#c1', /消息格式错误/],
+        [`feed.comment#c2 {"poid":1,"content":"${'长'.repeat(200_000)}"}`, '💣#c2', /消息过大/],
+      ];
+      for (const [frame, head, message] of cases) {
+        client.raw(frame);
+        const reply = await client.next((f) => f.head.startsWith('💣'));
+        assert.equal(reply.head, head, frame.slice(0, 60));
+        assert.match(reply.data.error, message, frame.slice(0, 60));
+      }
+      client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+      assert.match((await client.next((f) => f.head === '💣')).data.error, /消息格式错误/);
+      assert.equal(client.closed, false);
+      // Still signed in and answering.
+      const overview = await client.request(':messages', {});
+      assert.ok(Array.isArray(overview.talk));
 
-    // Signed out: every member command answers "请先登录", with the request id.
-    const guest = await Client.open(service.port);
-    for (const command of [
-      ':discover',
-      'feed.like',
-      'member.update',
-      'message.send',
-      'auth.change_password',
-    ]) {
-      guest.raw(`${command}#g-${command} {}`);
-      const reply = await guest.next((f) => f.id === `g-${command}`);
-      assert.deepEqual([reply.head, reply.data], [`💣#g-${command}`, { error: '请先登录' }]);
-    }
-    await guest.close();
-    await client.close();
-  });
-});
+      // Signed out: every member command answers "请先登录", with the request id.
+      const guest = await Client.open(service.port);
+      for (const command of [
+        ':discover',
+        'feed.like',
+        'member.update',
+        'message.send',
+        'auth.change_password',
+      ]) {
+        guest.raw(`${command}#g-${command} {}`);
+        const reply = await guest.next((f) => f.id === `g-${command}`);
+        assert.deepEqual([reply.head, reply.data], [`💣#g-${command}`, { error: '请先登录' }]);
+      }
+      await guest.close();
+      await client.close();
+    });
+  },
+);
 
 test('replies carry the command and the request id of their request', async () => {
   await withService(async (service) => {
@@ -128,54 +132,60 @@ async function eventually(done: () => boolean): Promise<boolean> {
   return done();
 }
 
-test('a connection that asks without reading is closed once its unread answers pile up', async () => {
-  await withService(
-    async (service) => {
-      const author = await signUp(service.port);
-      for (let i = 0; i < 20; i++) {
-        await author.client.request('feed.publish', {
-          kind: ':discovery',
-          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-          media: [],
-          topic: [],
-        });
-      }
-      const reader = await signUp(service.port);
-      // Stop reading at the TCP level, then ask for the whole list again and again.
-      stopReading(reader.client);
-      for (let i = 0; i < 60; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
-      assert.ok(
-        await eventually(() => service.services.hub.connectionsOf(reader.mmid).length === 0),
-        'the reader is still connected',
-      );
-      // Everyone else is served as before.
-      const found = await author.client.request(':discover', { q: '长文' });
-      assert.equal(found.posts.length, 20);
-      await author.client.close();
-    },
-    { maxBufferedBytes: 512 * 1024 },
-  );
-});
-
-test('a second service on a taken port fails to start and leaves no file of its own open', async () => {
-  await withService(async (service, settings) => {
-    const again = testSettings({ port: service.port, host: settings.host });
-    await assert.rejects(startService(again), { code: 'EADDRINUSE' });
-    // No file of its data folder stays open (the database and its journal).
-    const open = readdirSync('/proc/self/fd').flatMap((fd) => {
-      try {
-        return [readlinkSync(`/proc/self/fd/${fd}`)];
-      } catch {
-        return [];
-      }
-    });
-    assert.deepEqual(
-      open.filter((path) => path.startsWith(again.dataDir)),
-      [],
+testEachSocketMode(
+  'a connection that asks without reading is closed once its unread answers pile up',
+  async () => {
+    await withService(
+      async (service) => {
+        const author = await signUp(service.port);
+        for (let i = 0; i < 20; i++) {
+          await author.client.request('feed.publish', {
+            kind: ':discovery',
+            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+            media: [],
+            topic: [],
+          });
+        }
+        const reader = await signUp(service.port);
+        // Stop reading at the TCP level, then ask for the whole list again and again.
+        stopReading(reader.client);
+        for (let i = 0; i < 60; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
+        assert.ok(
+          await eventually(() => service.services.hub.connectionsOf(reader.mmid).length === 0),
+          'the reader is still connected',
+        );
+        // Everyone else is served as before.
+        const found = await author.client.request(':discover', { q: '长文' });
+        assert.equal(found.posts.length, 20);
+        await author.client.close();
+      },
+      { maxBufferedBytes: 512 * 1024 },
     );
-    rmSync(again.dataDir, { recursive: true, force: true });
-  });
-});
+  },
+);
+
+testEachSocketMode(
+  'a second service on a taken port fails to start and leaves no file of its own open',
+  async () => {
+    await withService(async (service, settings) => {
+      const again = testSettings({ port: service.port, host: settings.host });
+      await assert.rejects(startService(again), { code: 'EADDRINUSE' });
+      // No file of its data folder stays open (the database and its journal).
+      const open = readdirSync('/proc/self/fd').flatMap((fd) => {
+        try {
+          return [readlinkSync(`/proc/self/fd/${fd}`)];
+        } catch {
+          return [];
+        }
+      });
+      assert.deepEqual(
+        open.filter((path) => path.startsWith(again.dataDir)),
+        [],
+      );
+      rmSync(again.dataDir, { recursive: true, force: true });
+    });
+  },
+);
 
 // The process as `npm start` runs it: nothing else holds its event loop while a
 // failed start closes the storage it opened, so that close must hold it itself.
@@ -204,7 +214,7 @@ function tryOpen(port: number, from?: string): Promise<{ outcome: string; client
   );
 }
 
-test('connections are capped overall and per source address', async () => {
+testEachSocketMode('connections are capped overall and per source address', async () => {
   await withService(
     async (service) => {
       const first = await Promise.all(Array.from({ length: 3 }, () => tryOpen(service.port)));
@@ -229,124 +239,148 @@ test('connections are capped overall and per source address', async () => {
   );
 });
 
-test('a socket that does not sign in is closed after the idle limit, unless it keeps signing in', async () => {
-  await withService(
-    async (service) => {
-      const member = await signUp(service.port);
-      const idle = await Client.open(service.port);
-      const asking = await Client.open(service.port); // only member commands
-      const typing = await Client.open(service.port); // sign-in attempts
-      const loggedOut = await Client.open(service.port);
-      await loggedOut.identity('auth.login', {
-        account: member.phone,
-        phone: member.phone,
-        password: 'secret123',
-      });
-      let stop = false;
-      const loops = [
-        (async () => {
-          while (!stop && !asking.closed) {
-            await asking.failure(':discover', {}).catch(() => undefined);
-            await new Promise((resolve) => setTimeout(resolve, 100));
-          }
-        })(),
-        (async () => {
-          while (!stop && !typing.closed) {
-            await typing
-              .identity('auth.login', { account: member.phone, phone: member.phone, password: 'x' })
-              .catch(() => undefined);
-            await new Promise((resolve) => setTimeout(resolve, 250));
-          }
-        })(),
-      ];
-      const states = () =>
-        [idle, asking, typing, member.client, loggedOut].map((c) => (c.closed ? 'closed' : 'open'));
-      try {
-        await new Promise((resolve) => setTimeout(resolve, 700));
-        loggedOut.raw('auth.logout {}');
-        await new Promise((resolve) => setTimeout(resolve, 700));
-        // 1.4 s in: the idle and the asking socket are gone; the one signing in,
-        // the signed-in one and the one signed out 0.7 s ago stay.
-        assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'open']);
-        await new Promise((resolve) => setTimeout(resolve, 700));
-        assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'closed']);
-      } finally {
-        stop = true;
-        await Promise.all(loops);
-      }
-      for (const c of [typing, member.client]) await c.close();
-    },
-    { signedOutIdleMs: 1000, maxTrackedAccountsPerAddress: 1000, maxPasswordFailures: 1000 },
-  );
-});
+testEachSocketMode(
+  'a socket that does not sign in is closed after the idle limit, unless it keeps signing in',
+  async () => {
+    await withService(
+      async (service) => {
+        const member = await signUp(service.port);
+        const idle = await Client.open(service.port);
+        const asking = await Client.open(service.port); // only member commands
+        const typing = await Client.open(service.port); // sign-in attempts
+        const loggedOut = await Client.open(service.port);
+        await loggedOut.identity('auth.login', {
+          account: member.phone,
+          phone: member.phone,
+          password: 'secret123',
+        });
+        let stop = false;
+        const loops = [
+          (async () => {
+            while (!stop && !asking.closed) {
+              await asking.failure(':discover', {}).catch(() => undefined);
+              await new Promise((resolve) => setTimeout(resolve, 100));
+            }
+          })(),
+          (async () => {
+            while (!stop && !typing.closed) {
+              await typing
+                .identity('auth.login', {
+                  account: member.phone,
+                  phone: member.phone,
+                  password: 'x',
+                })
+                .catch(() => undefined);
+              await new Promise((resolve) => setTimeout(resolve, 250));
+            }
+          })(),
+        ];
+        const states = () =>
+          [idle, asking, typing, member.client, loggedOut].map((c) =>
+            c.closed ? 'closed' : 'open',
+          );
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          loggedOut.raw('auth.logout {}');
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          // 1.4 s in: the idle and the asking socket are gone; the one signing in,
+          // the signed-in one and the one signed out 0.7 s ago stay.
+          assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'open']);
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          assert.deepEqual(states(), ['closed', 'closed', 'open', 'open', 'closed']);
+        } finally {
+          stop = true;
+          await Promise.all(loops);
+        }
+        for (const c of [typing, member.client]) await c.close();
+      },
+      { signedOutIdleMs: 1000, maxTrackedAccountsPerAddress: 1000, maxPasswordFailures: 1000 },
+    );
+  },
+);
 
-test('unread answers of all connections together are held to one budget', async () => {
-  await withService(
-    async (service) => {
-      // 100 long posts: one search answer is about 1.3 MB.
-      const authors = [];
-      for (let a = 0; a < 5; a++) authors.push(await signUp(service.port));
-      for (let i = 0; i < 100; i++) {
-        await authors[i % 5].client.request('feed.publish', {
+testEachSocketMode(
+  'unread answers of all connections together are held to one budget',
+  async () => {
+    await withService(
+      async (service) => {
+        // 100 long posts: one search answer is about 1.3 MB.
+        const authors = [];
+        for (let a = 0; a < 5; a++) authors.push(await signUp(service.port));
+        for (let i = 0; i < 100; i++) {
+          await authors[i % 5].client.request('feed.publish', {
+            kind: ':discovery',
+            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+            media: [],
+            topic: [],
+          });
+        }
+        // Eight readers that stop reading, each far below its own limit, together far above the budget.
+        const readers: Member[] = [];
+        for (let i = 0; i < 8; i++) readers.push(await signUp(service.port));
+        for (const reader of readers) {
+          stopReading(reader.client);
+          for (let i = 0; i < 50; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
+        }
+        const closed = () =>
+          readers.filter((r) => service.services.hub.connectionsOf(r.mmid).length === 0).length;
+        assert.ok(await eventually(() => closed() >= 7), `${closed()} of 8 closed`);
+        // Everyone else is served as before.
+        assert.equal(
+          (await authors[0].client.request(':discover', { q: '长文' })).posts.length,
+          100,
+        );
+        for (const r of readers) r.client.socket.terminate();
+        for (const r of authors) await r.client.close();
+      },
+      { maxBufferedBytes: 512 * 1024 * 1024, maxBufferedBytesTotal: 4 * 1024 * 1024 },
+    );
+  },
+);
+
+testEachSocketMode(
+  'a signed-out connection sending malformed frames without reading is closed early',
+  async () => {
+    await withService(async (service) => {
+      const guest = await Client.open(service.port);
+      stopReading(guest);
+      for (let i = 0; i < 200_000; i++) guest.raw('x');
+      assert.ok(
+        await eventually(() => service.connections() === 0),
+        'the guest is still connected',
+      );
+    });
+  },
+);
+
+testEachSocketMode(
+  'the backlog of a connection that left is dropped, and others are answered meanwhile',
+  async () => {
+    await withService(async (service) => {
+      const author = await signUp(service.port);
+      for (let i = 0; i < 20; i++) {
+        await author.client.request('feed.publish', {
           kind: ':discovery',
           content: `长文 ${i} ${'制造业'.repeat(1500)}`,
           media: [],
           topic: [],
         });
       }
-      // Eight readers that stop reading, each far below its own limit, together far above the budget.
-      const readers: Member[] = [];
-      for (let i = 0; i < 8; i++) readers.push(await signUp(service.port));
-      for (const reader of readers) {
-        stopReading(reader.client);
-        for (let i = 0; i < 50; i++) reader.client.raw(`:discover#r${i} {"q":"长文"}`);
+      const leavers = [];
+      for (let i = 0; i < 20; i++) leavers.push(await signUp(service.port));
+      // Each asks for a long list 60 times and leaves at once.
+      for (const leaver of leavers) {
+        for (let i = 0; i < 60; i++) leaver.client.raw(`:discover#l${i} {"q":"长文"}`);
+        leaver.client.socket.terminate();
       }
-      const closed = () =>
-        readers.filter((r) => service.services.hub.connectionsOf(r.mmid).length === 0).length;
-      assert.ok(await eventually(() => closed() >= 7), `${closed()} of 8 closed`);
-      // Everyone else is served as before.
-      assert.equal((await authors[0].client.request(':discover', { q: '长文' })).posts.length, 100);
-      for (const r of readers) r.client.socket.terminate();
-      for (const r of authors) await r.client.close();
-    },
-    { maxBufferedBytes: 512 * 1024 * 1024, maxBufferedBytesTotal: 4 * 1024 * 1024 },
-  );
-});
-
-test('a signed-out connection sending malformed frames without reading is closed early', async () => {
-  await withService(async (service) => {
-    const guest = await Client.open(service.port);
-    stopReading(guest);
-    for (let i = 0; i < 200_000; i++) guest.raw('x');
-    assert.ok(await eventually(() => service.connections() === 0), 'the guest is still connected');
-  });
-});
-
-test('the backlog of a connection that left is dropped, and others are answered meanwhile', async () => {
-  await withService(async (service) => {
-    const author = await signUp(service.port);
-    for (let i = 0; i < 20; i++) {
-      await author.client.request('feed.publish', {
-        kind: ':discovery',
-        content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-        media: [],
-        topic: [],
-      });
-    }
-    const leavers = [];
-    for (let i = 0; i < 20; i++) leavers.push(await signUp(service.port));
-    // Each asks for a long list 60 times and leaves at once.
-    for (const leaver of leavers) {
-      for (let i = 0; i < 60; i++) leaver.client.raw(`:discover#l${i} {"q":"长文"}`);
-      leaver.client.socket.terminate();
-    }
-    const started = performance.now();
-    await author.client.request(':messages', {});
-    const waited = performance.now() - started;
-    assert.ok(waited < 1000, `the answer took ${waited.toFixed(0)} ms`);
-    await author.client.close();
-  });
-});
+      const started = performance.now();
+      await author.client.request(':messages', {});
+      const waited = performance.now() - started;
+      assert.ok(waited < 1000, `the answer took ${waited.toFixed(0)} ms`);
+      await author.client.close();
+    });
+  },
+);
 
 test('lookups, sign-ups and publishing are rate-limited per member and per source address', async () => {
   const defaults = settingsFromEnv({} as NodeJS.ProcessEnv);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { befriend, Client, signUp, test, withService } from './testkit.ts';
+import { befriend, Client, signUp, test, withService, testEachSocketMode } from './testkit.ts';
 
 test('friend applications: pending, rejected, accepted, removed and restored by the remover, with pushes', async () => {
   await withService(async (service) => {
@@ -298,59 +298,62 @@ async function floodVictim(port: number, victim: number, ms: number): Promise<Ma
 const tcp = (client: Client) =>
   (client.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
 
-test('members looping follows and visits at one member neither flood nor cut it off', async () => {
-  for (const [limits, settings] of [
-    // The rates as configured: the loops are refused after a few.
-    ['default rates', {}],
-    // No rates at all: coalescing alone keeps what waits for the victim from growing.
-    [
-      'rates lifted',
-      {
-        followRate: { points: 1_000_000, seconds: 60 },
-        visitRate: { points: 1_000_000, seconds: 60 },
-      },
-    ],
-  ] as const) {
-    await withService(async (service) => {
-      const author = await signUp(service.port);
-      for (let i = 0; i < 20; i++) {
-        await author.client.request('feed.publish', {
-          kind: ':discovery',
-          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-          media: [],
-          topic: [],
-        });
-      }
-      // A victim on a slow link: it stops reading with a few MB of answers on the way.
-      const victim = await signUp(service.port);
-      tcp(victim.client).pause();
-      for (let i = 0; i < 30; i++) victim.client.raw(`:discover#v${i} {"q":"长文"}`);
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      const [connection] = service.services.hub.connectionsOf(victim.mmid);
-      const before = connection.socket.bufferedAmount;
-      assert.ok(before > 64 * 1024, `${limits}: only ${before} bytes waiting`);
+testEachSocketMode(
+  'members looping follows and visits at one member neither flood nor cut it off',
+  async () => {
+    for (const [limits, settings] of [
+      // The rates as configured: the loops are refused after a few.
+      ['default rates', {}],
+      // No rates at all: coalescing alone keeps what waits for the victim from growing.
+      [
+        'rates lifted',
+        {
+          followRate: { points: 1_000_000, seconds: 60 },
+          visitRate: { points: 1_000_000, seconds: 60 },
+        },
+      ],
+    ] as const) {
+      await withService(async (service) => {
+        const author = await signUp(service.port);
+        for (let i = 0; i < 20; i++) {
+          await author.client.request('feed.publish', {
+            kind: ':discovery',
+            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+            media: [],
+            topic: [],
+          });
+        }
+        // A victim on a slow link: it stops reading with a few MB of answers on the way.
+        const victim = await signUp(service.port);
+        tcp(victim.client).pause();
+        for (let i = 0; i < 30; i++) victim.client.raw(`:discover#v${i} {"q":"长文"}`);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const [connection] = service.services.hub.connectionsOf(victim.mmid);
+        const before = connection.socket.bufferedAmount;
+        assert.ok(before > 64 * 1024, `${limits}: only ${before} bytes waiting`);
 
-      const outcomes = await floodVictim(service.port, victim.mmid, 3000);
-      assert.ok(!victim.client.closed && connection.socket.readyState === connection.socket.OPEN);
-      const grown = connection.socket.bufferedAmount - before;
-      assert.ok(grown < 16 * 1024, `${limits}: ${grown} more bytes wait for the victim`);
+        const outcomes = await floodVictim(service.port, victim.mmid, 3000);
+        assert.ok(!victim.client.closed && connection.socket.readyState === connection.socket.OPEN);
+        const grown = connection.socket.bufferedAmount - before;
+        assert.ok(grown < 16 * 1024, `${limits}: ${grown} more bytes wait for the victim`);
 
-      tcp(victim.client).resume();
-      // The victim is answered, and the newest counters it heard are the real ones.
-      const { count } = (await victim.client.request('member.profile', {})).member;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const pushes = victim.client.pending((f) => f.head === 'member.live');
-      assert.deepEqual(pushes.at(-1)?.data.member.count, count, limits);
-      if (limits === 'default rates') {
-        assert.ok(
-          Number(outcomes.get('请求过于频繁，请稍后重试')) > 0,
-          JSON.stringify([...outcomes]),
-        );
-      }
-      for (const c of [victim.client, author.client]) await c.close();
-    }, settings);
-  }
-});
+        tcp(victim.client).resume();
+        // The victim is answered, and the newest counters it heard are the real ones.
+        const { count } = (await victim.client.request('member.profile', {})).member;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const pushes = victim.client.pending((f) => f.head === 'member.live');
+        assert.deepEqual(pushes.at(-1)?.data.member.count, count, limits);
+        if (limits === 'default rates') {
+          assert.ok(
+            Number(outcomes.get('请求过于频繁，请稍后重试')) > 0,
+            JSON.stringify([...outcomes]),
+          );
+        }
+        for (const c of [victim.client, author.client]) await c.close();
+      }, settings);
+    }
+  },
+);
 
 test('after a removal only the one who removed restores the friendship unasked; applications are throttled', async () => {
   await withService(async (service) => {

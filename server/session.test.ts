@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { Client, RequestError, signUp, test, withService } from './testkit.ts';
+import { Client, RequestError, signUp, test, withService, testEachSocketMode } from './testkit.ts';
 
 // Room for many password checks at once, for the tests of what they race with.
 const PARALLEL_CHECKS = { maxPasswordChecks: 32, maxPasswordChecksPerAddress: 32 };
@@ -14,7 +14,7 @@ test('a new connection hears the hello notice first', async () => {
   });
 });
 
-test('register, login, restore and logout', async () => {
+testEachSocketMode('register, login, restore and logout', async () => {
   await withService(async (service) => {
     const alice = await signUp(service.port, {
       phone: '13911110000',
@@ -237,58 +237,64 @@ test('repeated wrong passwords lock the account for a while', async () => {
   }, PARALLEL_CHECKS);
 });
 
-test('a passport dropped for newer sign-ins also ends the connection still using it', async () => {
-  await withService(async (service) => {
-    const member = await signUp(service.port);
-    const signIn = async () => {
-      const client = await Client.open(service.port);
-      await client.identity('auth.login', {
-        account: member.phone,
-        phone: member.phone,
-        password: 'secret123',
-      });
-      return client;
-    };
-    // Twenty further sign-ins leave no room for the first passport.
-    for (let i = 0; i < 19; i++) await (await signIn()).close();
-    const newest = await signIn();
-    await member.client.next((f) => f.head === '!' && f.data?.action === 'logout');
-    assert.equal(await member.client.failure('member.profile', {}), '请先登录');
-    const fresh = await Client.open(service.port);
-    await assert.rejects(
-      fresh.identity('auth.restore', { passport: member.passport }),
-      new RequestError('登录已失效，请重新登录'),
-    );
-    // The connection that signed in last keeps its session and hears no logout.
-    assert.equal((await newest.request('member.profile', {})).member.mmid, member.mmid);
-    assert.deepEqual(
-      newest.pending((f) => f.head === '!' && f.data?.action === 'logout'),
-      [],
-    );
-    for (const c of [member.client, newest, fresh]) await c.close();
-  });
-});
-
-test('a connection that closes during its sign-in is not kept among the signed in', async () => {
-  await withService(async (service) => {
-    const member = await signUp(service.port);
-    for (let i = 0; i < 5; i++) {
-      const client = await Client.open(service.port);
-      client.raw(
-        `auth.login ${JSON.stringify({ account: member.phone, phone: member.phone, password: 'secret123' })}`,
+testEachSocketMode(
+  'a passport dropped for newer sign-ins also ends the connection still using it',
+  async () => {
+    await withService(async (service) => {
+      const member = await signUp(service.port);
+      const signIn = async () => {
+        const client = await Client.open(service.port);
+        await client.identity('auth.login', {
+          account: member.phone,
+          phone: member.phone,
+          password: 'secret123',
+        });
+        return client;
+      };
+      // Twenty further sign-ins leave no room for the first passport.
+      for (let i = 0; i < 19; i++) await (await signIn()).close();
+      const newest = await signIn();
+      await member.client.next((f) => f.head === '!' && f.data?.action === 'logout');
+      assert.equal(await member.client.failure('member.profile', {}), '请先登录');
+      const fresh = await Client.open(service.port);
+      await assert.rejects(
+        fresh.identity('auth.restore', { passport: member.passport }),
+        new RequestError('登录已失效，请重新登录'),
       );
-      client.socket.terminate();
-    }
-    // Give the password checks time to finish after their sockets went away.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    assert.deepEqual(
-      service.services.hub.connectionsOf(member.mmid).map((c) => c.socket.readyState),
-      [WebSocket.OPEN],
-      'only the open sign-up connection',
-    );
-    await member.client.close();
-  });
-});
+      // The connection that signed in last keeps its session and hears no logout.
+      assert.equal((await newest.request('member.profile', {})).member.mmid, member.mmid);
+      assert.deepEqual(
+        newest.pending((f) => f.head === '!' && f.data?.action === 'logout'),
+        [],
+      );
+      for (const c of [member.client, newest, fresh]) await c.close();
+    });
+  },
+);
+
+testEachSocketMode(
+  'a connection that closes during its sign-in is not kept among the signed in',
+  async () => {
+    await withService(async (service) => {
+      const member = await signUp(service.port);
+      for (let i = 0; i < 5; i++) {
+        const client = await Client.open(service.port);
+        client.raw(
+          `auth.login ${JSON.stringify({ account: member.phone, phone: member.phone, password: 'secret123' })}`,
+        );
+        client.socket.terminate();
+      }
+      // Give the password checks time to finish after their sockets went away.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.deepEqual(
+        service.services.hub.connectionsOf(member.mmid).map((c) => c.socket.readyState),
+        [WebSocket.OPEN],
+        'only the open sign-up connection',
+      );
+      await member.client.close();
+    });
+  },
+);
 
 test('a sign-in cannot spell the key of a password change lock', async () => {
   await withService(async (service) => {

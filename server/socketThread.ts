@@ -215,8 +215,20 @@ function proxy(req: IncomingMessage, res: ServerResponse): void {
   }
   upstream.on('response', (answer) => {
     res.writeHead(answer.statusCode ?? 502, forwardedHeaders(answer.rawHeaders, null));
-    answer.pipe(res);
+    // The answer may come before the whole body (a 413, a 401). Then the rest
+    // is read and dropped at once, as the service's thread does itself, and
+    // the answer ends only after it: passed on at the service's pace, the
+    // client's bytes would still be arriving when a connection that is to
+    // close closes, and the client would get a reset instead of the answer.
+    answer.pipe(res, { end: false });
     answer.on('error', () => res.destroy());
+    answer.on('end', () => {
+      if (req.complete) return void res.end();
+      req.unpipe(upstream);
+      upstream.destroy();
+      req.once('end', () => res.end());
+      req.resume();
+    });
   });
   upstream.on('error', () => {
     if (!res.headersSent) {

@@ -3,6 +3,8 @@
 // thread, the limits and the close.
 import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
+import { once } from 'node:events';
+import { connect, createServer, type Server } from 'node:net';
 import { test as plainTest } from 'node:test';
 import sharp from 'sharp';
 import WebSocket from 'ws';
@@ -153,6 +155,35 @@ test('uploads and media go through a socket thread to the service’s thread', a
   }, THREADS);
 });
 
+test('an upload refused before its body ends still gets its answer through a socket thread', async () => {
+  await withService(async (service) => {
+    const member = await signUp(service.port);
+    const size = 10 * 1024 * 1024 + 1;
+    const socket = connect(service.port, '127.0.0.1');
+    await once(socket, 'connect');
+    // A client busy sending reads the answer only afterwards.
+    socket.pause();
+    const received: Buffer[] = [];
+    socket.on('data', (chunk) => received.push(chunk));
+    const ended = new Promise<string | null>((resolve) => {
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      socket.once('close', () => resolve(null));
+    });
+    socket.write(
+      'POST /-/upload?ext=jpg HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Authorization: ${member.passport}\r\nContent-Length: ${size}\r\n\r\n`,
+    );
+    socket.write(Buffer.alloc(1024 * 1024));
+    // The 413 is on its way; the rest of the body comes after it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.end(Buffer.alloc(size - 1024 * 1024));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    socket.resume();
+    assert.equal(await ended, null, 'no reset');
+    assert.match(Buffer.concat(received).toString(), /^HTTP\/1\.1 413 /);
+  }, THREADS);
+});
+
 test('an address header from outside is neither passed on nor believed', async () => {
   await withService(async (service) => {
     const forged = { [SOURCE_HEADER]: 'forged 10.9.9.9' };
@@ -224,10 +255,40 @@ test('close with connections open on the socket threads closes them and stops li
   });
 });
 
-test('a socket thread that dies takes its connections with it, and the other keeps serving', async () => {
+// Polls until `done` holds, or fails after `ms`.
+async function until(what: string, done: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    assert.ok(Date.now() < deadline, `timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Listens on the port with reusePort, as another service in thread mode would.
+function squat(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => socket.destroy());
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port, reusePort: true }, () => resolve(server));
+  });
+}
+
+// Whether anything still listens on the port (a thread left behind would).
+function portIsTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () =>
+      probe.close(() => resolve(false)),
+    );
+  });
+}
+
+test('a socket thread that dies takes its connections with it and is replaced', async () => {
   const lines: string[] = [];
   await withService(
     async (service) => {
+      const threads = service.socketThreads!;
       const members = [await signUp(service.port)];
       while (new Set(members.map((m) => threadOf(service, m))).size < 2) {
         members.push(await signUp(service.port));
@@ -238,7 +299,8 @@ test('a socket thread that dies takes its connections with it, and the other kee
         members.filter((m) => threadOf(service, m) === dying),
         members.filter((m) => threadOf(service, m) !== dying),
       ];
-      await service.socketThreads!.workers[dying].terminate();
+      const dead = threads.workers[dying];
+      await dead.terminate();
       await settle();
       assert.deepEqual(
         gone.map((m) => [m.client.closed, service.services.hub.connectionsOf(m.mmid).length]),
@@ -252,12 +314,111 @@ test('a socket thread that dies takes its connections with it, and the other kee
       );
       for (const member of staying)
         assert.ok(await member.client.request('member.profile', { mmid: member.mmid }));
-      // The dead thread's slots were given back: the rest of the 40 per address fit.
+      // A new thread takes the dead one's place on the same port.
+      await until('both threads listen again', () => threads.serving() === 2);
+      assert.notEqual(threads.workers[dying], dead);
+      assert.ok(lines.includes(`socket thread ${dying} is listening again`));
+      // New connections are spread over both again, and each is answered.
       const fresh = [];
-      for (let i = staying.length; i < 40; i++) fresh.push(await Client.open(service.port));
+      for (let i = 0; i < 16; i++) fresh.push(await signUp(service.port));
+      for (const member of fresh)
+        assert.ok(await member.client.request('member.profile', { mmid: member.mmid }));
+      assert.deepEqual(
+        [...new Set(fresh.map((m) => threadOf(service, m)))].sort(),
+        [0, 1],
+        'the new thread holds connections',
+      );
+      assert.equal(service.connections(), staying.length + fresh.length);
+      // The dead thread's slots were given back: the rest of the 40 per address fit.
+      const more = [];
+      for (let i = service.connections(); i < 40; i++) more.push(await Client.open(service.port));
       await assert.rejects(Client.open(service.port), /503/);
-      await Promise.all(fresh.map((client) => client.close()));
+      await Promise.all(more.map((client) => client.close()));
     },
     { ...THREADS, maxConnectionsPerAddress: 40, log: (line) => lines.push(line) },
   );
+});
+
+test('with its only socket thread dead and replaced, the service is reachable again', async () => {
+  await withService(
+    async (service) => {
+      const threads = service.socketThreads!;
+      const before = await Client.open(service.port);
+      await threads.workers[0].terminate();
+      await until('the old connection is closed', () => before.closed);
+      await until('a thread listens again', () => threads.serving() === 1);
+      const clients = await Promise.all(Array.from({ length: 5 }, () => Client.open(service.port)));
+      for (const client of clients)
+        assert.equal(await client.failure('feed.like', { poid: 1 }), SIGN_IN_FIRST);
+      assert.equal(service.connections(), 5);
+    },
+    { socketThreads: 1 },
+  );
+});
+
+test('a socket thread that cannot listen again fails the service after its tries', async () => {
+  const lines: string[] = [];
+  const socketThreadRestarts = { firstDelayMs: 100, maxDelayMs: 250, tries: 3, steadyMs: 30_000 };
+  await withService(
+    async (service) => {
+      const threads = service.socketThreads!;
+      await threads.workers[0].terminate();
+      // Another program takes the port meanwhile, with reusePort: joining it
+      // would split the connections with it.
+      const squatter = await squat(service.port);
+      try {
+        const error = await Promise.race([
+          service.failed,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('the service did not give up')), 5000),
+          ),
+        ]);
+        assert.match(error.message, /socket thread 0 could not be started again \(3 tries\)/);
+        assert.deepEqual(
+          lines.filter((line) => / starts again in /.test(line)),
+          [
+            'socket thread 0 starts again in 100 ms',
+            'socket thread 0 starts again in 200 ms',
+            'socket thread 0 starts again in 250 ms',
+          ],
+          'each try waits longer',
+        );
+        assert.equal(
+          lines.filter((line) => /cannot listen again: .*EADDRINUSE/.test(line)).length,
+          3,
+        );
+        assert.equal(threads.serving(), 0);
+      } finally {
+        squatter.close();
+      }
+    },
+    { socketThreads: 1, socketThreadRestarts, log: (line) => lines.push(line) },
+  );
+});
+
+test('closing while a socket thread is being replaced settles and leaves no thread behind', async () => {
+  // At each moment, the line that marks it and whether the new thread may have begun.
+  const cases = [
+    ['before the new thread starts', 'starts again in', false],
+    ['while the new thread starts', 'starting again', true],
+  ] as const;
+  for (const [name, moment, begun] of cases) {
+    const lines: string[] = [];
+    let port = 0;
+    await withService(
+      async (service) => {
+        port = service.port;
+        await service.socketThreads!.workers[0].terminate();
+        await until(`${name}: the moment`, () => lines.some((line) => line.includes(moment)));
+        const started = Date.now();
+        await service.close();
+        assert.ok(Date.now() - started < 3000, `${name}: close took at most about a second`);
+      },
+      { socketThreads: 1, log: (line) => lines.push(line) },
+    );
+    // Past the pause: a restart left pending or a thread left starting would hold the port.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal(await portIsTaken(port), false, `${name}: the port is free`);
+    assert.equal(lines.includes('socket thread 0 starting again'), begun, name);
+  }
 });

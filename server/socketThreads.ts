@@ -19,7 +19,7 @@ import { createServer } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import type { Limits } from './limits.ts';
 import { COUNTS_BACKLOG, type ServiceSocket } from './pushes.ts';
-import type { Settings } from './settings.ts';
+import type { RestartPolicy, Settings } from './settings.ts';
 import type { GatewayConnection, WebSocketGateway } from './ws.ts';
 
 /** Thread to service: a slot asked for, a handshake done, a request frame, a close, unsent bytes. */
@@ -57,6 +57,8 @@ type Thread = {
   connections: Map<number, Held>;
   stopped: PromiseWithResolvers<void>;
   exited: boolean;
+  // When it said it listens; null while it starts.
+  listeningAt: number | null;
 };
 
 type Held = {
@@ -171,30 +173,52 @@ function portIsFree(host: string, port: number): Promise<void> {
 export class SocketThreads {
   /** Carried on proxied HTTP requests; never logged nor sent to clients. */
   readonly secret = randomBytes(24).toString('base64url');
+  // One per slot; a thread that exits is replaced in its slot.
   private threads: Thread[] = [];
+  // Per slot: starts in a row that did not last, and the pending restart.
+  private failures: number[] = [];
+  private restarts: (NodeJS.Timeout | null)[] = [];
+  // Set once every first thread listens: before that, an exit fails the start.
+  private running = false;
+  private stopping = false;
   private ending = false;
   private gateway: WebSocketGateway;
   private limits: Limits;
   private log: (line: string) => void;
+  private policy: RestartPolicy;
+  private host: string;
+  private data!: ThreadData;
+  private onFailure: (error: Error) => void;
   port = 0;
 
-  private constructor(gateway: WebSocketGateway, limits: Limits, log: (line: string) => void) {
+  private constructor(
+    settings: Settings,
+    gateway: WebSocketGateway,
+    limits: Limits,
+    onFailure: (error: Error) => void,
+  ) {
     this.gateway = gateway;
     this.limits = limits;
-    this.log = log;
+    this.log = settings.log;
+    this.policy = settings.socketThreadRestarts;
+    this.host = settings.host;
+    this.onFailure = onFailure;
   }
 
   /**
    * Starts `settings.socketThreads` threads on the public host and port. With
    * port 0 the first thread binds a free port and the others bind the same.
+   * `onFailure` hears once if a thread that exited cannot be started again:
+   * the service then holds fewer sockets than it was set up for, maybe none.
    */
   static async start(
     settings: Settings,
     gateway: WebSocketGateway,
     limits: Limits,
     internalPort: number,
+    onFailure: (error: Error) => void = () => undefined,
   ): Promise<SocketThreads> {
-    const threads = new SocketThreads(gateway, limits, settings.log);
+    const threads = new SocketThreads(settings, gateway, limits, onFailure);
     const count = settings.socketThreads;
     const data = (port: number): ThreadData => ({
       host: settings.host,
@@ -211,13 +235,17 @@ export class SocketThreads {
       // that listens with it too: first make sure that nobody holds it.
       if (settings.port !== 0) await portIsFree(settings.host, settings.port);
       threads.port = await threads.spawn(0, data(settings.port));
+      threads.data = data(threads.port);
       await Promise.all(
-        Array.from({ length: count - 1 }, (_, i) => threads.spawn(i + 1, data(threads.port))),
+        Array.from({ length: count - 1 }, (_, i) => threads.spawn(i + 1, threads.data)),
       );
     } catch (error) {
       await threads.terminate();
       throw error;
     }
+    threads.failures = threads.threads.map(() => 0);
+    threads.restarts = threads.threads.map(() => null);
+    threads.running = true;
     return threads;
   }
 
@@ -231,12 +259,16 @@ export class SocketThreads {
       connections: new Map(),
       stopped: Promise.withResolvers<void>(),
       exited: false,
+      listeningAt: null,
     };
-    this.threads.push(thread);
+    this.threads[index] = thread;
     const listening = Promise.withResolvers<number>();
     worker.on('message', (message: unknown[] | { listening?: number; stopped?: true }) => {
       if (Array.isArray(message)) return this.heard(thread, message);
-      if (message.listening !== undefined) listening.resolve(message.listening);
+      if (message.listening !== undefined) {
+        thread.listeningAt = Date.now();
+        listening.resolve(message.listening);
+      }
       if (message.stopped) thread.stopped.resolve();
     });
     worker.on('error', (error) => {
@@ -251,8 +283,59 @@ export class SocketThreads {
         this.log(`socket thread ${index} exited with ${code}; its ${held} connections closed`);
       for (const [id] of thread.connections) this.closed(thread, id);
       thread.stopped.resolve();
+      // Its clients reconnect, and the kernel gives their new connections to
+      // the threads listening then: put one back in its place.
+      if (this.running && !this.stopping && this.threads[index] === thread) {
+        const lasted =
+          thread.listeningAt !== null && Date.now() - thread.listeningAt >= this.policy.steadyMs;
+        this.restartLater(index, lasted);
+      }
     });
     return listening.promise;
+  }
+
+  // A thread that keeps failing at once must not spin: each start that did
+  // not last doubles the pause, and after `tries` of them the service gives
+  // up, so that whoever supervises it can start it afresh.
+  private restartLater(index: number, afterSteadyRun: boolean): void {
+    if (afterSteadyRun) this.failures[index] = 0;
+    const failures = this.failures[index]++;
+    if (failures >= this.policy.tries) {
+      this.cancelRestarts();
+      const error = new Error(
+        `socket thread ${index} could not be started again (${this.policy.tries} tries)`,
+      );
+      this.log(error.message);
+      return this.onFailure(error);
+    }
+    const delay = Math.min(this.policy.maxDelayMs, this.policy.firstDelayMs * 2 ** failures);
+    this.log(`socket thread ${index} starts again in ${delay} ms`);
+    this.restarts[index] = setTimeout(() => {
+      this.restarts[index] = null;
+      void this.restart(index);
+    }, delay);
+  }
+
+  private async restart(index: number): Promise<void> {
+    if (this.stopping) return;
+    // With no thread of ours on the port, another program may have taken it
+    // since, with reusePort too: the kernel would then share it with it.
+    if (this.threads.every((t) => t.exited)) {
+      try {
+        await portIsFree(this.host, this.port);
+      } catch (error) {
+        if (this.stopping) return;
+        this.log(`socket thread ${index} cannot listen again: ${(error as Error).message}`);
+        return this.restartLater(index, false);
+      }
+      if (this.stopping) return;
+    }
+    this.log(`socket thread ${index} starting again`);
+    // A start that fails ends in the exit handler, which tries again later.
+    this.spawn(index, this.data).then(
+      () => this.log(`socket thread ${index} is listening again`),
+      () => undefined,
+    );
   }
 
   private heard(thread: Thread, message: unknown[]): void {
@@ -315,19 +398,32 @@ export class SocketThreads {
     }
   }
 
-  /** The threads' workers, in the order they were started. */
+  /** The threads' workers, one per slot (a replaced thread's successor in its place). */
   get workers(): Worker[] {
     return this.threads.map((t) => t.worker);
   }
 
+  /** How many threads listen now. */
+  serving(): number {
+    return this.threads.filter((t) => t.listeningAt !== null && !t.exited).length;
+  }
+
+  private cancelRestarts(): void {
+    this.stopping = true;
+    for (const timer of this.restarts) if (timer) clearTimeout(timer);
+    this.restarts = this.restarts.map(() => null);
+  }
+
   /** Stops every thread accepting; resolves once each has closed all it held. */
   stop(): Promise<void> {
+    this.cancelRestarts();
     for (const thread of this.threads)
       if (!thread.exited) thread.worker.postMessage({ stop: true });
     return Promise.all(this.threads.map((t) => t.stopped.promise)).then(() => undefined);
   }
 
   async terminate(): Promise<void> {
+    this.cancelRestarts();
     this.ending = true;
     await Promise.all(this.threads.map((t) => t.worker.terminate()));
   }

@@ -6,6 +6,13 @@
 // (`npm run test:services`). `test` from here registers a case once per
 // backend; `withService` inside it starts the service on that backend, with
 // an empty database and Redis names of its own.
+//
+// The services run with the default number of socket threads (SOCKET_THREADS
+// in the environment sets another for the whole run). The cases whose
+// mechanism differs between the two ways of holding sockets (the frame checks,
+// the limits of unsent bytes, the connection caps, closes, HTTP through a
+// socket thread or not) use `testEachSocketMode`, which also runs them with
+// the sockets on the service's thread when the default is socket threads.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -27,7 +34,7 @@ import {
 } from '../protocol/index.ts';
 import { test as nodeTest, type TestContext, type TestOptions } from 'node:test';
 import { startService, type Service } from './app.ts';
-import { settingsFromEnv, type Settings } from './settings.ts';
+import { defaultSocketThreads, settingsFromEnv, type Settings } from './settings.ts';
 import { backends as storageBackends, type TestDatabase } from './storage/testing.ts';
 
 export type ServiceBackend = {
@@ -98,6 +105,32 @@ export function test(name: string, second: TestOptions | TestBody, third?: TestB
   }
 }
 
+// The socket threads of the running case's services, where the case fixes them.
+const currentSocketThreads = new AsyncLocalStorage<number>();
+
+/** The socket-thread counts a mode-sensitive case runs with, and their labels. */
+export function socketModes(env: NodeJS.ProcessEnv = process.env): [number | null, string][] {
+  // One mode when the run fixes it, or when the default already keeps the
+  // sockets on the service's thread.
+  if (env.SOCKET_THREADS || defaultSocketThreads() === 0) return [[null, '']];
+  return [
+    [null, ''],
+    [0, ' [sockets on the service’s thread]'],
+  ];
+}
+
+/**
+ * Registers the case once per backend in each way of holding the sockets:
+ * the default, and on the service's thread (SOCKET_THREADS=0).
+ */
+export function testEachSocketMode(name: string, body: TestBody): void {
+  for (const [threads, label] of socketModes()) {
+    test(name + label, (t) =>
+      threads === null ? body(t) : currentSocketThreads.run(threads, () => body(t)),
+    );
+  }
+}
+
 // A received frame as protocol/frames.ts decodes it; `data` is loosely typed so
 // the tests can read replies without a cast at every step.
 export type Frame = Omit<DecodedFrame, 'data'> & { data: any };
@@ -105,10 +138,11 @@ export type Frame = Omit<DecodedFrame, 'data'> & { data: any };
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quintora-test-'));
   return {
-    // SOCKET_THREADS=n runs the suite with its sockets on socket threads;
-    // nothing else of the environment reaches the services under test.
+    // SOCKET_THREADS=n runs the suite with its sockets on n socket threads
+    // (0: on the service's thread); nothing else of the environment reaches
+    // the services under test.
     ...settingsFromEnv({
-      SOCKET_THREADS: process.env.SOCKET_THREADS,
+      SOCKET_THREADS: socketThreadsEnv() ?? process.env.SOCKET_THREADS,
     } as unknown as NodeJS.ProcessEnv),
     port: 0,
     dataDir,
@@ -143,6 +177,12 @@ export async function withService<T>(
   }
 }
 
+// SOCKET_THREADS for the services of a case that fixes it, else undefined.
+function socketThreadsEnv(): string | undefined {
+  const threads = currentSocketThreads.getStore();
+  return threads === undefined ? undefined : String(threads);
+}
+
 /** The environment that points `main.ts` at the same data as these settings. */
 export function serviceEnv(settings: Partial<Settings>): Record<string, string> {
   const env: Record<string, string> = {};
@@ -167,6 +207,8 @@ export function launchService(env: Record<string, string>): Promise<Launched> {
   const base = { ...process.env };
   delete base.DATABASE_URL;
   delete base.REDIS_URL;
+  const threads = socketThreadsEnv();
+  if (threads !== undefined) base.SOCKET_THREADS = threads;
   const child = spawn(process.execPath, [main], {
     env: { ...base, PORT: '0', HOST: '127.0.0.1', SEED: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
