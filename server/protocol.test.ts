@@ -10,6 +10,7 @@ import {
   befriend,
   Client,
   launchService,
+  publishLongPosts,
   signUp,
   test,
   testSettings,
@@ -138,14 +139,7 @@ testEachSocketMode(
     await withService(
       async (service) => {
         const author = await signUp(service.port);
-        for (let i = 0; i < 20; i++) {
-          await author.client.request('feed.publish', {
-            kind: ':discovery',
-            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-            media: [],
-            topic: [],
-          });
-        }
+        await publishLongPosts([author], 20);
         const reader = await signUp(service.port);
         // Stop reading at the TCP level, then ask for the whole list again and again.
         stopReading(reader.client);
@@ -307,14 +301,7 @@ testEachSocketMode(
         // 100 long posts: one search answer is about 1.3 MB.
         const authors = [];
         for (let a = 0; a < 5; a++) authors.push(await signUp(service.port));
-        for (let i = 0; i < 100; i++) {
-          await authors[i % 5].client.request('feed.publish', {
-            kind: ':discovery',
-            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-            media: [],
-            topic: [],
-          });
-        }
+        await publishLongPosts(authors, 100);
         // Eight readers that stop reading, each far below its own limit, together far above the budget.
         const readers: Member[] = [];
         for (let i = 0; i < 8; i++) readers.push(await signUp(service.port));
@@ -358,14 +345,7 @@ testEachSocketMode(
   async () => {
     await withService(async (service) => {
       const author = await signUp(service.port);
-      for (let i = 0; i < 20; i++) {
-        await author.client.request('feed.publish', {
-          kind: ':discovery',
-          content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-          media: [],
-          topic: [],
-        });
-      }
+      await publishLongPosts([author], 20);
       const leavers = [];
       for (let i = 0; i < 20; i++) leavers.push(await signUp(service.port));
       // Each asks for a long list 60 times and leaves at once.

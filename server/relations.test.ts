@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { befriend, Client, signUp, test, withService, testEachSocketMode } from './testkit.ts';
+import {
+  befriend,
+  Client,
+  publishLongPosts,
+  signUp,
+  test,
+  withService,
+  testEachSocketMode,
+} from './testkit.ts';
 
 test('friend applications: pending, rejected, accepted, removed and restored by the remover, with pushes', async () => {
   await withService(async (service) => {
@@ -315,14 +323,7 @@ testEachSocketMode(
     ] as const) {
       await withService(async (service) => {
         const author = await signUp(service.port);
-        for (let i = 0; i < 20; i++) {
-          await author.client.request('feed.publish', {
-            kind: ':discovery',
-            content: `长文 ${i} ${'制造业'.repeat(1500)}`,
-            media: [],
-            topic: [],
-          });
-        }
+        await publishLongPosts([author], 20);
         // A victim on a slow link: it stops reading with a few MB of answers on the way.
         const victim = await signUp(service.port);
         tcp(victim.client).pause();

@@ -360,6 +360,21 @@ export function newPhone(): string {
 
 export type Member = { client: Client; mmid: number; passport: string; me: any; phone: string };
 
+/**
+ * Publishes `count` long discoveries (about 13 KB each), taking turns among the
+ * authors given: enough for one feed or search answer to weigh a megabyte.
+ */
+export async function publishLongPosts(authors: Member[], count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await authors[i % authors.length].client.request('feed.publish', {
+      kind: ':discovery',
+      content: `长文 ${i} ${'制造业'.repeat(1500)}`,
+      media: [],
+      topic: [],
+    });
+  }
+}
+
 export async function signUp(port: number, fields: Record<string, unknown> = {}): Promise<Member> {
   const client = await Client.open(port);
   const phone = (fields.phone as string) ?? newPhone();
