@@ -223,9 +223,15 @@ testEachSocketMode('connections are capped overall and per source address', asyn
       assert.deepEqual(outcomes(first), ['open', 'open', 'open']);
       assert.equal(fourth.outcome, 'Unexpected server response: 503');
       assert.deepEqual(outcomes(other), ['Unexpected server response: 503', 'open', 'open']);
-      // A closed connection frees its place.
+      // A closed connection frees its place. With socket threads the close
+      // reaches the service's thread a moment after the client has seen it,
+      // so a new connection may come first and be refused until then.
       await first[0].client!.close();
-      const again = await tryOpen(service.port);
+      let again = await tryOpen(service.port);
+      for (let tries = 1; again.outcome !== 'open' && tries < 20; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        again = await tryOpen(service.port);
+      }
       assert.equal(again.outcome, 'open');
       for (const r of [...first, ...other, again]) await r.client?.close();
     },
