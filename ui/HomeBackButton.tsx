@@ -41,6 +41,7 @@ export function HomeBackWhenOpenedFromLink() {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  // As tall as the header's other controls: a target of 44 × 44 at least.
+  button: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 },
   label: { fontSize: 16 },
 });
